@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings come from the environment; a missing one disables what needs it.
+const sentryDsn = process.env.VELMORA_SENTRY_DSN ?? '';
+const brandCaption = process.env.VELMORA_BRAND_CAPTION ?? 'Velmora · velmora.app';
+const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.velmora.garage',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
+  web: {
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-camera',
+      { cameraPermission: 'Velmora uses the camera to scan QR codes and photograph cars.' },
+    ],
+  ],
+  extra: {
+    sentryDsn,
+    brandCaption,
+    pushProjectConfigured: Boolean(googleServicesFile),
+  },
+});

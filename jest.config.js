@@ -1,0 +1,18 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const [modulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // The colour utilities ship untranspiled ES modules.
+  transformIgnorePatterns: [
+    modulesPattern.replace('(.pnpm|', '(.pnpm|@material/material-color-utilities|'),
+    ...otherIgnorePatterns,
+  ],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  testTimeout: 20000,
+};

@@ -1,0 +1,59 @@
+/**
+ * The errors that server-facing code raises. Each carries one message, and its text form (what `String(error)`
+ * gives and what screens show) is exactly that message.
+ */
+export abstract class ServiceException extends Error {
+  protected constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** An unsuccessful answer that no other type maps. */
+export class ApiException extends ServiceException {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** A 422 answer; carries the message only. */
+export class ValidationException extends ServiceException {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** A 403 answer. */
+export class AuthenticationException extends ServiceException {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** A general error with a message only; reads "Exception: " followed by the message. */
+export class PlainException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlainException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A wait that ran out of time; reads "TimeoutException: " followed by the message. */
+export class TimeoutException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}

@@ -1,0 +1,13 @@
+/** Every screen of the app's one stack, with what it is opened with. */
+export type RootStackParamList = {
+  ServerSelection: undefined;
+  ServerQRScanner: undefined;
+  Login: { userToken?: string } | undefined;
+  QrLogin: undefined;
+  Loading: undefined;
+  JobList: undefined;
+  FinishedJobs: undefined;
+  QRScanner: undefined;
+  JobDetails: { workOrderId: number };
+  JobHistory: { workOrderId: number };
+};

@@ -1,0 +1,13 @@
+/** The semantic tints used beside the theme's colours: orange marks work in progress, green success, red failure. */
+export const tints = {
+  inProgress: '#F57C00',
+  success: '#2E7D32',
+  failure: '#D32F2F',
+  onTint: '#FFFFFF',
+} as const;
+
+/** The tint with an opacity from 0 to 1, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}

@@ -1,0 +1,126 @@
+import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
+
+/**
+ * The JSON readers every model uses. Models read their keys in a fixed order and the first bad value met is
+ * the one reported, as a TypeMismatchException naming the key, the expected type and the type found.
+ *
+ * JSON numbers: once parsed, JavaScript cannot tell 2 from 2.0, so a number with an integral value counts
+ * as an integer and any other number as a floating-point value.
+ */
+export type JsonObject = { readonly [key: string]: unknown };
+
+export type JsonTypeName = 'integer' | 'float' | 'string' | 'boolean' | 'array' | 'object' | 'null';
+
+export function jsonTypeName(value: unknown): JsonTypeName {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'float';
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'boolean') return 'boolean';
+  if (Array.isArray(value)) return 'array';
+  return 'object';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return jsonTypeName(value) === 'object';
+}
+
+/** Decodes JSON text; text that is no JSON raises a FormatException. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatException(`Invalid JSON: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+/** Decodes JSON text that must hold an object. */
+export function decodeJsonObject(text: string): JsonObject {
+  return expectObject(decodeJson(text), 'the JSON document');
+}
+
+function mismatch(what: string, expected: string, value: unknown): TypeMismatchException {
+  return new TypeMismatchException(
+    `Expected ${expected} for ${what}, but found ${jsonTypeName(value)}`,
+  );
+}
+
+function keyName(key: string): string {
+  return `"${key}"`;
+}
+
+export function expectObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw mismatch(what, 'object', value);
+  return value;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw mismatch(keyName(key), 'string', value);
+  return value;
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  return isAbsent(json[key]) ? null : readString(json, key);
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (jsonTypeName(value) !== 'integer') throw mismatch(keyName(key), 'integer', value);
+  return value as number;
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  return isAbsent(json[key]) ? null : readInt(json, key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw mismatch(keyName(key), 'boolean', value);
+  return value;
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject {
+  return expectObject(json[key], keyName(key));
+}
+
+export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
+  return isAbsent(json[key]) ? null : readObject(json, key);
+}
+
+/** A required record: the key must hold an object, which `fromJson` turns into the record. */
+export function readRecord<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T {
+  return fromJson(readObject(json, key));
+}
+
+export function readOptionalRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | null {
+  const value = readOptionalObject(json, key);
+  return value === null ? null : fromJson(value);
+}
+
+/** A list of records; every element must be an object. */
+export function listFromJson<T>(
+  value: unknown,
+  fromJson: (json: JsonObject) => T,
+  what: string,
+): T[] {
+  if (!Array.isArray(value)) throw mismatch(what, 'array', value);
+  return value.map((element, index) => fromJson(expectObject(element, `${what}[${index}]`)));
+}
+
+/** An optional list of records under a key: absent or null gives an empty list. */
+export function readOptionalRecordList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
+  const value = json[key];
+  return isAbsent(value) ? [] : listFromJson(value, fromJson, keyName(key));
+}

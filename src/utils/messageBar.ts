@@ -1,0 +1,29 @@
+import { ValueNotifier } from '@/utils/valueNotifier';
+
+export type MessageBarTone = 'default' | 'success' | 'error';
+
+export interface MessageBarOptions {
+  text: string;
+  /** How long the bar stays, in milliseconds. */
+  durationMs: number;
+  tone?: MessageBarTone;
+  action?: { label: string; onPress: () => void };
+}
+
+export interface MessageBar extends MessageBarOptions {
+  id: number;
+}
+
+let nextId = 1;
+
+/** The bar now shown by the app-wide host; it outlives the screen that showed it. */
+export const currentMessageBar = new ValueNotifier<MessageBar | null>(null);
+
+/** Shows a transient message bar in place of the current one. */
+export function showMessageBar(options: MessageBarOptions): void {
+  currentMessageBar.value = { ...options, id: nextId++ };
+}
+
+export function hideCurrentMessageBar(): void {
+  currentMessageBar.value = null;
+}
