@@ -9,3 +9,7 @@ jest.mock(
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
+
+// Real HTTP: requests go to the development server over loopback.
+const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+if (nodeFetch?.fetch) Object.assign(globalThis, nodeFetch);
