@@ -1,0 +1,200 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+
+import type { UserJson } from './fixtures/users';
+
+export interface Reply {
+  status: number;
+  body?: unknown;
+}
+
+/** Thrown by handlers to end a request with a given answer. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+export interface RequestContext {
+  req: IncomingMessage;
+  url: URL;
+  params: Record<string, string>;
+  /** Address of this server as the client reached it, for links in answers. */
+  origin: string;
+  host: string;
+  port: number;
+  /** The holder of a valid Bearer token, if any. */
+  user: UserJson | null;
+}
+
+export interface AuthedContext extends RequestContext {
+  user: UserJson;
+}
+
+export type Handler<T extends RequestContext = RequestContext> = (ctx: T) => Reply | Promise<Reply>;
+
+interface Route {
+  method: string;
+  segments: string[];
+  handler: Handler;
+}
+
+export type RouteMatch =
+  | { kind: 'found'; handler: Handler; params: Record<string, string> }
+  | { kind: 'method-not-allowed' }
+  | { kind: 'not-found' };
+
+export const UNAUTHENTICATED: Reply = { status: 401, body: { message: 'Unauthenticated.' } };
+
+/** Matches paths like "/work-orders/:id/activities". Routes need a valid token unless public. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler<AuthedContext>): this {
+    return this.public(method, pattern, (ctx) =>
+      ctx.user ? handler({ ...ctx, user: ctx.user }) : UNAUTHENTICATED,
+    );
+  }
+
+  public(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method, segments: splitPath(pattern), handler });
+    return this;
+  }
+
+  match(method: string, pathname: string): RouteMatch {
+    const segments = splitPath(pathname);
+    let pathKnown = false;
+    for (const route of this.routes) {
+      const params = matchSegments(route.segments, segments);
+      if (!params) continue;
+      pathKnown = true;
+      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+    }
+    return pathKnown ? { kind: 'method-not-allowed' } : { kind: 'not-found' };
+  }
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
+  if (pattern.length !== actual.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const expected = pattern[i];
+    if (expected.startsWith(':')) {
+      params[expected.slice(1)] = actual[i];
+    } else if (expected !== actual[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+export function json(status: number, body: unknown): Reply {
+  return { status, body };
+}
+
+export function message(status: number, text: string): Reply {
+  return { status, body: { message: text } };
+}
+
+/** The standard answer body for a status when none is given, e.g. {"message": "Server Error"}. */
+export function defaultBody(status: number): unknown {
+  return { message: status === 500 ? 'Server Error' : (STATUS_CODES[status] ?? 'Error') };
+}
+
+export function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent || res.destroyed) return;
+  if (reply.status === 204) {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(reply.body ?? defaultBody(reply.status));
+  res.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Reads a JSON or form-encoded body into a plain object. An empty body is an empty object;
+ * a malformed one ends the request with 400 instead of being taken as empty.
+ */
+export async function readFields(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  if (text.trim() === '') return {};
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, { message: 'The request body is not valid JSON.' });
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new HttpError(400, { message: 'The request body must be a JSON object.' });
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Laravel's validation answer: the first message, with a count of the others. */
+export function validationError(errors: Record<string, string[]>): HttpError {
+  const messages = Object.values(errors).flat();
+  const others = messages.length - 1;
+  const first = messages[0] ?? 'The given data was invalid.';
+  const summary =
+    others > 0 ? `${first} (and ${others} more error${others === 1 ? '' : 's'})` : first;
+  return new HttpError(422, { message: summary, errors });
+}
+
+const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+/**
+ * Host and port the client used to reach us (so an emulator's 10.0.2.2 or a LAN address is echoed
+ * back). A Host header that is not a plain host[:port] falls back to the listening address.
+ */
+export function requestHost(
+  req: IncomingMessage,
+  fallback: { host: string; port: number },
+): { host: string; port: number } {
+  const header = req.headers.host ?? '';
+  const match = HOST_HEADER.exec(header);
+  if (!match) return fallback;
+  const port = match[2] ? Number(match[2]) : 80;
+  return { host: match[1], port: port > 0 && port < 65536 ? port : fallback.port };
+}
+
+/** Query parameters as an object; a key given more than once keeps all its values. */
+export function queryObject(params: URLSearchParams): Record<string, string | string[]> {
+  const result: Record<string, string | string[]> = {};
+  for (const [key, value] of params) {
+    const existing = result[key];
+    if (existing === undefined) result[key] = value;
+    else if (Array.isArray(existing)) existing.push(value);
+    else result[key] = [existing, value];
+  }
+  return result;
+}

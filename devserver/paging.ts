@@ -1,0 +1,43 @@
+import type { RequestContext } from './http';
+
+export const PAGE_SIZE = 15;
+
+/** The page asked for; anything that is not a whole number from 1 up means page 1, as Laravel does. */
+export function pageNumber(url: URL): number {
+  const text = url.searchParams.get('page') ?? '';
+  const page = /^\d{1,9}$/.test(text) ? Number(text) : 1;
+  return page >= 1 ? page : 1;
+}
+
+/** One page in the shape of a Laravel API resource collection. */
+export function paginate(items: readonly unknown[], ctx: RequestContext): unknown {
+  const page = pageNumber(ctx.url);
+  const total = items.length;
+  const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const start = (page - 1) * PAGE_SIZE;
+  const data = items.slice(start, start + PAGE_SIZE);
+  const path = ctx.origin + ctx.url.pathname;
+  const link = (target: number): string => {
+    const params = new URLSearchParams(ctx.url.searchParams);
+    params.set('page', String(target));
+    return `${path}?${params.toString()}`;
+  };
+  return {
+    data,
+    links: {
+      first: link(1),
+      last: link(lastPage),
+      prev: page > 1 ? link(Math.min(page - 1, lastPage)) : null,
+      next: page < lastPage ? link(page + 1) : null,
+    },
+    meta: {
+      current_page: page,
+      from: data.length > 0 ? start + 1 : null,
+      last_page: lastPage,
+      path,
+      per_page: PAGE_SIZE,
+      to: data.length > 0 ? start + data.length : null,
+      total,
+    },
+  };
+}

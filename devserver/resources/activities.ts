@@ -1,0 +1,11 @@
+import { json, type Router } from '../http';
+import { paginate } from '../paging';
+import type { DevState } from '../state';
+import { findWorkOrder } from './workOrders';
+
+export function activityRoutes(router: Router, state: DevState): void {
+  router.add('GET', '/work-orders/:id/activities', (ctx) => {
+    const order = findWorkOrder(state, ctx);
+    return json(200, paginate(state.activities.get(order.id) ?? [], ctx));
+  });
+}

@@ -1,0 +1,181 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+import { json, message, readFields, type Router, validationError } from '../http';
+
+export interface PusherSettings {
+  key: string;
+  secret: string;
+}
+
+/** The signature Pusher expects for a private channel: hex HMAC-SHA256 of "socket_id:channel". */
+export function channelSignature(secret: string, socketId: string, channel: string): string {
+  return createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+}
+
+export function userChannel(userId: number): string {
+  return `App.Models.User.${userId}`;
+}
+
+interface Client {
+  socket: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+function refuseUpgrade(socket: Duplex): void {
+  const body = JSON.stringify({ message: 'Not found.' });
+  socket.end(
+    'HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The Pusher-protocol (version 7) endpoint at /app/{key}: public and private channels only. */
+export class RealtimeHub {
+  private readonly server = new WebSocketServer({ noServer: true });
+  private readonly clients = new Set<Client>();
+  private connections = 0;
+
+  constructor(
+    private readonly settings: PusherSettings,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const pathname = new URL(`http://localhost${req.url ?? '/'}`).pathname;
+    const match = /^\/app\/([^/]+)$/.exec(pathname);
+    const key = match ? decodeSegment(match[1]) : null;
+    if (key === null) {
+      refuseUpgrade(socket);
+      return;
+    }
+    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key));
+  }
+
+  broadcast(channel: string, event: string, data: unknown): void {
+    const frame = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    for (const client of this.clients) {
+      if (client.channels.has(channel) && client.socket.readyState === WebSocket.OPEN) {
+        client.socket.send(frame);
+      }
+    }
+  }
+
+  close(): void {
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+    this.server.close();
+  }
+
+  private accept(socket: WebSocket, key: string): void {
+    if (key !== this.settings.key) {
+      send(socket, 'pusher:error', { code: 4001, message: 'Application does not exist' });
+      socket.close(4001, 'Application does not exist');
+      return;
+    }
+    this.connections += 1;
+    const client: Client = {
+      socket,
+      socketId: `${this.connections}.${randomInt(1, 1_000_000_000)}`,
+      channels: new Set(),
+    };
+    this.clients.add(client);
+    socket.on('message', (raw) => this.receive(client, raw));
+    socket.on('close', () => this.clients.delete(client));
+    socket.on('error', (error) => this.log(`WebSocket error: ${error.message}`));
+    send(
+      socket,
+      'pusher:connection_established',
+      JSON.stringify({ socket_id: client.socketId, activity_timeout: 120 }),
+    );
+  }
+
+  private receive(client: Client, raw: RawData): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw.toString());
+    } catch {
+      this.log('Dropped a WebSocket frame that is not JSON');
+      return;
+    }
+    if (frame === null || typeof frame !== 'object') return;
+    const { event, data } = frame as { event?: unknown; data?: unknown };
+    const fields =
+      data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+    if (event === 'pusher:ping') {
+      send(client.socket, 'pusher:pong', {});
+    } else if (event === 'pusher:subscribe') {
+      this.subscribe(client, fields);
+    } else if (event === 'pusher:unsubscribe' && typeof fields.channel === 'string') {
+      client.channels.delete(fields.channel);
+    }
+  }
+
+  private subscribe(client: Client, fields: Record<string, unknown>): void {
+    const channel = fields.channel;
+    if (typeof channel !== 'string' || channel === '') {
+      send(client.socket, 'pusher:error', { code: null, message: 'Missing channel name' });
+      return;
+    }
+    if (channel.startsWith('presence-')) {
+      send(client.socket, 'pusher:error', {
+        code: null,
+        message: 'Presence channels are not supported',
+      });
+      return;
+    }
+    if (channel.startsWith('private-')) {
+      const expected = `${this.settings.key}:${channelSignature(this.settings.secret, client.socketId, channel)}`;
+      if (typeof fields.auth !== 'string' || !sameText(fields.auth, expected)) {
+        send(client.socket, 'pusher:error', { code: 4009, message: 'Invalid signature' });
+        return;
+      }
+    }
+    client.channels.add(channel);
+    client.socket.send(
+      JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }),
+    );
+  }
+}
+
+function send(socket: WebSocket, event: string, data: unknown): void {
+  socket.send(JSON.stringify({ event, data }));
+}
+
+/** Signs a private-channel subscription, for the caller's own user channel only. */
+export function broadcastingRoutes(router: Router, settings: PusherSettings): void {
+  router.add('POST', '/broadcasting/auth', async ({ req, user }) => {
+    const fields = await readFields(req);
+    const socketId = fields.socket_id;
+    const channel = fields.channel_name;
+    const validSocketId = typeof socketId === 'string' && /^\d+\.\d+$/.test(socketId);
+    const validChannel = typeof channel === 'string' && channel !== '';
+    if (!validSocketId || !validChannel) {
+      throw validationError({
+        ...(validSocketId ? {} : { socket_id: ['The socket id field must be a valid socket id.'] }),
+        ...(validChannel ? {} : { channel_name: ['The channel name field is required.'] }),
+      });
+    }
+    if (channel !== `private-${userChannel(user.id)}`) return message(403, 'Forbidden');
+    const signature = channelSignature(settings.secret, socketId, channel);
+    return json(200, { auth: `${settings.key}:${signature}` });
+  });
+}

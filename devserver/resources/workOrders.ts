@@ -1,0 +1,90 @@
+import type { CustomerJson } from '../fixtures/customers';
+import { isStatusId, type StatusId, type WorkOrderJson } from '../fixtures/workOrders';
+import { HttpError, json, type RequestContext, type Router, validationError } from '../http';
+import { paginate } from '../paging';
+import type { DevState } from '../state';
+
+export const WORK_ORDER_NOT_FOUND = 'Work order not found.';
+
+/** The work order named by the path's {id}, or a 404 answer. */
+export function findWorkOrder(state: DevState, ctx: RequestContext): WorkOrderJson {
+  const id = ctx.params.id;
+  const order = /^\d{1,9}$/.test(id) ? state.workOrder(Number(id)) : undefined;
+  if (!order) throw new HttpError(404, { message: WORK_ORDER_NOT_FOUND });
+  return order;
+}
+
+function statusesOf(url: URL): StatusId[] {
+  const text = url.searchParams.get('status') ?? '';
+  const statuses = text.split(',').map((part) => part.trim());
+  if (text === '') throw validationError({ status: ['The status field is required.'] });
+  if (!statuses.every(isStatusId))
+    throw validationError({ status: ['The selected status is invalid.'] });
+  return statuses;
+}
+
+function byCreatedAscending(a: WorkOrderJson, b: WorkOrderJson): number {
+  // Jobs without a creation time go to the end of the queue rather than jumping it.
+  if (a.created_at === b.created_at) return a.id - b.id;
+  if (a.created_at === null) return 1;
+  if (b.created_at === null) return -1;
+  return a.created_at < b.created_at ? -1 : 1;
+}
+
+function byUpdatedDescending(a: WorkOrderJson, b: WorkOrderJson): number {
+  const left = a.updated_at ?? '';
+  const right = b.updated_at ?? '';
+  if (left === right) return b.id - a.id;
+  return left < right ? 1 : -1;
+}
+
+function customerOf(order: WorkOrderJson): CustomerJson | null | undefined {
+  return order.customer ?? order.car.customer;
+}
+
+function isNumbered(order: WorkOrderJson, query: string): boolean {
+  if (!/^\d+$/.test(query)) return false;
+  const number = Number(query);
+  return order.id === number || order.sequences?.[0]?.id === number;
+}
+
+function matchesQuery(order: WorkOrderJson, query: string): boolean {
+  const needle = query.toLowerCase();
+  const customer = customerOf(order);
+  const texts = [
+    order.car.formated_license_plate,
+    order.car.license_plate,
+    order.car.vin,
+    customer?.name,
+    customer?.email,
+    customer?.phone,
+  ];
+  return (
+    isNumbered(order, query) ||
+    texts.some((text) => typeof text === 'string' && text.toLowerCase().includes(needle))
+  );
+}
+
+export function workOrderRoutes(router: Router, state: DevState): void {
+  router.add('GET', '/work-orders/active', (ctx) => {
+    const statuses = statusesOf(ctx.url);
+    const orders = state.workOrders.filter((order) => statuses.includes(order.status.id));
+    const waitingOnly = statuses.every((status) => status === 'waiting');
+    orders.sort(waitingOnly ? byCreatedAscending : byUpdatedDescending);
+    return json(200, paginate(orders, ctx));
+  });
+
+  router.add('GET', '/work-orders/search', (ctx) => {
+    const query = ctx.url.searchParams.get('query') ?? '';
+    if (query.trim() === '') throw validationError({ query: ['The query field is required.'] });
+    const orders = state.workOrders.filter((order) => matchesQuery(order, query));
+    // A typed job number means that job: it comes before jobs whose phone or plate holds the digits.
+    orders.sort(
+      (a, b) =>
+        Number(isNumbered(b, query)) - Number(isNumbered(a, query)) || byUpdatedDescending(a, b),
+    );
+    return json(200, paginate(orders, ctx));
+  });
+
+  router.add('GET', '/work-orders/:id', (ctx) => json(200, findWorkOrder(state, ctx)));
+}

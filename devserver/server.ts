@@ -1,0 +1,201 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
+import {
+  defaultBody,
+  HttpError,
+  message,
+  queryObject,
+  type Reply,
+  type RequestContext,
+  requestHost,
+  Router,
+  send,
+} from './http';
+import { activityRoutes } from './resources/activities';
+import { authRoutes } from './resources/auth';
+import { controlRoutes } from './resources/control';
+import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
+import { statusRoutes } from './resources/status';
+import { workOrderRoutes } from './resources/workOrders';
+import { DevState, type RequestRecord } from './state';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  control?: boolean;
+  pusherKey?: string;
+  pusherSecret?: string;
+  demoPassword?: string;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  baseUrl: string;
+  port: number;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PUSHER_KEY = 'velmora-key';
+export const DEFAULT_PUSHER_SECRET = 'velmora-dev-secret';
+export const DEFAULT_DEMO_PASSWORD = 'velmora';
+export const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
+
+const CONTROL_PREFIX = '/__control/';
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+/** The first external IPv4 address, so phones on the shop Wi-Fi can reach a server bound to all. */
+export function lanAddress(): string {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/** What the request log keeps: never the token itself, only whether one was sent. */
+function requestRecord(req: IncomingMessage, url: URL): RequestRecord {
+  return {
+    method: req.method ?? 'GET',
+    pathname: url.pathname,
+    query: queryObject(url.searchParams),
+    search: url.search,
+    has_authorization: req.headers.authorization !== undefined,
+  };
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const pusher = {
+    key: options.pusherKey ?? DEFAULT_PUSHER_KEY,
+    secret: options.pusherSecret ?? DEFAULT_PUSHER_SECRET,
+  };
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const hub = new RealtimeHub(pusher, log);
+
+  const api = new Router();
+  statusRoutes(api, pusher.key);
+  authRoutes(api, state);
+  workOrderRoutes(api, state);
+  activityRoutes(api, state);
+  broadcastingRoutes(api, pusher);
+  const control = new Router();
+  if (options.control) controlRoutes(control, state);
+
+  state.onChange((change) => {
+    for (const user of state.users) {
+      hub.broadcast(userChannel(user.id), WORK_ORDER_UPDATED, change);
+      hub.broadcast(`private-${userChannel(user.id)}`, WORK_ORDER_UPDATED, change);
+    }
+  });
+
+  const delays = new Set<ReturnType<typeof setTimeout>>();
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
+
+  let listening = { host, port: 0 };
+
+  async function route(router: Router, req: IncomingMessage, url: URL): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    const found = router.match(method, url.pathname);
+    if (found.kind === 'not-found') return message(404, 'Not found.');
+    if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
+    const reached = requestHost(req, listening);
+    const token = bearerToken(req);
+    const ctx: RequestContext = {
+      req,
+      url,
+      params: found.params,
+      origin: `http://${reached.host}:${reached.port}`,
+      host: reached.host,
+      port: reached.port,
+      user: token ? (state.userForToken(token) ?? null) : null,
+    };
+    return found.handler(ctx);
+  }
+
+  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+    const method = req.method ?? 'GET';
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      return options.control ? route(control, req, url) : message(404, 'Not found.');
+    }
+    state.recordRequest(requestRecord(req, url));
+    if (method === 'OPTIONS') return { status: 204 };
+    const delay = state.takeDelay(url.pathname);
+    if (delay > 0) await wait(delay);
+    const failure = state.takeFailure(method, url.pathname);
+    if (failure)
+      return { status: failure.status, body: failure.body ?? defaultBody(failure.status) };
+    return route(api, req, url);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let reply: Reply;
+    try {
+      const url = new URL(`http://localhost${req.url ?? '/'}`);
+      reply = await answer(req, url);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = { status: error.status, body: error.body };
+      } else {
+        log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${String(error)}`);
+        reply = { status: 500, body: defaultBody(500) };
+      }
+    }
+    send(res, reply);
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const url = new URL(`http://localhost${req.url ?? '/'}`);
+    state.recordRequest(requestRecord(req, url));
+    hub.handleUpgrade(req, socket, head);
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  listening = { host: WILDCARD_HOSTS.has(host) ? '127.0.0.1' : urlHost(host), port };
+  const publicHost = WILDCARD_HOSTS.has(host) ? lanAddress() : urlHost(host);
+
+  return {
+    baseUrl: `http://${publicHost}:${port}`,
+    port,
+    state,
+    close: async () => {
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
+      hub.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}

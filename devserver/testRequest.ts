@@ -1,0 +1,81 @@
+import { type IncomingHttpHeaders, request } from 'node:http';
+
+import type { DevServer } from './server';
+
+export interface TestAnswer<T> {
+  status: number;
+  body: T;
+  headers: IncomingHttpHeaders;
+}
+
+export interface Page<T> {
+  data: T[];
+  links: { first: string; last: string; prev: string | null; next: string | null };
+  meta: {
+    current_page: number;
+    from: number | null;
+    last_page: number;
+    path: string;
+    per_page: number;
+    to: number | null;
+    total: number;
+  };
+}
+
+export interface TestRequestOptions {
+  method?: string;
+  token?: string;
+  json?: unknown;
+  form?: Record<string, string>;
+  /** A body sent as given, for malformed input. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * One request to a test server, with the answer's JSON decoded (null for an empty body). It uses
+ * node:http because the React Native jest set-up replaces the global fetch, and so a Host header
+ * can be chosen.
+ */
+export function testRequest<T = Record<string, unknown>>(
+  server: DevServer,
+  path: string,
+  options: TestRequestOptions = {},
+): Promise<TestAnswer<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body = options.raw;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(options.form).toString();
+  }
+  const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          body: (text === '' ? null : JSON.parse(text)) as T,
+          headers: res.headers,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Signs in a seed user with the default demo password and gives the token. */
+export async function signIn(server: DevServer, email: string): Promise<string> {
+  const answer = await testRequest<{ token: string }>(server, '/login', {
+    json: { email, password: 'velmora', device_name: 'android_14' },
+  });
+  if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
+  return answer.body.token;
+}
