@@ -1,0 +1,483 @@
+import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { sendHttpRequest } from '@/utils/httpClient';
+import {
+  decodeJsonObject,
+  expectObject,
+  isJsonObject,
+  type JsonObject,
+  readOptionalString,
+} from '@/utils/json';
+import { debugLog } from '@/utils/logger';
+
+/**
+ * The part of a WebSocket this client uses. React Native's global WebSocket and the `ws` package's
+ * both fit; the handler parameters are left open because the two describe their events differently.
+ */
+export interface PlatformWebSocket {
+  send(data: string): void;
+  close(code?: number): void;
+  onmessage: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+}
+
+export type WebSocketFactory = (url: string) => PlatformWebSocket;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface WebSocketServiceOptions {
+  webSocketFactory?: WebSocketFactory;
+  timers?: Timers;
+}
+
+export interface WebSocketEventStream {
+  /** Listeners get only the events that arrive while they listen. Returns the unsubscribe function. */
+  listen(onEvent: (event: JsonObject) => void, onError?: (error: unknown) => void): () => void;
+}
+
+const HEARTBEAT_INTERVAL_MS = 30_000;
+const CONNECT_TIMEOUT_MS = 10_000;
+const AUTHORIZATION_TIMEOUT_MS = 10_000;
+const PRIVATE_CHANNEL_PREFIX = 'private-';
+const CONNECTION_QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
+const NORMAL_CLOSURE = 1000;
+
+// Read at connect time, so whatever WebSocket the platform (or a test) has installed by then is used.
+const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
+
+const platformTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+interface Listener {
+  onEvent: (event: JsonObject) => void;
+  onError?: (error: unknown) => void;
+}
+
+/** One opened socket and the wait for its first frame. */
+interface Connection {
+  socket: PlatformWebSocket;
+  answered: boolean;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+// Handlers are replaced by no-ops rather than removed: a `ws` socket without an error handler
+// would throw when a closed handshake reports its error.
+const ignore = () => undefined;
+
+function silence(socket: PlatformWebSocket): void {
+  socket.onmessage = ignore;
+  socket.onerror = ignore;
+  socket.onclose = ignore;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Configuration values are taken in their text form; absent and null give none. */
+function configText(config: JsonObject, key: string): string | null {
+  const value = config[key];
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The real-time address, or none (with the reason logged) when the settings cannot make one. */
+function connectionUrl(config: JsonObject): string | null {
+  const host = configText(config, 'host');
+  if (host === null || host === '') {
+    debugLog('WebSocket host is null or empty, cannot connect');
+    return null;
+  }
+  const port = configText(config, 'port');
+  if (port === null) {
+    debugLog('WebSocket port is null, cannot connect');
+    return null;
+  }
+  const key = configText(config, 'app_key') ?? configText(config, 'app_id');
+  if (key === null || key === '') {
+    debugLog('WebSocket app key is null or empty, cannot connect');
+    return null;
+  }
+  const scheme = config.encrypted === true ? 'wss' : 'ws';
+  return `${scheme}://${host}:${port}/app/${key}${CONNECTION_QUERY}`;
+}
+
+/** React Native reports a `message`, the `ws` package an `error` as well. */
+function socketError(event: unknown): unknown {
+  if (typeof event !== 'object' || event === null) return event;
+  const { error, message } = event as { error?: unknown; message?: unknown };
+  if (error !== undefined && error !== null) return error;
+  if (typeof message === 'string') return new Error(message);
+  return event;
+}
+
+/** Pusher servers put the error's message at the top level or inside `data`. */
+function protocolErrorMessage(message: JsonObject): string {
+  if (typeof message.message === 'string') return message.message;
+  const data = message.data;
+  if (isJsonObject(data) && typeof data.message === 'string') return data.message;
+  return 'null';
+}
+
+function openConnection(socket: PlatformWebSocket): {
+  connection: Connection;
+  answered: Promise<void>;
+} {
+  let connection: Connection | undefined;
+  const answered = new Promise<void>((resolve, reject) => {
+    connection = { socket, answered: false, resolve, reject };
+  });
+  return { connection: connection!, answered };
+}
+
+/** The first frame has arrived and been handled: the wait is over. */
+function answer(connection: Connection): void {
+  if (connection.answered) return;
+  connection.answered = true;
+  connection.resolve();
+}
+
+/** The socket failed before its first frame; a socket that was answered has nobody waiting. */
+function fail(connection: Connection, error: unknown): void {
+  if (connection.answered) return;
+  connection.answered = true;
+  connection.reject(error);
+}
+
+function formBody(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/**
+ * The Pusher channels (protocol 7) client. Best-effort: no operation fails towards its caller, every
+ * failure is only logged, and the app works on without real-time updates.
+ */
+export class WebSocketService {
+  private static shared: WebSocketService | null = null;
+
+  static get instance(): WebSocketService {
+    WebSocketService.shared ??= new WebSocketService();
+    return WebSocketService.shared;
+  }
+
+  private readonly webSocketFactory: WebSocketFactory;
+  private readonly timers: Timers;
+  private readonly listeners = new Set<Listener>();
+  private connection: Connection | null = null;
+  private socketId: string | null = null;
+  private connected = false;
+  private heartbeat: unknown = null;
+
+  readonly eventStream: WebSocketEventStream = {
+    listen: (onEvent, onError) => {
+      const listener: Listener = { onEvent, onError };
+      this.listeners.add(listener);
+      return () => {
+        this.listeners.delete(listener);
+      };
+    },
+  };
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    this.webSocketFactory = options.webSocketFactory ?? platformWebSocketFactory;
+    this.timers = options.timers ?? platformTimers;
+  }
+
+  async connect(): Promise<void> {
+    try {
+      const user = await AuthService.instance.getCurrentUser();
+      if (user === null) {
+        debugLog('No current user found, cannot connect to WebSocket');
+        return;
+      }
+      const config = ServerService.websocketConfig;
+      if (config === null) {
+        debugLog('No WebSocket configuration available');
+        return;
+      }
+      const url = connectionUrl(config);
+      if (url === null) return;
+      debugLog(`Connecting to WebSocket: ${url}`);
+      await this.createWebSocketConnectionSafely(url);
+      debugLog('WebSocket connection established successfully');
+    } catch (error) {
+      debugLog(`Failed to connect to WebSocket: ${String(error)}`);
+    }
+  }
+
+  async subscribeToChannel(channelName: string): Promise<void> {
+    const socketId = this.socketId;
+    if (!this.connected || this.connection === null || socketId === null) {
+      debugLog('Cannot subscribe to channel: WebSocket not connected');
+      return;
+    }
+    try {
+      debugLog(`Subscribing to channel: ${channelName}`);
+      const data: Record<string, string> = { channel: channelName };
+      if (channelName.startsWith(PRIVATE_CHANNEL_PREFIX)) {
+        const authorization = await this.getChannelAuthorization(channelName, socketId);
+        const auth = readOptionalString(authorization, 'auth');
+        if (auth === null) {
+          debugLog('Failed to get channel authorization');
+          return;
+        }
+        data.auth = auth;
+      }
+      // The socket may have changed while the authorisation was fetched; the signature is tied to
+      // the socket id it was made for.
+      if (this.connection === null || this.socketId !== socketId) {
+        throw new PlainException('WebSocket connection changed during subscription');
+      }
+      this.connection.socket.send(JSON.stringify({ event: 'pusher:subscribe', data }));
+      debugLog(`Subscription message sent for channel: ${channelName}`);
+    } catch (error) {
+      debugLog(`Error subscribing to channel: ${String(error)}`);
+    }
+  }
+
+  disconnect(): void {
+    debugLog('Disconnecting WebSocket');
+    this.stopHeartbeat();
+    if (this.connection !== null) {
+      this.release(this.connection, new PlainException('WebSocket disconnected'), NORMAL_CLOSURE);
+    }
+    this.socketId = null;
+    this.connected = false;
+  }
+
+  private async createWebSocketConnectionSafely(url: string): Promise<void> {
+    debugLog(`Creating WebSocket connection to: ${url}`);
+    let connection: Connection | null = null;
+    let timeout: unknown = null;
+    try {
+      // Calling connect again replaces the old socket instead of leaving two feeding the stream.
+      if (this.connection !== null) {
+        this.release(this.connection, new PlainException('WebSocket connection replaced'));
+      }
+      const opening = openConnection(this.webSocketFactory(url));
+      connection = opening.connection;
+      this.connection = connection;
+      this.listen(connection);
+      debugLog('WebSocket connection initiated, waiting for establishment...');
+      const timedOut = new Promise<never>((_, onTimeout) => {
+        timeout = this.timers.setTimeout(
+          () => onTimeout(new TimeoutException('WebSocket connection timeout')),
+          CONNECT_TIMEOUT_MS,
+        );
+      });
+      await Promise.race([opening.answered, timedOut]);
+    } catch (error) {
+      debugLog(`WebSocket connection creation failed: ${String(error)}`);
+      if (connection !== null) this.release(connection, error);
+      throw error;
+    } finally {
+      if (timeout !== null) this.timers.clearTimeout(timeout);
+    }
+  }
+
+  /** Feeds the socket's frames to the handlers until it fails or closes. */
+  private listen(connection: Connection): void {
+    const { socket } = connection;
+    socket.onmessage = (event: { data?: unknown }) => {
+      this.handleMessage(event.data);
+      answer(connection);
+    };
+    socket.onerror = (event: unknown) => {
+      const error = socketError(event);
+      debugLog(`WebSocket stream error: ${String(error)}`);
+      silence(socket);
+      // It reports nothing more, so its close would never stop the heartbeat.
+      this.markDown();
+      fail(connection, error);
+    };
+    socket.onclose = () => {
+      debugLog('WebSocket connection closed');
+      silence(socket);
+      this.markDown();
+      fail(connection, new PlainException('Connection closed before establishment'));
+    };
+  }
+
+  private markDown(): void {
+    this.connected = false;
+    this.stopHeartbeat();
+  }
+
+  /**
+   * Closes a socket that is done with (errors while closing are ignored) and ends its wait with
+   * `reason`. The client's state is reset only if no newer socket has replaced this one.
+   */
+  private release(connection: Connection, reason: unknown, code?: number): void {
+    silence(connection.socket);
+    try {
+      connection.socket.close(code);
+    } catch {
+      // Already closed or never opened: nothing left to release.
+    }
+    fail(connection, reason);
+    if (this.connection === connection) {
+      this.connection = null;
+      this.socketId = null;
+      this.markDown();
+    }
+  }
+
+  private handleMessage(frame: unknown): void {
+    try {
+      if (typeof frame !== 'string') {
+        throw new PlainException('WebSocket frame is not text');
+      }
+      const message = decodeJsonObject(frame);
+      const event = readOptionalString(message, 'event');
+      debugLog(`Received WebSocket message: ${event}`);
+      switch (event) {
+        case 'pusher:connection_established':
+          this.handleConnectionEstablished(message);
+          break;
+        case 'pusher:subscription_succeeded':
+          this.handleSubscriptionSucceeded(message);
+          break;
+        case 'pusher:error':
+          this.handleError(message);
+          break;
+        default:
+          this.forward(message);
+          debugLog(`Forwarded WebSocket event: ${event}`);
+      }
+    } catch (error) {
+      debugLog(`Error parsing WebSocket message: ${String(error)}`);
+      debugLog(`Raw message: ${textForm(frame)}`);
+    }
+  }
+
+  private handleConnectionEstablished(message: JsonObject): void {
+    const data = message.data;
+    try {
+      debugLog('=== Connection Established ===');
+      debugLog(`Raw data: ${textForm(data)}`);
+      const decoded = typeof data === 'string' ? decodeJsonObject(data) : data;
+      const socketId =
+        decoded === null || decoded === undefined
+          ? null
+          : readOptionalString(expectObject(decoded, 'the connection data'), 'socket_id');
+      this.socketId = socketId;
+      this.connected = true;
+      debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
+      this.startHeartbeat();
+      debugLog('==============================');
+    } catch (error) {
+      debugLog(`Error handling connection established: ${String(error)}`);
+      debugLog(`Raw connection data: ${textForm(data)}`);
+    }
+  }
+
+  private handleSubscriptionSucceeded(message: JsonObject): void {
+    debugLog(`Successfully subscribed to channel: ${textForm(message.channel)}`);
+  }
+
+  /** The connection stays open: events still arrive, but no pings or subscriptions go out. */
+  private handleError(message: JsonObject): void {
+    debugLog(`WebSocket error: ${protocolErrorMessage(message)}`);
+    this.connected = false;
+  }
+
+  /** A failing listener is told through its own error callback and never stops the others. */
+  private forward(event: JsonObject): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener.onEvent(event);
+      } catch (error) {
+        if (listener.onError) listener.onError(error);
+        else debugLog(`WebSocket event listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeat = this.timers.setInterval(() => this.sendPing(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat === null) return;
+    this.timers.clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  private sendPing(): void {
+    if (!this.connected || this.connection === null) return;
+    try {
+      this.connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      debugLog('Heartbeat ping sent');
+    } catch (error) {
+      debugLog(`Heartbeat ping failed: ${String(error)}`);
+    }
+  }
+
+  private async getChannelAuthorization(
+    channelName: string,
+    socketId: string,
+  ): Promise<JsonObject> {
+    const config = ServerService.websocketConfig;
+    if (config === null) {
+      throw new PlainException('WebSocket config not available for authorization');
+    }
+    try {
+      const token = await AuthService.instance.getToken();
+      if (token === null) throw new PlainException('No authentication token available');
+      const endpoint = config.auth_endpoint;
+      if (typeof endpoint !== 'string' || endpoint === '') {
+        throw new PlainException('WebSocket auth endpoint not configured');
+      }
+      debugLog(`Making auth request to: ${endpoint}`);
+      const response = await sendHttpRequest({
+        method: 'POST',
+        url: endpoint,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+        body: formBody({ socket_id: socketId, channel_name: channelName }),
+        timeoutMs: AUTHORIZATION_TIMEOUT_MS,
+        timeoutMessage: 'Authorization request timeout',
+      });
+      debugLog(`Auth response status: ${response.status}`);
+      if (response.status !== 200) {
+        throw new PlainException(`Authorization failed: ${response.status} - ${response.body}`);
+      }
+      return authorizationAnswer(response.body);
+    } catch (error) {
+      debugLog(`Authorization error: ${String(error)}`);
+      throw error;
+    }
+  }
+}
+
+/** The decoding error would quote the body, which holds the signature; report the shape only. */
+function authorizationAnswer(body: string): JsonObject {
+  try {
+    return decodeJsonObject(body);
+  } catch {
+    throw new PlainException('Authorization response is not a JSON object');
+  }
+}
