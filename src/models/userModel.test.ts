@@ -1,0 +1,95 @@
+import { User, UserRole } from '@/models/userModel';
+import { collectLogLines } from '@/utils/logger';
+
+function failureOf(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('Expected a failure');
+}
+
+const role = { id: 'mechanic', label: 'Mecanic' };
+const valid = { id: 1, name: 'Mihai Popescu', email: 'mechanic@velmora.test', role, locale: 'ro' };
+
+describe('User.fromJson', () => {
+  it('decodes a user and ignores other keys', () => {
+    const user = User.fromJson({ ...valid, phone: '0722', created_at: '2024-01-01' });
+    expect(user).toMatchObject({ id: 1, name: 'Mihai Popescu', email: 'mechanic@velmora.test' });
+    expect(user.role).toEqual(new UserRole('mechanic', 'Mecanic'));
+    expect(String(user)).toBe(
+      'User(id: 1, name: Mihai Popescu, email: mechanic@velmora.test, ' +
+        'role: UserRole(id: mechanic, label: Mecanic), locale: ro)',
+    );
+  });
+
+  it.each([
+    [{ id: '42' }, 42],
+    [{ id: ' 42 ' }, 42],
+    [{ id: 7.0 }, 7],
+  ])('reads the id of %p as %i', (patch, id) => {
+    expect(User.fromJson({ ...valid, ...patch }).id).toBe(id);
+  });
+
+  it.each([
+    [{ locale: undefined }, null],
+    [{ locale: null }, null],
+    [{ locale: 'en' }, 'en'],
+  ])('reads the locale of %p as %p', (patch, locale) => {
+    const user = User.fromJson({ ...valid, ...patch });
+    expect(user.locale).toBe(locale);
+    expect(String(user)).toContain(`locale: ${locale ?? 'null'})`);
+  });
+
+  it.each([
+    // The checks run in a fixed order: id, name, email, role present, role decoded, then the types.
+    [{ id: 42.5 }, 'FormatException: Invalid id format: 42.5', 'Invalid id type: float'],
+    [{ id: true }, 'FormatException: Invalid id format: true', 'Invalid id type: boolean'],
+    [{ id: null, name: null }, 'FormatException: Invalid id format: null', 'Invalid id type: null'],
+    [{ id: 'abc' }, 'FormatException: Invalid integer: abc', null],
+    [{ id: '4.2' }, 'FormatException: Invalid integer: 4.2', null],
+    [{ id: '' }, 'FormatException: Invalid integer: ', null],
+    [{ name: null, email: null }, 'FormatException: Name is missing in user data', null],
+    [{ name: undefined }, 'FormatException: Name is missing in user data', null],
+    [{ email: undefined, role: null }, 'FormatException: Email is missing in user data', null],
+    [{ role: null, name: 5 }, 'FormatException: Role is missing in user data', null],
+    [
+      { role: 'mechanic', name: 5 },
+      'TypeMismatchException: Expected object for the user role, but found string',
+      null,
+    ],
+    [
+      { role: { id: 'mechanic' }, name: 5 },
+      'TypeMismatchException: Expected string for "label", but found null',
+      null,
+    ],
+    [
+      { name: 5, email: 6 },
+      'TypeMismatchException: Expected string for "name", but found integer',
+      null,
+    ],
+    [
+      { email: ['a@b.c'] },
+      'TypeMismatchException: Expected string for "email", but found array',
+      null,
+    ],
+    [{ locale: 1 }, 'TypeMismatchException: Expected string for "locale", but found integer', null],
+  ])('%p fails with %p', (patch, expected, idLine) => {
+    const log = collectLogLines();
+    try {
+      expect(String(failureOf(() => User.fromJson({ ...valid, ...patch })))).toBe(expected);
+      expect(log.lines).toContain(`Error creating User from JSON: ${expected}`);
+      if (idLine) expect(log.lines).toContain(idLine);
+      else expect(log.lines.some((line) => line.startsWith('Invalid id type'))).toBe(false);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('refuses a value that is no object', () => {
+    expect(() => User.fromJson([valid])).toThrow(
+      'Expected object for the user data, but found array',
+    );
+  });
+});

@@ -1,0 +1,112 @@
+import { FormatException } from '@/exceptions/parseExceptions';
+import {
+  expectObject,
+  type JsonObject,
+  jsonTypeName,
+  readOptionalString,
+  readString,
+} from '@/utils/json';
+import { debugLog } from '@/utils/logger';
+
+/** The signed-in user's role; its id ("mechanic", "consultant", "admin") changes what screens show. */
+export class UserRole {
+  constructor(
+    readonly id: string,
+    /** Shown to the user. */
+    readonly label: string,
+  ) {}
+
+  static fromJson(json: unknown): UserRole {
+    const role = expectObject(json, 'the user role');
+    return new UserRole(readString(role, 'id'), readString(role, 'label'));
+  }
+
+  toString(): string {
+    return `UserRole(id: ${this.id}, label: ${this.label})`;
+  }
+}
+
+export interface UserFields {
+  id: number;
+  name: string;
+  email: string;
+  role: UserRole;
+  locale: string | null;
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+function isAbsent(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+function valueText(value: unknown): string {
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+/** Servers send the id as a JSON integer or as a text holding a decimal integer. */
+function readUserId(json: JsonObject): number {
+  const value = json.id;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    const id = Number(text);
+    if (!DECIMAL_INTEGER.test(text) || !Number.isSafeInteger(id)) {
+      throw new FormatException(`Invalid integer: ${value}`);
+    }
+    return id;
+  }
+  if (jsonTypeName(value) === 'integer') return value as number;
+  debugLog(`Invalid id type: ${jsonTypeName(value)}`);
+  throw new FormatException(`Invalid id format: ${valueText(value)}`);
+}
+
+function decodeUser(value: unknown): User {
+  const json = expectObject(value, 'the user data');
+  const id = readUserId(json);
+  if (isAbsent(json.name)) throw new FormatException('Name is missing in user data');
+  if (isAbsent(json.email)) throw new FormatException('Email is missing in user data');
+  if (isAbsent(json.role)) throw new FormatException('Role is missing in user data');
+  const role = UserRole.fromJson(json.role);
+  return new User({
+    id,
+    name: readString(json, 'name'),
+    email: readString(json, 'email'),
+    role,
+    locale: readOptionalString(json, 'locale'),
+  });
+}
+
+/** The signed-in user, decoded from the server's user object. */
+export class User {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: UserRole;
+  /** Interface language code ("en", "ro", ...), or null when the user has none. */
+  readonly locale: string | null;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.role = fields.role;
+    this.locale = fields.locale;
+  }
+
+  /** Every failure is logged and passed on unchanged. */
+  static fromJson(json: unknown): User {
+    try {
+      return decodeUser(json);
+    } catch (error) {
+      debugLog(`Error creating User from JSON: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  toString(): string {
+    return (
+      `User(id: ${this.id}, name: ${this.name}, email: ${this.email}, role: ${this.role}, ` +
+      `locale: ${this.locale ?? 'null'})`
+    );
+  }
+}

@@ -1,0 +1,511 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  InvalidCredentialsException,
+  InvalidResponseException,
+  InvalidTokenException,
+  NetworkException,
+  ServerErrorException,
+  ServerNotConfiguredException,
+} from '@/exceptions/authExceptions';
+import { AuthState, AuthStatus } from '@/models/authState';
+import { secureStorage } from '@/platform/secureStorage';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { collectLogLines } from '@/utils/logger';
+
+import { type DevServer, startDevServer } from '../../devserver/server';
+
+const MECHANIC = {
+  id: 1,
+  name: 'Mihai Popescu',
+  email: 'mechanic@velmora.test',
+  role: { id: 'mechanic', label: 'Mecanic' },
+  locale: 'ro',
+};
+
+let server: DevServer;
+let unreachableUrl: string;
+const auth = AuthService.instance;
+
+async function control(path: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function receivedRequests(): Promise<{ method: string; pathname: string }[]> {
+  return (await (await fetch(`${server.baseUrl}/__control/requests`)).json()).data;
+}
+
+async function qrToken(userId: number): Promise<string> {
+  const answer = await (await fetch(`${server.baseUrl}/__control/tokens`)).json();
+  return answer.data.find((entry: { user: { id: number } }) => entry.user.id === userId).token;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('Expected a failure');
+}
+
+interface Captured {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** Records what reaches it and answers with a fixed status and raw body. */
+async function captureServer(status: number, body: string) {
+  const captured: Captured[] = [];
+  const raw = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      captured.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: text,
+      });
+      res.writeHead(status, { 'Content-Type': 'text/html' });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  const { port } = raw.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    captured,
+    close: () => new Promise<void>((resolve) => raw.close(() => resolve())),
+  };
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, control: true, quiet: true });
+  const closed = await startDevServer({ port: 0, quiet: true });
+  unreachableUrl = closed.baseUrl;
+  await closed.close();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control('reset');
+  await AsyncStorage.clear();
+  clearMemorySecureStorage();
+  await auth.logout();
+  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
+});
+
+async function expectNothingStored(): Promise<void> {
+  expect(await secureStorage.getItem('token')).toBeNull();
+  expect(await AsyncStorage.getItem('user_data')).toBeNull();
+}
+
+describe('login', () => {
+  it('signs in, stores token and user record, and publishes the user', async () => {
+    const user = await auth.login('mechanic@velmora.test', 'velmora');
+    expect(String(user)).toBe(
+      'User(id: 1, name: Mihai Popescu, email: mechanic@velmora.test, ' +
+        'role: UserRole(id: mechanic, label: Mecanic), locale: ro)',
+    );
+    expect(auth.state).toEqual(new AuthState(AuthStatus.authenticated, user));
+    expect(auth.state.user).toBe(user);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await auth.getToken()).toMatch(/^[0-9a-f]{48}$/);
+    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? '')).toEqual(MECHANIC);
+    expect(await auth.getCurrentUser()).toMatchObject({ id: 1, name: 'Mihai Popescu' });
+  });
+
+  it('passes through loading and ends signed in', async () => {
+    const statuses: string[] = [];
+    const stop = auth.stateNotifier.addListener(() => statuses.push(auth.state.status));
+    await auth.login('consultant@velmora.test', 'velmora');
+    stop();
+    expect(statuses).toEqual([AuthStatus.loading, AuthStatus.authenticated]);
+  });
+
+  it('sends the typed e-mail, password and device name without a token', async () => {
+    const capture = await captureServer(401, '');
+    await ServerService.setServerConfig(capture.baseUrl, null, null);
+    try {
+      await failureOf(auth.login(' Mechanic@Velmora.test', 'pa"ss'));
+    } finally {
+      await capture.close();
+    }
+    const [request] = capture.captured;
+    expect(request).toMatchObject({ method: 'POST', url: '/login' });
+    expect(request.body).toBe(
+      '{"email":" Mechanic@Velmora.test","password":"pa\\"ss","device_name":"android_mock"}',
+    );
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      null,
+      InvalidCredentialsException,
+      'These credentials do not match our records.',
+      'These credentials do not match our records.',
+    ],
+    [
+      'a 401 without a message',
+      { status: 401, body: { error: 'nope' } },
+      InvalidCredentialsException,
+      'Invalid credentials',
+      'Invalid credentials',
+    ],
+    [
+      'a 401 whose message is no text',
+      { status: 401, body: { message: 42 } },
+      InvalidCredentialsException,
+      'Invalid email or password',
+      'Invalid credentials',
+    ],
+    ['a server error', { status: 500 }, ServerErrorException, 'Server Error', 'Server Error'],
+    [
+      'a server error with an empty message',
+      { status: 503, body: { message: '' } },
+      ServerErrorException,
+      'Server error occurred',
+      'Server error occurred',
+    ],
+    [
+      'a 200 without a token',
+      { status: 200, body: { user: MECHANIC } },
+      InvalidResponseException,
+      'Login response missing token',
+      'Login response missing token',
+    ],
+    [
+      'a 200 without a user',
+      { status: 200, body: { token: 'abc', user: null } },
+      InvalidResponseException,
+      'Login response missing user data',
+      'Login response missing user data',
+    ],
+    [
+      'a 200 with a user that does not decode',
+      { status: 200, body: { token: 'abc', user: { ...MECHANIC, name: null } } },
+      NetworkException,
+      'Network error: FormatException: Name is missing in user data',
+      'Network error: FormatException: Name is missing in user data',
+    ],
+    [
+      'a 200 with a token that is no text',
+      { status: 200, body: { token: 42, user: MECHANIC } },
+      NetworkException,
+      'Network error: TypeMismatchException: Expected string for "token", but found integer',
+      'Network error: TypeMismatchException: Expected string for "token", but found integer',
+    ],
+  ])('fails on %s, stores nothing and keeps the error', async (_case, fail, type, text, error) => {
+    if (fail) await control('fail', { method: 'POST', path: '/login', ...fail });
+    const failure = await failureOf(auth.login('mechanic@velmora.test', fail ? 'velmora' : 'x'));
+    expect(failure).toBeInstanceOf(type);
+    expect(String(failure)).toBe(text);
+    expect(auth.state).toEqual(new AuthState(AuthStatus.unauthenticated, null, error));
+    await expectNothingStored();
+  });
+
+  it.each([
+    [
+      401,
+      '<html>Unauthorized</html>',
+      InvalidCredentialsException,
+      'Invalid email or password',
+      'Invalid credentials',
+    ],
+    [500, '', ServerErrorException, 'Server error occurred', 'Server error occurred'],
+    [200, 'OK', NetworkException, 'Network error: FormatException: Invalid JSON', null],
+  ])('maps a %i answer with body %p', async (status, body, type, text, error) => {
+    const capture = await captureServer(status, body);
+    await ServerService.setServerConfig(capture.baseUrl, null, null);
+    const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
+    await capture.close();
+    expect(failure).toBeInstanceOf(type);
+    expect(String(failure).startsWith(text)).toBe(true);
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.state.error).toBe(error ?? failure.message);
+  });
+
+  it('fails without a configured server before any request', async () => {
+    ServerService.baseUrlNotifier.value = null;
+    const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
+    expect(failure).toBeInstanceOf(ServerNotConfiguredException);
+    expect(auth.state.error).toBe('Server URL not configured. Please configure server first.');
+  });
+
+  it('reports an unreachable server as a network error', async () => {
+    await ServerService.setServerConfig(unreachableUrl, null, null);
+    const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(String(failure)).toMatch(/^Network error: TypeError: fetch failed/);
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('loginWithToken', () => {
+  it('signs in with a login QR token and stores the profile', async () => {
+    const token = await qrToken(2);
+    const user = await auth.loginWithToken(token);
+    expect(user).toMatchObject({ id: 2, name: 'Ana Ionescu', locale: 'en' });
+    expect(auth.state).toEqual(new AuthState(AuthStatus.authenticated, user));
+    expect(await auth.getToken()).toBe(token);
+    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? '').email).toBe(
+      'consultant@velmora.test',
+    );
+  });
+
+  it('removes a refused token and keeps why', async () => {
+    const failure = await failureOf(auth.loginWithToken('not-a-token'));
+    expect(failure).toBeInstanceOf(InvalidTokenException);
+    expect(String(failure)).toBe('Authentication token is invalid or expired');
+    expect(auth.state).toEqual(
+      new AuthState(AuthStatus.unauthenticated, null, 'Authentication token is invalid or expired'),
+    );
+    await expectNothingStored();
+  });
+
+  it('passes a server error on and removes the token', async () => {
+    await control('fail', { path: '/profile', status: 500, body: { message: 'Database down' } });
+    const failure = await failureOf(auth.loginWithToken(await qrToken(1)));
+    expect(failure).toBeInstanceOf(ServerErrorException);
+    expect(String(failure)).toBe('Database down');
+    expect(auth.state.error).toBe('Database down');
+    expect(await auth.getToken()).toBeNull();
+  });
+});
+
+describe('fetchUserProfile', () => {
+  it('fails without a token before any request', async () => {
+    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    const log = collectLogLines();
+    const failure = await failureOf(auth.fetchUserProfile());
+    log.stop();
+    expect(failure).toBeInstanceOf(InvalidTokenException);
+    expect(String(failure)).toBe('No authentication token found');
+    expect(log.lines).toEqual(['AuthService: No authentication token found']);
+    expect(await receivedRequests()).toEqual([]);
+  });
+
+  it('reads and stores the whole profile, with its debug lines', async () => {
+    await secureStorage.setItem('token', await qrToken(1));
+    const log = collectLogLines();
+    const user = await auth.fetchUserProfile();
+    log.stop();
+    expect(user.role.label).toBe('Mecanic');
+    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? '')).toEqual(MECHANIC);
+    expect(log.lines).toEqual([
+      `AuthService: Fetching profile from: ${server.baseUrl}/profile`,
+      'AuthService: Profile response status: 200',
+      'AuthService: User created: Mihai Popescu (Mecanic)',
+    ]);
+  });
+
+  it.each([
+    [{ ...MECHANIC, id: '42' }, 'user 42'],
+    [{ ...MECHANIC, locale: undefined }, 'user 1'],
+    [
+      { ...MECHANIC, id: 42.5 },
+      'Failed to fetch user profile: FormatException: Invalid id format: 42.5',
+    ],
+    [['not', 'a', 'user'], 'Invalid profile response format'],
+  ])('reads profile answer %j as %p', async (body, expected) => {
+    await secureStorage.setItem('token', await qrToken(1));
+    await control('fail', { path: '/profile', status: 200, body });
+    const log = collectLogLines();
+    const outcome = await auth.fetchUserProfile().then(
+      (user) => `user ${user.id}`,
+      (error: unknown) => String(error),
+    );
+    log.stop();
+    expect(outcome).toBe(expected);
+    if (expected.includes('42.5')) expect(log.lines).toContain('Invalid id type: float');
+  });
+
+  it.each([
+    [401, { message: 'Unauthenticated.' }, 'Authentication token is invalid or expired'],
+    [500, { message: 'Database down' }, 'Database down'],
+    [502, { message: 7 }, 'Failed to fetch user profile'],
+  ])('maps status %i with %j to %p', async (status, body, expected) => {
+    await secureStorage.setItem('token', await qrToken(1));
+    await control('fail', { path: '/profile', status, body });
+    const failure = await failureOf(auth.fetchUserProfile());
+    expect(String(failure)).toBe(expected);
+  });
+
+  it('reports an unreachable server as a network error', async () => {
+    await secureStorage.setItem('token', 'some-token');
+    await ServerService.setServerConfig(unreachableUrl, null, null);
+    const failure = await failureOf(auth.fetchUserProfile());
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(String(failure)).toMatch(/^Failed to fetch user profile: TypeError: fetch failed/);
+  });
+});
+
+describe('initialize', () => {
+  it('ends signed out without a stored token and sends nothing', async () => {
+    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await auth.initialize();
+    expect(auth.state).toEqual(new AuthState(AuthStatus.unauthenticated));
+    expect(await receivedRequests()).toEqual([]);
+  });
+
+  it('restores the sign-in from a stored token', async () => {
+    await auth.login('admin@velmora.test', 'velmora');
+    const token = await auth.getToken();
+    const statuses: string[] = [];
+    const stop = auth.stateNotifier.addListener(() => statuses.push(auth.state.status));
+    await auth.initialize();
+    stop();
+    expect(statuses).toEqual([AuthStatus.loading, AuthStatus.authenticated]);
+    expect(auth.state.user?.name).toBe('Radu Marin');
+    expect(await auth.getToken()).toBe(token);
+  });
+
+  it('keeps the stored sign-in when the server cannot be reached', async () => {
+    await auth.login('mechanic@velmora.test', 'velmora');
+    const token = await auth.getToken();
+    await ServerService.setServerConfig(unreachableUrl, null, null);
+    await auth.initialize();
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.state.error).toMatch(
+      /^Failed to initialize: Failed to fetch user profile: TypeError: fetch failed/,
+    );
+    expect(await auth.getToken()).toBe(token);
+    expect(await AsyncStorage.getItem('user_data')).not.toBeNull();
+    expect((await auth.getCurrentUser())?.name).toBe('Mihai Popescu');
+  });
+});
+
+describe('getCurrentUser and logout', () => {
+  it.each([
+    ['no token', null, JSON.stringify(MECHANIC)],
+    ['no record', 'token', null],
+    ['a record that is no JSON', 'token', '{broken'],
+    ['a record that does not decode', 'token', JSON.stringify({ ...MECHANIC, role: null })],
+  ])('gives null with %s', async (_case, token, record) => {
+    if (token) await secureStorage.setItem('token', token);
+    if (record) await AsyncStorage.setItem('user_data', record);
+    expect(await auth.getCurrentUser()).toBeNull();
+  });
+
+  it('signs out locally and publishes that once', async () => {
+    await auth.login('mechanic@velmora.test', 'velmora');
+    const listener = jest.fn();
+    const stop = auth.stateNotifier.addListener(listener);
+    const log = collectLogLines();
+    await auth.logout();
+    await auth.logout();
+    log.stop();
+    stop();
+    await expectNothingStored();
+    expect(auth.state).toEqual(new AuthState(AuthStatus.unauthenticated));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual([
+      expect.stringMatching(
+        /^AuthService\(\d+\): State updated to AuthState\(status: AuthStatus\.unauthenticated, user: null, error: null\)$/,
+      ),
+      expect.stringMatching(/^AuthService\(\d+\): Notified listeners and stream$/),
+    ]);
+  });
+});
+
+describe('authenticatedRequest', () => {
+  async function signedInAgainst(baseUrl: string): Promise<void> {
+    await secureStorage.setItem('token', 'secret-token');
+    await ServerService.setServerConfig(baseUrl, null, null);
+  }
+
+  it('sends a lower-case method as that method and returns any status', async () => {
+    await auth.login('mechanic@velmora.test', 'velmora');
+    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    const profile = await auth.authenticatedRequest('get', '/profile');
+    expect(profile.status).toBe(200);
+    expect(JSON.parse(profile.body)).toEqual(MECHANIC);
+    const missing = await auth.authenticatedRequest('GET', '/work-orders/999999');
+    expect(missing.status).toBe(404);
+    expect(await receivedRequests()).toEqual([
+      expect.objectContaining({ method: 'GET', pathname: '/profile', has_authorization: true }),
+      expect.objectContaining({ method: 'GET', pathname: '/work-orders/999999' }),
+    ]);
+  });
+
+  it.each([
+    ['POST', {}, '{}', 'application/json; charset=utf-8'],
+    ['post', undefined, '', undefined],
+    [
+      'PUT',
+      { note: 'Plăcuțe de frână' },
+      '{"note":"Plăcuțe de frână"}',
+      'application/json; charset=utf-8',
+    ],
+    ['DELETE', { id: 3 }, '', 'application/json'],
+    ['GET', { page: 2 }, '', 'application/json'],
+  ])('%s with body %j sends %p and content type %p', async (method, body, sent, type) => {
+    const capture = await captureServer(204, '');
+    await signedInAgainst(capture.baseUrl);
+    const response = await auth.authenticatedRequest(method, '/work-orders/1/tasks?x=1', body);
+    await capture.close();
+    expect(response.status).toBe(204);
+    const [request] = capture.captured;
+    expect(request).toMatchObject({
+      method: method.toUpperCase(),
+      url: '/work-orders/1/tasks?x=1',
+    });
+    expect(request.body).toBe(sent);
+    expect(request.headers['content-type']).toBe(type);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer secret-token');
+  });
+
+  it.each([
+    ['PATCH', 'Unsupported HTTP method: PATCH'],
+    ['Head', 'Unsupported HTTP method: Head'],
+  ])('refuses the method %s', async (method, text) => {
+    await signedInAgainst(server.baseUrl);
+    const failure = await failureOf(auth.authenticatedRequest(method, '/profile', {}));
+    expect(failure).toBeInstanceOf(InvalidResponseException);
+    expect(String(failure)).toBe(text);
+  });
+
+  it('fails without a token before any request', async () => {
+    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
+    expect(failure).toBeInstanceOf(InvalidTokenException);
+    expect(String(failure)).toBe('No authentication token found');
+    expect(await receivedRequests()).toEqual([]);
+  });
+
+  it('fails without a configured server', async () => {
+    await signedInAgainst(server.baseUrl);
+    ServerService.baseUrlNotifier.value = null;
+    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
+    expect(failure).toBeInstanceOf(ServerNotConfiguredException);
+  });
+
+  it.each([
+    ['an unreachable server', () => unreachableUrl],
+    ['an address that does not parse', () => 'https://garage example'],
+  ])('reports %s as a failed request', async (_case, baseUrl) => {
+    await signedInAgainst(baseUrl());
+    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect(String(failure)).toMatch(/^Request failed: TypeError: /);
+  });
+});

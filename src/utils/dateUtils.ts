@@ -1,0 +1,111 @@
+/** A calendar date and wall-clock time, field by field, with no time zone attached. */
+export interface DateTimeFields {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/**
+ * ISO 8601 as servers write it: date with optional dashes, then "T" or a blank and HH, HH:MM or HH:MM:SS
+ * (optional colons, optional fraction after "." or ","), then optionally "Z" or an offset like +02:00.
+ */
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Moves wall-clock fields by whole minutes, across day, month and year boundaries. */
+function shiftByMinutes(fields: DateTimeFields, minutes: number): DateTimeFields {
+  // setUTCFullYear rather than Date.UTC, which would read years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  date.setUTCHours(fields.hour, fields.minute + minutes, fields.second, 0);
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+  };
+}
+
+/**
+ * Reads an ISO 8601 date or date-time. With a zone mark the fields are those of the UTC time it denotes;
+ * without one they are the local time as written. Fractions of a second are dropped. Anything else,
+ * impossible dates such as 30 February included, gives null.
+ */
+export function parseIsoDateTime(text: string): DateTimeFields | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hour, minute, second, zulu, sign, offsetHours, offsetMinutes] = match;
+  const fields: DateTimeFields = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+  };
+  const valid =
+    fields.month >= 1 &&
+    fields.month <= 12 &&
+    fields.day >= 1 &&
+    fields.day <= daysInMonth(fields.year, fields.month) &&
+    fields.hour <= 23 &&
+    fields.minute <= 59 &&
+    fields.second <= 59;
+  if (!valid) return null;
+  if (zulu !== undefined || sign === undefined) return fields;
+  const hours = Number(offsetHours);
+  const minutes = Number(offsetMinutes ?? 0);
+  if (hours > 23 || minutes > 59) return null;
+  const offset = hours * 60 + minutes;
+  return shiftByMinutes(fields, sign === '+' ? -offset : offset);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function formatFields(fields: DateTimeFields): string {
+  const date = `${twoDigits(fields.day)}-${twoDigits(fields.month)}-${fields.year}`;
+  const time = `${twoDigits(fields.hour)}:${twoDigits(fields.minute)}:${twoDigits(fields.second)}`;
+  return `${date} ${time}`;
+}
+
+/** The one date-time form shown to users: day-month-year hour:minute:second. */
+export const DateUtils = {
+  /** From the date's local fields, as the device shows them. */
+  formatDateTime(date: Date): string {
+    return formatFields({
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+    });
+  },
+
+  /**
+   * A server time stamp in the same form. A time with a zone mark is shown in UTC, one without as written,
+   * so the result never depends on the device's time zone. Missing or unreadable text gives null.
+   */
+  formatDateTimeString(text: string | null | undefined): string | null {
+    if (!text) return null;
+    const fields = parseIsoDateTime(text);
+    return fields === null ? null : formatFields(fields);
+  },
+};
