@@ -1,0 +1,254 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Icon,
+  Menu,
+  Surface,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { JobDetailsTabView } from '@/components/JobDetailsTabView';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import type { WorkOrder } from '@/models/workOrderModel';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/authService';
+import { WorkOrderService } from '@/services/workOrderService';
+import { debugLog } from '@/utils/logger';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'JobDetails'>;
+
+type JobDetailsTabParamList = {
+  Details: undefined;
+  Tasks: undefined;
+  Media: undefined;
+  Timesheet: undefined;
+  Handover: undefined;
+};
+
+const Tab = createMaterialTopTabNavigator<JobDetailsTabParamList>();
+
+type WorkOrderRequest =
+  { kind: 'running' } | { kind: 'failed'; error: unknown } | { kind: 'done'; workOrder: WorkOrder };
+
+type JobAction = 'start' | 'finish';
+
+function titleFor(
+  request: WorkOrderRequest,
+  firstFrameDrawn: boolean,
+  l10n: AppLocalizations,
+): string {
+  switch (request.kind) {
+    case 'done':
+      return `#${request.workOrder.sequenceNumberText} - ${request.workOrder.car.formated_license_plate}`;
+    case 'failed':
+      return l10n.errorLoadingJob;
+    case 'running':
+      return firstFrameDrawn ? l10n.loadingJob : '';
+  }
+}
+
+/** The one place the start and finish flows plug in; the bar's buttons do nothing until they exist. */
+function handleJobAction(_workOrder: WorkOrder, _action: JobAction): void {
+  // Starting and finishing work arrive with their dialogs.
+}
+
+/** One job: its title, a menu leading to its history, five tabs and the start/finish bar. */
+export function JobDetailsScreen({ navigation, route }: Props) {
+  const { workOrderId } = route.params;
+  const l10n = useAppLocalizations();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new WorkOrderService());
+  const [request, setRequest] = useState<WorkOrderRequest>({ kind: 'running' });
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  const [roleId, setRoleId] = useState<string | null>(null);
+
+  const fetchWorkOrder = useCallback(async () => {
+    try {
+      const workOrder = await service.fetchWorkOrderDetails(workOrderId);
+      if (isMounted()) setRequest({ kind: 'done', workOrder });
+    } catch (error) {
+      debugLog(`Error fetching job details: ${String(error)}`);
+      if (isMounted()) setRequest({ kind: 'failed', error });
+    }
+  }, [service, workOrderId, isMounted]);
+
+  useEffect(() => {
+    void fetchWorkOrder();
+  }, [fetchWorkOrder]);
+
+  // The role is read once, after the first frame; until then the tabs see none.
+  useEffect(() => {
+    const frame = requestAnimationFrame(async () => {
+      if (!isMounted()) return;
+      setFirstFrameDrawn(true);
+      try {
+        const user = await AuthService.instance.getCurrentUser();
+        if (user && isMounted()) setRoleId(user.role.id);
+      } catch (error) {
+        debugLog(`Error fetching current user: ${String(error)}`);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isMounted]);
+
+  function refreshWorkOrder() {
+    setRequest({ kind: 'running' });
+    void fetchWorkOrder();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={titleFor(request, firstFrameDrawn, l10n)}
+        testID="job-details-header"
+        actions={
+          <JobDetailsMenu onJobHistory={() => navigation.push('JobHistory', { workOrderId })} />
+        }
+      />
+      {request.kind === 'running' ? (
+        <View style={styles.centered}>
+          <ActivityIndicator size="large" testID="job-details-loading" />
+        </View>
+      ) : request.kind === 'failed' ? (
+        <LoadErrorView error={request.error} onRetry={refreshWorkOrder} />
+      ) : (
+        <>
+          <JobDetailsTabs workOrder={request.workOrder} roleId={roleId} />
+          <BottomActionBar workOrder={request.workOrder} />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Available in every state of the body, loading and failed included. */
+function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
+  const l10n = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          accessibilityLabel={l10n.moreOptions}
+          testID="job-details-menu"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <Menu.Item
+        title={l10n.jobHistory}
+        leadingIcon="history"
+        testID="job-details-menu-job-history"
+        onPress={() => {
+          setOpen(false);
+          onJobHistory();
+        }}
+      />
+    </Menu>
+  );
+}
+
+function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <View style={styles.centered} testID="job-details-error">
+      <Icon source="alert-circle-outline" size={64} color={theme.colors.error} />
+      <Text variant="bodyLarge" style={styles.errorText}>
+        {`${l10n.errorPrefix}${String(error)}`}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        {l10n.retry}
+      </Button>
+    </View>
+  );
+}
+
+/** Tab contents are not kept alive: a tab exists only while shown, so it loads afresh each time. */
+function WhileShown({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+function EmptyTab() {
+  return <View style={styles.screen} />;
+}
+
+function JobDetailsTabs({ workOrder, roleId }: { workOrder: WorkOrder; roleId: string | null }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        lazy: true,
+        tabBarScrollEnabled: true,
+        tabBarItemStyle: styles.tabItem,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
+        tabBarStyle: { backgroundColor: theme.colors.surface },
+        tabBarLabelStyle: styles.tabLabel,
+      }}
+    >
+      <Tab.Screen name="Details" options={{ title: l10n.jobDetailsTab }}>
+        {() => (
+          <WhileShown>
+            <JobDetailsTabView workOrder={workOrder} roleId={roleId} />
+          </WhileShown>
+        )}
+      </Tab.Screen>
+      <Tab.Screen name="Tasks" component={EmptyTab} options={{ title: l10n.tasksTab }} />
+      <Tab.Screen name="Media" component={EmptyTab} options={{ title: l10n.mediaTab }} />
+      <Tab.Screen name="Timesheet" component={EmptyTab} options={{ title: l10n.timesheetTab }} />
+      <Tab.Screen name="Handover" component={EmptyTab} options={{ title: l10n.handoverTab }} />
+    </Tab.Navigator>
+  );
+}
+
+/** Chosen by the status alone, never by the role: waiting jobs start, jobs in progress finish. */
+function BottomActionBar({ workOrder }: { workOrder: WorkOrder }) {
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const action: { kind: JobAction; icon: string; label: string } | null =
+    workOrder.status.id === 'waiting'
+      ? { kind: 'start', icon: 'play', label: l10n.startJob }
+      : workOrder.status.id === 'in_progress'
+        ? { kind: 'finish', icon: 'check', label: l10n.finishJob }
+        : null;
+  if (action === null) return null;
+  return (
+    <Surface elevation={2} style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <Button
+        mode="contained"
+        icon={action.icon}
+        contentStyle={styles.actionContent}
+        testID="job-action-button"
+        onPress={() => handleJobAction(workOrder, action.kind)}
+      >
+        {action.label}
+      </Button>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { textAlign: 'center' },
+  tabItem: { width: 'auto', paddingHorizontal: 16 },
+  tabLabel: { textTransform: 'none', fontWeight: '600' },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 12 },
+  actionContent: { height: 48 },
+});
