@@ -13,3 +13,10 @@ jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStora
 // Real HTTP: requests go to the development server over loopback.
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
 if (nodeFetch?.fetch) Object.assign(globalThis, nodeFetch);
+
+// Icon fonts count as loaded, so icons render at once instead of updating state after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
