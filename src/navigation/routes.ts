@@ -1,6 +1,7 @@
 /** Every screen of the app's one stack, with what it is opened with. */
 export type RootStackParamList = {
-  ServerSelection: undefined;
+  /** `scannedCode`: the text the server QR scanner hands back. */
+  ServerSelection: { scannedCode?: string } | undefined;
   ServerQRScanner: undefined;
   Login: { userToken?: string } | undefined;
   QrLogin: undefined;

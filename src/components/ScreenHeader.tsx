@@ -1,0 +1,24 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** A flat bar in the surface colour instead of the raised one. */
+  flat?: boolean;
+  /** Buttons at the right end (Appbar.Action). */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+/** The title bar of a screen: centred title, a back arrow when there is a screen to go back to. */
+export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHeaderProps) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header mode="center-aligned" elevated={!flat} testID={testID}>
+      {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+      <Appbar.Content title={title} />
+      {actions}
+    </Appbar.Header>
+  );
+}

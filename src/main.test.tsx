@@ -1,0 +1,187 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { lookupAppLocalizations } from '@/l10n/appLocalizations';
+import { setLocale } from '@/l10n/locale';
+import { installWebSocketErrorFilter, startUp, VelmoraApp } from '@/main';
+import { navigatorKey } from '@/navigation/navigatorKey';
+import { secureStorage } from '@/platform/secureStorage';
+import { ApiService } from '@/services/apiService';
+import { AuthService } from '@/services/authService';
+import { FirebaseService } from '@/services/firebaseService';
+import { ServerService } from '@/services/serverService';
+import { controlDevServer, loginQrToken, requestedPaths } from '@/testing/devServerControl';
+import { emitQrCode, resetFakeQrScanner } from '@/testing/fakeQrScanner';
+import { resetAppState } from '@/testing/resetAppState';
+import { collectLogLines } from '@/utils/logger';
+
+import { type DevServer, startDevServer } from '../devserver/server';
+
+jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, control: true, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await controlDevServer(server, 'reset');
+  await resetAppState();
+  resetFakeQrScanner();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function storeSignIn(userId: number): Promise<void> {
+  await AsyncStorage.setItem('server_base_url', server.baseUrl);
+  await AsyncStorage.setItem('server_name', 'Velmora Demo Garage');
+  await secureStorage.setItem('token', loginQrToken(server, userId));
+}
+
+async function startApp(): Promise<void> {
+  await startUp();
+  render(<VelmoraApp />);
+}
+
+function rootRouteNames(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+describe('start-up', () => {
+  it('shows the server selection screen on a first start, without any sign-in request', async () => {
+    await startApp();
+    expect(await screen.findByText('Selectează garajul tău')).toBeOnTheScreen();
+    expect(requestedPaths(server)).toEqual([]);
+  });
+
+  it.each([
+    [1, 'ro'],
+    [2, 'en'],
+  ])('opens the job list of stored user %i in their language (%s)', async (userId, language) => {
+    await storeSignIn(userId);
+    await startApp();
+    expect(await screen.findByText(lookupAppLocalizations(language).myJobs)).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['JobList']);
+    expect(VelmoraApp.localeNotifier.value).toBe(language);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('shows the login screen when the stored token is refused', async () => {
+    await storeSignIn(1);
+    await secureStorage.setItem('token', 'revoked-token');
+    await startApp();
+    expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login']);
+  });
+
+  it('starts normally when push notifications cannot be set up', async () => {
+    jest
+      .spyOn(FirebaseService.instance, 'initialize')
+      .mockRejectedValue(new Error('No push project configured'));
+    const log = collectLogLines();
+    await startApp();
+    log.stop();
+    expect(log.lines).toContain(
+      'Firebase service initialization failed: Error: No push project configured',
+    );
+    expect(await screen.findByText('Selectează garajul tău')).toBeOnTheScreen();
+  });
+
+  it('keeps Romanian for a language the app does not speak', async () => {
+    await AsyncStorage.setItem('server_base_url', server.baseUrl);
+    await startApp();
+    act(() => setLocale('de'));
+    expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
+  });
+});
+
+describe('WebSocket error filter', () => {
+  it.each([
+    ['Error: websocket closed before the connection was established', true],
+    ['WebSocketException: Connection to ws://garage refused', true],
+    ['Error: Websocket closed', false],
+    ['WebSocketChannelException: upgrade failed', false],
+    ['TypeError: undefined is not a function', false],
+  ])('%s is swallowed: %s', (text, swallowed) => {
+    const presented: unknown[] = [];
+    let handler: (error: unknown, isFatal?: boolean) => void = (error) => presented.push(error);
+    installWebSocketErrorFilter({
+      getGlobalHandler: () => handler,
+      setGlobalHandler: (next) => {
+        handler = next;
+      },
+    });
+    const log = collectLogLines();
+    handler({ toString: () => text }, false);
+    log.stop();
+    expect(presented).toHaveLength(swallowed ? 0 : 1);
+    expect(log.lines).toEqual(
+      swallowed
+        ? [
+            `Caught WebSocket error globally: ${text}`,
+            'WebSocket error suppressed - app continues without real-time features',
+          ]
+        : [],
+    );
+  });
+});
+
+describe('root screens', () => {
+  it('replaces the server selection by the login screen once a server is stored', async () => {
+    await startApp();
+    await screen.findByText('Selectează garajul tău');
+    await act(() => ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null));
+    expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login']);
+  });
+
+  it('keeps the login screen during a sign-in and then shows the job list alone', async () => {
+    await AsyncStorage.setItem('server_base_url', server.baseUrl);
+    await startApp();
+    fireEvent.press(await screen.findByText('Conectează-te cu email și parolă'));
+    fireEvent.changeText(screen.getByTestId('email-input'), 'mechanic@velmora.test');
+    fireEvent.changeText(screen.getByTestId('password-input'), 'velmora');
+    await controlDevServer(server, 'delay', { path: '/login', ms: 300, times: 1 });
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(AuthService.instance.state.status).toBe('loading');
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    expect(screen.getByText('Bine ai venit Mihai Popescu (Mecanic)')).toBeOnTheScreen();
+  });
+
+  it('leaves exactly one login screen after a 401 answer', async () => {
+    await storeSignIn(1);
+    await startApp();
+    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    await controlDevServer(server, 'fail', { path: '/work-orders/1', status: 401 });
+    await act(async () => {
+      await expect(new ApiService().makeApiCall('GET', '/work-orders/1')).rejects.toThrow(
+        'Session expired. Please log in again.',
+      );
+    });
+    expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login']);
+  });
+
+  it('shows the job list once after a QR sign-in', async () => {
+    await AsyncStorage.setItem('server_base_url', server.baseUrl);
+    await startApp();
+    fireEvent.press(await screen.findByText('Conectează-te cu cod QR'));
+    await screen.findByTestId('qr-login-screen');
+    emitQrCode(JSON.stringify({ user_token: loginQrToken(server, 5) }));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    expect(VelmoraApp.localeNotifier.value).toBe('en');
+  });
+
+  it('signs in with the token of a server QR code scanned on the first start', async () => {
+    await startApp();
+    fireEvent.press(await screen.findByTestId('scan-qr-tile'));
+    await screen.findByTestId('server-qr-scanner-screen');
+    emitQrCode(JSON.stringify({ url: `${server.baseUrl}/`, user_token: loginQrToken(server, 2) }));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    expect(ServerService.baseUrl).toBe(server.baseUrl);
+    expect(AuthService.instance.state.user?.name).toBe('Ana Ionescu');
+  });
+});

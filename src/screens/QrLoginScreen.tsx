@@ -1,0 +1,146 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { QrScannerView } from '@/platform/qrScannerView';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { fetchServerStatus } from '@/services/serverStatusService';
+import { completeSignIn } from '@/services/signIn';
+import { decodeJsonObject, type JsonObject, readOptionalString } from '@/utils/json';
+import { showMessageBar } from '@/utils/messageBar';
+import { normalizeServerAddress } from '@/utils/serverAddress';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+const CUT_OUT_SIZE = 250;
+const CONNECTED_MESSAGE_MS = 2000;
+const PAUSE_BEFORE_SIGN_IN_MS = 500;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Signs a user in from a login QR code: a ready-made token and, usually, the server's address. A code
+ * for another server first switches the app to that server. After the sign-in the root shows the job
+ * list in place of the whole sign-in stack.
+ */
+export function QrLoginScreen() {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const [processing, setProcessing] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // Gates the camera's frames, which arrive faster than the screen renders.
+  const processingGate = useRef(false);
+
+  /** Ends the handling of a code with a message; the next frame is handled again. */
+  const fail = (message: string) => {
+    processingGate.current = false;
+    if (!isMounted()) return;
+    setErrorMessage(message);
+    setProcessing(false);
+  };
+
+  const loginWithToken = async (token: string) => {
+    try {
+      const user = await AuthService.instance.loginWithToken(token);
+      completeSignIn(user);
+    } catch (error) {
+      fail(l10n.qrLoginFailed(String(error)));
+    }
+  };
+
+  const configureServer = async (address: string, token: string) => {
+    let status;
+    try {
+      status = await fetchServerStatus(address);
+    } catch (error) {
+      fail(l10n.unableToConnectToServer(String(error)));
+      return;
+    }
+    if (status.status !== 200) {
+      fail(l10n.qrLoginServerRespondedWithStatus(status.status));
+      return;
+    }
+    await ServerService.setServerConfig(address, status.name, status.websocketConfig);
+    if (isMounted()) {
+      showMessageBar({
+        text: l10n.qrLoginConnectedTo(status.name ?? address),
+        durationMs: CONNECTED_MESSAGE_MS,
+        tone: 'success',
+      });
+    }
+    await pause(PAUSE_BEFORE_SIGN_IN_MS);
+    await loginWithToken(token);
+  };
+
+  const processCode = async (code: string | null) => {
+    if (!code) {
+      fail(l10n.invalidQrCode);
+      return;
+    }
+    let payload: JsonObject;
+    try {
+      payload = decodeJsonObject(code);
+    } catch {
+      fail(l10n.invalidQrCodeFormat);
+      return;
+    }
+    try {
+      const url = readOptionalString(payload, 'url');
+      const token = readOptionalString(payload, 'user_token');
+      if (!token) {
+        fail(l10n.qrCodeMissingToken);
+        return;
+      }
+      if (url) {
+        const address = normalizeServerAddress(url);
+        if (address !== ServerService.baseUrl) {
+          await configureServer(address, token);
+          return;
+        }
+      }
+      await loginWithToken(token);
+    } catch (error) {
+      fail(l10n.qrLoginFailed(String(error)));
+    }
+  };
+
+  const onCodeScanned = (code: string | null) => {
+    if (processingGate.current) return;
+    processingGate.current = true;
+    setProcessing(true);
+    setErrorMessage(null);
+    void processCode(code);
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="qr-login-screen"
+    >
+      <ScreenHeader title={l10n.scanQrCode} />
+      <View style={styles.camera}>
+        <QrScannerView cutOutSize={CUT_OUT_SIZE} torchOn={false} onCodeScanned={onCodeScanned} />
+      </View>
+      <View style={styles.status}>
+        {processing && <ActivityIndicator testID="qr-login-progress" />}
+        {errorMessage !== null && (
+          <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
+            {errorMessage}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  camera: { flex: 5 },
+  status: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
+  error: { textAlign: 'center' },
+});

@@ -1,0 +1,295 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppLogo } from '@/components/AppLogo';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ServerService } from '@/services/serverService';
+import { fetchServerStatus } from '@/services/serverStatusService';
+import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
+import { raisedButtonStyle } from '@/services/themeService';
+import { tints, withOpacity } from '@/theme/tints';
+import { decodeJsonObject, type JsonObject } from '@/utils/json';
+import { showMessageBar } from '@/utils/messageBar';
+import { normalizeServerAddress } from '@/utils/serverAddress';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ServerSelection'>;
+
+const CONNECTED_MESSAGE_MS = 3000;
+const PAUSE_BEFORE_LOGIN_MS = 500;
+const FORM_ANIMATION_MS = 300;
+
+function checkServerAddress(text: string, l10n: AppLocalizations): string | null {
+  if (text === '') return l10n.pleaseEnterServerUrl;
+  const trimmed = text.trim();
+  const candidate = /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  try {
+    return new URL(candidate).hostname === '' ? l10n.pleaseEnterValidUrl : null;
+  } catch {
+    return l10n.pleaseEnterValidUrl;
+  }
+}
+
+/** A payload value in its text form; absent and null have none. */
+function payloadText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The server and sign-in token a server QR code carries, or why the code is unusable. */
+function readServerQrPayload(
+  code: string,
+  l10n: AppLocalizations,
+): { url: string; userToken: string | null } | { error: string } {
+  let json: JsonObject;
+  try {
+    json = decodeJsonObject(code);
+  } catch {
+    return { error: l10n.invalidQrCodeFormat };
+  }
+  const url = payloadText(json, 'url');
+  if (!url) return { error: l10n.invalidQrCodeMissingUrl };
+  return { url, userToken: payloadText(json, 'user_token') || null };
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Where the user tells the app which garage server to use: by its QR code or by typing the address. */
+export function ServerSelectionScreen({ navigation, route }: Props) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const [address, setAddress] = useState(() => ServerService.baseUrl ?? '');
+  const [addressError, setAddressError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [manualInputShown, setManualInputShown] = useState(false);
+
+  /**
+   * Asks the server for its status and stores it. When this screen is the root's (no server yet), storing
+   * the address replaces it by the root's login screen, so a scanned sign-in token is left for that one.
+   */
+  const connect = useCallback(
+    async (serverAddress: string, userToken: string | null) => {
+      const status = await fetchServerStatus(serverAddress);
+      if (status.status !== 200) {
+        if (isMounted()) setErrorMessage(l10n.serverRespondedWithStatus(status.status));
+        return;
+      }
+      const leaveTokenForRoot = userToken !== null && !ServerService.baseUrl;
+      if (leaveTokenForRoot) setPendingSignInToken(userToken);
+      try {
+        await ServerService.setServerConfig(serverAddress, status.name, status.websocketConfig);
+      } catch (error) {
+        if (leaveTokenForRoot) takePendingSignInToken();
+        throw error;
+      }
+      if (!isMounted()) return;
+      showMessageBar({
+        text: l10n.connectedTo(status.name ?? serverAddress),
+        durationMs: CONNECTED_MESSAGE_MS,
+        tone: 'success',
+      });
+      await pause(PAUSE_BEFORE_LOGIN_MS);
+      if (!isMounted()) return;
+      // Still shown, so no root login screen took the token: it goes with the one replacing this.
+      const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
+      navigation.replace('Login', token ? { userToken: token } : undefined);
+    },
+    [isMounted, l10n, navigation],
+  );
+
+  const connectReportingFailures = useCallback(
+    async (serverAddress: string, userToken: string | null) => {
+      try {
+        await connect(serverAddress, userToken);
+      } catch (error) {
+        if (isMounted()) setErrorMessage(l10n.unableToConnectToServer(String(error)));
+      }
+    },
+    [connect, isMounted, l10n],
+  );
+
+  const validateAndProceed = async () => {
+    const check = checkServerAddress(address, l10n);
+    setAddressError(check);
+    if (check) return;
+    setLoading(true);
+    setErrorMessage(null);
+    await connectReportingFailures(normalizeServerAddress(address), null);
+    if (isMounted()) setLoading(false);
+  };
+
+  const handleScannedCode = useCallback(
+    async (code: string) => {
+      setLoading(true);
+      setErrorMessage(null);
+      const payload = readServerQrPayload(code, l10n);
+      if ('error' in payload) {
+        setErrorMessage(payload.error);
+      } else {
+        await connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
+      }
+      if (isMounted()) setLoading(false);
+    },
+    [connectReportingFailures, isMounted, l10n],
+  );
+
+  // The scanner hands its result back as a parameter; it is cleared once taken, so the same code
+  // scanned again is handled again.
+  const scannedCode = route.params?.scannedCode;
+  useEffect(() => {
+    if (scannedCode === undefined) return;
+    navigation.setParams({ scannedCode: undefined });
+    if (scannedCode !== '') void handleScannedCode(scannedCode);
+  }, [scannedCode, navigation, handleScannedCode]);
+
+  const toggleManualInput = () => {
+    LayoutAnimation.configureNext(
+      LayoutAnimation.create(FORM_ANIMATION_MS, 'easeInEaseOut', 'opacity'),
+    );
+    setManualInputShown((shown) => !shown);
+    setErrorMessage(null);
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="server-selection-screen"
+    >
+      <ScreenHeader title={l10n.serverConfigurationTitle} flat />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppLogo />
+        <Text variant="headlineSmall" style={styles.heading}>
+          {l10n.selectYourGarage}
+        </Text>
+
+        {!manualInputShown && (
+          <>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {l10n.scanYourGarageQrCode}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, styles.italic, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {l10n.garageQrCodeAtFrontDesk}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('ServerQRScanner')}
+              style={styles.scanTile}
+              testID="scan-qr-tile"
+            >
+              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+                <Defs>
+                  <LinearGradient id="scanTileGradient" x1="0" y1="0" x2="1" y2="1">
+                    <Stop offset="0" stopColor={theme.colors.primary} stopOpacity={1} />
+                    <Stop offset="1" stopColor={theme.colors.primary} stopOpacity={0.7} />
+                  </LinearGradient>
+                </Defs>
+                <Rect width="100%" height="100%" fill="url(#scanTileGradient)" />
+              </Svg>
+              <Icon source="qrcode-scan" size={40} color={theme.colors.onPrimary} />
+              <Text
+                variant="titleMedium"
+                style={[styles.scanTileText, { color: theme.colors.onPrimary }]}
+              >
+                {l10n.scanQrCode}
+              </Text>
+            </Pressable>
+          </>
+        )}
+
+        {errorMessage !== null && (
+          <View style={styles.errorBand} testID="server-error">
+            <Icon source="alert-circle" size={24} color={tints.failure} />
+            <Text variant="bodyMedium" style={styles.errorText}>
+              {errorMessage}
+            </Text>
+          </View>
+        )}
+
+        {manualInputShown && (
+          <View style={styles.form}>
+            <TextInput
+              mode="outlined"
+              label={l10n.serverUrlLabel}
+              placeholder={l10n.serverUrlHint}
+              value={address}
+              onChangeText={setAddress}
+              left={<TextInput.Icon icon="link" />}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              error={addressError !== null}
+              onSubmitEditing={() => void validateAndProceed()}
+              testID="server-url-input"
+            />
+            <HelperText type="error" visible={addressError !== null}>
+              {addressError}
+            </HelperText>
+            <Button
+              mode="contained"
+              onPress={() => void validateAndProceed()}
+              disabled={loading}
+              loading={loading}
+              style={raisedButtonStyle}
+              contentStyle={styles.buttonContent}
+              testID="connect-button"
+            >
+              {l10n.connectToServer}
+            </Button>
+          </View>
+        )}
+
+        <Button
+          mode="text"
+          icon={manualInputShown ? 'arrow-up' : 'arrow-down'}
+          onPress={toggleManualInput}
+          testID="toggle-manual-input"
+        >
+          {manualInputShown ? l10n.scanQrCodeInstead : l10n.manuallyConnectToServer}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 24, gap: 16 },
+  heading: { textAlign: 'center', fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  italic: { fontStyle: 'italic' },
+  scanTile: {
+    height: 120,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  scanTileText: { fontWeight: 'bold' },
+  errorBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: tints.failure,
+    backgroundColor: withOpacity(tints.failure, 0.08),
+  },
+  errorText: { flex: 1, color: tints.failure },
+  form: { gap: 4 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setLocale } from '@/l10n/locale';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { takePendingSignInToken } from '@/services/signIn';
+import { ThemeService } from '@/services/themeService';
+import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { hideCurrentMessageBar } from '@/utils/messageBar';
+
+/** Back to a freshly installed app: empty stores, no server, signed out, Romanian, no message bar. */
+export async function resetAppState(): Promise<void> {
+  await AsyncStorage.clear();
+  clearMemorySecureStorage();
+  ServerService.baseUrlNotifier.value = null;
+  ServerService.serverNameNotifier.value = null;
+  ServerService.websocketConfigNotifier.value = null;
+  ThemeService.themeModeNotifier.value = 'system';
+  await AuthService.instance.logout();
+  takePendingSignInToken();
+  setLocale('ro');
+  hideCurrentMessageBar();
+}
