@@ -42,7 +42,7 @@ export class ApiService {
       await this.authService.logout();
       // Signing out makes the root swap its signed-in screens for a lone login screen by itself; the
       // reset is for a stack that already holds the login screen, with others pushed above it.
-      if (navigatorKey.isReady() && navigatorKey.getRootState().routeNames.includes('Login')) {
+      if (navigatorKey.isReady() && navigatorKey.getRootState()?.routeNames.includes('Login')) {
         navigatorKey.reset({ index: 0, routes: [{ name: 'Login' }] });
       }
     } catch (error) {
