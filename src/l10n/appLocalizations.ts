@@ -19,6 +19,143 @@ export interface AppLocalizations {
   close: string;
   scanQrCode: string;
   connectedTo(name: string): string;
+
+  // Job details screen
+  loadingJob: string;
+  errorLoadingJob: string;
+  jobHistory: string;
+  moreOptions: string;
+  jobDetailsTab: string;
+  tasksTab: string;
+  mediaTab: string;
+  timesheetTab: string;
+  handoverTab: string;
+  startJob: string;
+  finishJob: string;
+
+  // Job details tab
+  carDetailsSection: string;
+  licensePlateLabel: string;
+  vinLabel: string;
+  makeModelLabel: string;
+  fuelTypeLabel: string;
+  jobInformationSection: string;
+  initialBriefLabel: string;
+  partsProvidedByCustomerLabel: string;
+  notesForCustomerLabel: string;
+  customerDetailsSection: string;
+  customerNameLabel: string;
+  customerEmailLabel: string;
+  customerPhoneLabel: string;
+  customerTypeLabel: string;
+  companyLabel: string;
+  statusInformationSection: string;
+  statusLabel: string;
+  totalPriceLabel: string;
+  createdAtLabel: string;
+  updatedAtLabel: string;
+  notAvailable: string;
+  noBriefProvided: string;
+  notSpecified: string;
+  couldNotLaunch(link: string): string;
+
+  // Job history screen
+  noActivitiesFound: string;
+
+  // Job QR scanner screen
+  toggleJobScannerFlash: string;
+  jobQrNotValidUrl: string;
+  jobQrServerNotConfigured: string;
+  jobQrDomainMismatch: string;
+  jobQrInvalidFormat: string;
+  jobQrProcessingError(error: string): string;
+
+  // Job list screen
+  jobListLoading: string;
+  myJobs: string;
+  jobManagement: string;
+  repairJobs: string;
+  finishedJobs: string;
+  logout: string;
+  moreMenu: string;
+  addJobComingSoon: string;
+  adminViewWelcome(name: string): string;
+  adminViewTitle: string;
+  adminViewPlaceholder: string;
+  defaultViewWelcome(name: string): string;
+  defaultViewRole(label: string): string;
+  defaultViewPlaceholder: string;
+  filteringJobsFor(query: string): string;
+  clearSearch: string;
+  showingAllJobs: string;
+
+  // Job search dialog
+  searchJobsTitle: string;
+  searchJobsHelp: string;
+  searchJobsHint: string;
+  clearSearchText: string;
+  search: string;
+
+  // Job list
+  noResultsFound: string;
+  showAllJobs: string;
+  noScheduledJobs: string;
+  checkAgain: string;
+  loadingActiveJobs: string;
+  failedToLoadActiveJobs: string;
+  allJobs: string;
+  jobListErrorDetail: string;
+  refresh: string;
+  developerSettings: string;
+  filtered: string;
+  scan: string;
+  monthAbbreviations: readonly string[];
+
+  // Finished jobs screen
+  unableToLoadJobs: string;
+  noFinishedJobsFound: string;
+
+  // Start-up, server selection and login screens
+  serverConfigurationTitle: string;
+  selectYourGarage: string;
+  scanYourGarageQrCode: string;
+  garageQrCodeAtFrontDesk: string;
+  serverUrlLabel: string;
+  serverUrlHint: string;
+  connectToServer: string;
+  scanQrCodeInstead: string;
+  manuallyConnectToServer: string;
+  pleaseEnterServerUrl: string;
+  pleaseEnterValidUrl: string;
+  serverRespondedWithStatus(status: number): string;
+  unableToConnectToServer(error: string): string;
+  invalidQrCodeFormat: string;
+  invalidQrCodeMissingUrl: string;
+  serverQrProcessingError(error: string): string;
+  turnFlashOn: string;
+  turnFlashOff: string;
+  cameraPermissionNeeded: string;
+  allowCameraAccess: string;
+  openCameraSettings: string;
+  loginTo(server: string): string;
+  serverFallbackName: string;
+  loginWithQrCode: string;
+  or: string;
+  loginWithEmailAndPassword: string;
+  emailLabel: string;
+  passwordLabel: string;
+  pleaseEnterEmail: string;
+  pleaseEnterValidEmail: string;
+  pleaseEnterPassword: string;
+  login: string;
+  loginFailed: string;
+  changeServer: string;
+  welcomeUser(name: string, role: string): string;
+  invalidQrCode: string;
+  qrCodeMissingToken: string;
+  qrLoginServerRespondedWithStatus(status: number): string;
+  qrLoginConnectedTo(name: string): string;
+  qrLoginFailed(error: string): string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

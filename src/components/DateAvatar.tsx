@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { tints } from '@/theme/tints';
+import { parseIsoDateTime } from '@/utils/dateUtils';
+
+const SIZE = 56;
+
+interface DateAvatarProps {
+  /** The job's `created_at` as the server wrote it. */
+  createdAt: string | null;
+  /** Jobs in progress carry a solid orange avatar; the others the theme's primary colour. */
+  inProgress?: boolean;
+  testID?: string;
+}
+
+/**
+ * The day and month a job was created. A time with a zone mark counts by its UTC date, one without
+ * by the date as written, so the avatar never depends on the phone's time zone.
+ */
+export function DateAvatar({ createdAt, inProgress = false, testID }: DateAvatarProps) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const fields = createdAt === null ? null : parseIsoDateTime(createdAt);
+  const textColor = inProgress ? tints.onTint : theme.colors.onPrimary;
+  return (
+    <View style={styles.circle} testID={testID}>
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          inProgress
+            ? { backgroundColor: tints.inProgress }
+            : { backgroundColor: theme.colors.primary, opacity: 0.8 },
+        ]}
+      />
+      {fields === null ? (
+        <Text style={[styles.day, { color: textColor }]}>?</Text>
+      ) : (
+        <>
+          <Text style={[styles.day, { color: textColor }]}>
+            {String(fields.day).padStart(2, '0')}
+          </Text>
+          <Text style={[styles.month, { color: textColor }]}>
+            {l10n.monthAbbreviations[fields.month - 1]}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day: { fontSize: 20, lineHeight: 22, fontWeight: 'bold' },
+  month: { fontSize: 14, lineHeight: 16 },
+});

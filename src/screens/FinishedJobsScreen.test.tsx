@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+import { setLocale } from '@/l10n/locale';
+import { navigatorKey } from '@/navigation/navigatorKey';
+import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
+import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { renderScreens } from '@/testing/renderWithApp';
+
+import { type DevServer, startDevServer } from '../../devserver/server';
+
+let server: DevServer;
+
+// Server calls run inside act: the screen's own answers may land meanwhile.
+async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const response = await act(() =>
+    fetch(`${server.baseUrl}/__control/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+  expect(response.status).toBe(200);
+}
+
+/** The pages of the finished list the server was asked for, oldest first. */
+async function finishedPages(): Promise<number[]> {
+  const response = await act(() => fetch(`${server.baseUrl}/__control/requests`));
+  const { data } = (await response.json()) as {
+    data: { pathname: string; query: Record<string, string> }[];
+  };
+  return data
+    .filter(({ query }) => query.status === 'in_review,completed')
+    .map(({ query }) => Number(query.page));
+}
+
+function renderFinishedJobs() {
+  return renderScreens({
+    screens: { FinishedJobs: FinishedJobsScreen, JobDetails: JobDetailsScreen },
+    initialRoute: 'FinishedJobs',
+  });
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('finished-jobs-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1400 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+}
+
+/**
+ * Scrolls to the end until the server has been asked for `page`; scrolling is ignored until the page
+ * before it has arrived. Each scroll is given time to reach the server, so no page is asked for ahead.
+ */
+async function scrollUntilAsked(page: number) {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    scrollToEnd();
+    await pause(150);
+    if ((await finishedPages()).includes(page)) return;
+  }
+  throw new Error(`Page ${page} was never asked for`);
+}
+
+/** What the platform does when the user pulls the view down. */
+function pullToRefresh(testID: string) {
+  const { refreshControl } = screen.getByTestId(testID).props as {
+    refreshControl: ReactElement<RefreshControlProps>;
+  };
+  act(() => {
+    refreshControl.props.onRefresh?.();
+  });
+}
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const rows = () => screen.queryAllByTestId(/^work-order-row-/);
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, control: true, quiet: true });
+  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  setLocale('en');
+  await control('POST', 'reset');
+  await AuthService.instance.login('mechanic@velmora.test', 'velmora');
+  await control('DELETE', 'requests');
+});
+// Lets late answers and animations settle before the screen is torn down.
+afterEach(() => pause(300));
+
+it('pages through the finished jobs until the last page', async () => {
+  renderFinishedJobs();
+  expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
+  expect(screen.getByTestId('finished-jobs-next-page')).toBeTruthy();
+
+  await scrollUntilAsked(2);
+  await scrollUntilAsked(3);
+  await waitFor(() => expect(screen.queryByTestId('finished-jobs-next-page')).toBeNull());
+  scrollToEnd();
+  await pause(200);
+
+  expect(await finishedPages()).toEqual([1, 2, 3]);
+});
+
+it('shows the empty view, which asks for page 1 again when pulled', async () => {
+  for (let id = 1; id <= 40; id++)
+    await control('POST', `work-orders/${id}`, { status: 'waiting' });
+  await control('DELETE', 'requests');
+  renderFinishedJobs();
+
+  expect(await screen.findByText('No finished jobs found')).toBeTruthy();
+  pullToRefresh('finished-jobs-empty');
+
+  await waitFor(async () => expect(await finishedPages()).toEqual([1, 1]));
+  expect(await screen.findByText('No finished jobs found')).toBeTruthy();
+});
+
+it('hides the pages already shown behind the error of page 3; Retry starts from page 1', async () => {
+  renderFinishedJobs();
+  await screen.findByTestId('work-order-row-40');
+  await scrollUntilAsked(2);
+  await pause(200);
+
+  await control('POST', 'fail', { path: '/work-orders/active', status: 500, times: 1 });
+  await scrollUntilAsked(3);
+
+  expect(await screen.findByText('Unable to load jobs')).toBeTruthy();
+  expect(screen.getByText('Server Error')).toBeTruthy();
+  expect(rows()).toHaveLength(0);
+
+  await control('DELETE', 'requests');
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
+  expect(screen.queryByText('Unable to load jobs')).toBeNull();
+  expect(await finishedPages()).toEqual([1]);
+});
+
+it('starts again from page 1 when the job details are closed', async () => {
+  renderFinishedJobs();
+  await screen.findByTestId('work-order-row-40');
+  await scrollUntilAsked(2);
+  await pause(200);
+
+  fireEvent.press(screen.getByTestId('work-order-row-40'));
+  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
+  // Let the details screen load before leaving it.
+  await pause(500);
+  await control('DELETE', 'requests');
+  act(() => navigatorKey.goBack());
+
+  expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
+  await scrollUntilAsked(2);
+  expect(await finishedPages()).toEqual([1, 2]);
+});

@@ -1,0 +1,351 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setLocale } from '@/l10n/locale';
+import { navigatorKey } from '@/navigation/navigatorKey';
+import { preferenceStore } from '@/platform/preferenceStore';
+import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
+import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
+import { JobListScreen } from '@/screens/JobListScreen';
+import { QRScannerScreen } from '@/screens/QRScannerScreen';
+import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
+import { renderScreens } from '@/testing/renderWithApp';
+import type { JsonObject } from '@/utils/json';
+import { collectLogLines } from '@/utils/logger';
+import { currentMessageBar } from '@/utils/messageBar';
+
+import { type DevServer, startDevServer } from '../../devserver/server';
+
+jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
+
+let server: DevServer;
+
+// Server calls run inside act: the screen's own answers may land meanwhile.
+async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const response = await act(() =>
+    fetch(`${server.baseUrl}/__control/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+  expect(response.status).toBe(200);
+}
+
+/** The list requests the server received, oldest first, as "status page" ("search q page"). */
+async function listRequests(): Promise<string[]> {
+  const response = await act(() => fetch(`${server.baseUrl}/__control/requests`));
+  const { data } = (await response.json()) as {
+    data: { pathname: string; query: Record<string, string> }[];
+  };
+  return data.flatMap(({ pathname, query }) => {
+    if (pathname === '/work-orders/active') return [`${query.status} ${query.page}`];
+    if (pathname === '/work-orders/search') return [`search ${query.query} ${query.page}`];
+    return [];
+  });
+}
+
+async function signIn(email: string, websocketConfig: JsonObject | null = null): Promise<void> {
+  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', websocketConfig);
+  await AuthService.instance.login(email, 'velmora');
+  await control('DELETE', 'requests');
+}
+
+function renderHome() {
+  return renderScreens({
+    screens: {
+      JobList: JobListScreen,
+      FinishedJobs: FinishedJobsScreen,
+      QRScanner: QRScannerScreen,
+      JobDetails: JobDetailsScreen,
+    },
+    initialRoute: 'JobList',
+  });
+}
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+async function search(text: string) {
+  fireEvent.press(screen.getByTestId('bottom-bar-search'));
+  const input = await screen.findByTestId('job-search-input');
+  fireEvent.changeText(input, text);
+  fireEvent(input, 'submitEditing');
+  // Let the dialog finish closing.
+  await pause(400);
+}
+
+async function chooseMenuEntry(label: string) {
+  fireEvent.press(await screen.findByTestId('job-list-menu'));
+  // The menu takes its entries' presses once it has measured itself and opened.
+  await pause(300);
+  fireEvent.press(screen.getByText(label));
+}
+
+function pressMessageAction(label: string) {
+  const bar = screen.getByTestId('message-bar');
+  fireEvent.press(
+    bar.findAll((node) => node.props.children === label && typeof node.type === 'string')[0],
+  );
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, control: true, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  setLocale('en');
+  act(() => {
+    currentMessageBar.value = null;
+  });
+  await control('POST', 'reset');
+});
+// Lets late answers and animations settle before the screen is torn down.
+afterEach(() => pause(300));
+
+describe('by role', () => {
+  it('shows the loading title until the stored user is read, in the interface language', async () => {
+    setLocale('ro');
+    await signIn('mechanic@velmora.test');
+    renderHome();
+
+    expect(screen.getByText('Se încarcă...')).toBeTruthy();
+    await pause(300);
+    expect(screen.getByText('Lucrările mele')).toBeTruthy();
+    expect(screen.queryByText('Se încarcă...')).toBeNull();
+  });
+
+  it.each([
+    ['mechanic', 'mechanic@velmora.test', 'Mecanic'],
+    ['consultant', 'consultant@velmora.test', 'Consultant'],
+  ])('gives a %s the job list under "My Jobs"', async (_, email, roleLabel) => {
+    await signIn(email);
+    renderHome();
+
+    expect(await screen.findByText('My Jobs')).toBeTruthy();
+    expect(within(screen.getByTestId('job-list-role')).getByText(roleLabel)).toBeTruthy();
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    expect(screen.getByText('Search')).toBeTruthy();
+    expect(screen.getByText('Scan')).toBeTruthy();
+    expect(screen.queryByTestId('job-list-add')).toBeNull();
+  });
+
+  it('gives an admin the placeholder and an add button that only announces itself', async () => {
+    await signIn('admin@velmora.test');
+    renderHome();
+
+    expect(await screen.findByText('Job Management')).toBeTruthy();
+    expect(screen.getByText('Welcome, Admin Radu Marin')).toBeTruthy();
+    expect(screen.getByText('All Repair Jobs')).toBeTruthy();
+    expect(screen.getByText('Admin dashboard will appear here')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('job-list-add'));
+
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Add job feature coming soon');
+    expect(currentMessageBar.value?.durationMs).toBe(4000);
+    await pause(200);
+    expect(await listRequests()).toEqual([]);
+  });
+
+  it('gives any other role the default placeholder with a working bar and menu', async () => {
+    await signIn('reception@velmora.test');
+    renderHome();
+
+    expect(await screen.findByText('Repair Jobs')).toBeTruthy();
+    expect(screen.getByText('Welcome, Elena Dobre')).toBeTruthy();
+    expect(screen.getByText('Role: Receptionist')).toBeTruthy();
+    expect(screen.getByText('Content based on your role will appear here')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('bottom-bar-search'));
+    expect(await screen.findByText('Search Jobs')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await pause(400);
+    await chooseMenuEntry('Finished Jobs');
+    await pause(300);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs');
+  });
+
+  it('signs out when no user is stored', async () => {
+    await signIn('mechanic@velmora.test');
+    await preferenceStore.remove('user_data');
+    renderHome();
+
+    await waitFor(() => expect(AuthService.instance.state.status).toBe('unauthenticated'));
+    expect(await AuthService.instance.getToken()).toBeNull();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  it('announces the filter, and "Clear Search" brings back all jobs', async () => {
+    await signIn('mechanic@velmora.test');
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+    const plate = server.state.workOrder(45)!.car.formated_license_plate;
+
+    await search(`  ${plate} `);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(`Filtering jobs for: "${plate}"`, {
+      exact: false,
+    });
+    expect(currentMessageBar.value?.durationMs).toBe(2000);
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    expect(screen.queryByTestId('in-progress-card-41')).toBeNull();
+    expect(screen.getByText('Filtered')).toBeTruthy();
+
+    pressMessageAction('Clear Search');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Showing all jobs');
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    expect(screen.getByText('Search')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-bar-filter-dot')).toBeNull();
+    expect(await listRequests()).toContain(`search ${plate} 1`);
+  });
+
+  it('keeps the bar filtered after "Show All Jobs" on a fruitless search', async () => {
+    await signIn('consultant@velmora.test');
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+
+    await search('no-such-plate');
+    fireEvent.press(await screen.findByText('Show All Jobs'));
+
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    expect(screen.getByText('Filtered')).toBeTruthy();
+    expect(screen.getByTestId('bottom-bar-filter-dot')).toBeTruthy();
+  });
+
+  it('lets an admin filter, which only changes the bar', async () => {
+    await signIn('admin@velmora.test');
+    renderHome();
+    await screen.findByText('Job Management');
+
+    await search('B 12');
+    expect(screen.getByText('Filtered')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Filtering jobs for: "B 12"', {
+      exact: false,
+    });
+    expect(await listRequests()).toEqual([]);
+  });
+});
+
+it('opens the job QR scanner from the scan half', async () => {
+  await signIn('mechanic@velmora.test');
+  renderHome();
+  fireEvent.press(await screen.findByTestId('bottom-bar-scan'));
+  await pause(300);
+
+  expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner');
+});
+
+it('disconnects the real-time client before signing out', async () => {
+  await signIn('mechanic@velmora.test');
+  const log = collectLogLines();
+  let linesAtSignOut = -1;
+  const stopWatching = AuthService.instance.stateNotifier.addListener(() => {
+    if (AuthService.instance.state.status === 'unauthenticated') linesAtSignOut = log.lines.length;
+  });
+  const { unmount } = renderHome();
+  await screen.findByTestId('in-progress-card-41');
+
+  await chooseMenuEntry('Logout');
+  await waitFor(() => expect(linesAtSignOut).toBeGreaterThan(-1));
+  stopWatching();
+
+  expect(log.lines.slice(0, linesAtSignOut)).toContain('Disconnecting WebSocket');
+  expect(await AuthService.instance.getToken()).toBeNull();
+  unmount();
+  log.stop();
+  expect(log.lines.filter((line) => line === 'Disconnecting WebSocket')).toHaveLength(2);
+});
+
+describe('real-time updates', () => {
+  const originalWebSocket = globalThis.WebSocket;
+  afterEach(() => {
+    globalThis.WebSocket = originalWebSocket;
+  });
+
+  it("reloads the list when the server announces a work order's change", async () => {
+    globalThis.WebSocket = require('ws');
+    const status = await (await fetch(`${server.baseUrl}/status`)).json();
+    await signIn('mechanic@velmora.test', status.websocket);
+    const log = collectLogLines();
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+    // The server confirms the subscription once it will deliver the channel's events.
+    await waitFor(() =>
+      expect(log.lines).toContain(
+        'Forwarded WebSocket event: pusher_internal:subscription_succeeded',
+      ),
+    );
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'Attempting to initialize WebSocket connection in background...',
+        'Subscription message sent for channel: App.Models.User.1',
+        'WebSocket initialization completed successfully',
+      ]),
+    );
+    await control('DELETE', 'requests');
+
+    await control('POST', 'work-orders/45', { status: 'in_progress' });
+
+    expect(await screen.findByTestId('in-progress-card-45')).toBeTruthy();
+    expect(await listRequests()).toEqual(['in_progress 1', 'waiting 1']);
+    log.stop();
+  });
+
+  /** The platform socket, answering like a Pusher server; the test sends it frames. */
+  class FakePusherSocket {
+    static current: FakePusherSocket | null = null;
+    onmessage: ((event: { data: string }) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+
+    constructor() {
+      FakePusherSocket.current = this;
+      setTimeout(() =>
+        this.receive({
+          event: 'pusher:connection_established',
+          data: JSON.stringify({ socket_id: '1.1', activity_timeout: 120 }),
+        }),
+      );
+    }
+
+    send(): void {}
+
+    close(): void {
+      this.onclose?.({ code: 1000 });
+    }
+
+    receive(frame: unknown): void {
+      this.onmessage?.({ data: JSON.stringify(frame) });
+    }
+  }
+
+  const updated = 'App\\Events\\WorkOrderUpdated';
+  it.each([
+    ['an update with an object', updated, { work_order_id: 45 }, true],
+    ['an update with text holding an object', updated, '{"work_order_id":45}', true],
+    ['an update without data', updated, null, false],
+    ['an update with text that is no JSON', updated, 'not json', false],
+    ['an update with a JSON array', updated, '[45]', false],
+    ['another event', 'App\\Events\\TaskUpdated', { work_order_id: 45 }, false],
+    ['a protocol message', 'pusher:pong', {}, false],
+  ])('reloads the list on %s: %#', async (_, event, data, reloads) => {
+    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
+    await signIn('mechanic@velmora.test', {
+      host: 'realtime.invalid',
+      port: 6001,
+      app_key: 'velmora-key',
+    });
+    const log = collectLogLines();
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+    await waitFor(() =>
+      expect(log.lines).toContain('WebSocket initialization completed successfully'),
+    );
+    log.stop();
+    await control('DELETE', 'requests');
+
+    act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
+    await pause(300);
+
+    expect(await listRequests()).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
+  });
+});
