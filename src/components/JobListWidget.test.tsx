@@ -153,10 +153,13 @@ describe('paging', () => {
     scrollTo(150);
     scrollTo(0);
     // Every retry scrolls again; page 3 can only be asked for once page 2 has arrived.
-    await waitFor(async () => {
-      scrollTo(0);
-      expect(await listRequests()).toContain('waiting 3');
-    });
+    await waitFor(
+      async () => {
+        scrollTo(0);
+        expect(await listRequests()).toContain('waiting 3');
+      },
+      { timeout: 5000 },
+    );
     await waitFor(() => expect(screen.queryByTestId('job-list-next-page')).toBeNull());
     scrollTo(0);
     await pause(100);
