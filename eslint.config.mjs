@@ -45,7 +45,13 @@ export default tseslint.config(
   },
   {
     // jest.mock factories load their replacements with require().
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    files: [
+      'jest.setup.ts',
+      'jest.setupAfterEnv.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

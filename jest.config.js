@@ -5,6 +5,7 @@ const [modulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatte
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   // The colour utilities ship untranspiled ES modules.
   transformIgnorePatterns: [
@@ -15,5 +16,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testEnvironment: '<rootDir>/jest/environment.js',
-  testTimeout: 20000,
+  maxWorkers: '50%',
+  testTimeout: 30000,
 };

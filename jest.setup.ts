@@ -20,6 +20,3 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
-
-// Screens wait on a real server; give them room when the machine is busy.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -10,24 +10,16 @@ import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
-import { controlDevServer, loginQrToken, requestedPaths } from '@/testing/devServerControl';
+import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { emitQrCode, resetFakeQrScanner } from '@/testing/fakeQrScanner';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../devserver/server';
-
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
+const server = setUpDevServer();
 
 beforeEach(async () => {
-  await controlDevServer(server, 'reset');
   await resetAppState();
   resetFakeQrScanner();
 });
@@ -131,7 +123,7 @@ describe('root screens', () => {
   it('replaces the server selection by the login screen once a server is stored', async () => {
     await startApp();
     await screen.findByText('Selectează garajul tău');
-    await act(() => ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null));
+    await act(() => server.configureApp());
     expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
     expect(rootRouteNames()).toEqual(['Login']);
   });
@@ -142,7 +134,7 @@ describe('root screens', () => {
     fireEvent.press(await screen.findByText('Conectează-te cu email și parolă'));
     fireEvent.changeText(screen.getByTestId('email-input'), 'mechanic@velmora.test');
     fireEvent.changeText(screen.getByTestId('password-input'), 'velmora');
-    await controlDevServer(server, 'delay', { path: '/login', ms: 300, times: 1 });
+    await server.control('delay', { path: '/login', ms: 300, times: 1 });
     fireEvent.press(screen.getByTestId('login-button'));
     expect(AuthService.instance.state.status).toBe('loading');
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
@@ -155,7 +147,7 @@ describe('root screens', () => {
     await storeSignIn(1);
     await startApp();
     await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
-    await controlDevServer(server, 'fail', { path: '/work-orders/1', status: 401 });
+    await server.control('fail', { path: '/work-orders/1', status: 401 });
     await act(async () => {
       await expect(new ApiService().makeApiCall('GET', '/work-orders/1')).rejects.toThrow(
         'Session expired. Please log in again.',

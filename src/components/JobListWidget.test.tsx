@@ -6,38 +6,10 @@ import { JobListWidget } from '@/components/JobListWidget';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
-import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
+import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
-let server: DevServer;
-
-// Server calls run inside act: the screen's own answers may land meanwhile.
-async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await act(() =>
-    fetch(`${server.baseUrl}/__control/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  expect(response.status).toBe(200);
-}
-
-/** The list requests the server received, oldest first, as "status page" ("search q page"). */
-async function listRequests(): Promise<string[]> {
-  const response = await act(() => fetch(`${server.baseUrl}/__control/requests`));
-  const { data } = (await response.json()) as {
-    data: { pathname: string; query: Record<string, string> }[];
-  };
-  return data.flatMap(({ pathname, query }) => {
-    if (pathname === '/work-orders/active') return [`${query.status} ${query.page}`];
-    if (pathname === '/work-orders/search') return [`search ${query.query} ${query.page}`];
-    return [];
-  });
-}
+const server = setUpDevServer({ withinAct: true });
 
 function renderList(searchQuery: string | null = null) {
   function JobListHost() {
@@ -72,28 +44,24 @@ function pullToRefresh(testID = 'job-list') {
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   setLocale('en');
-  await control('POST', 'reset');
-  await AuthService.instance.login('mechanic@velmora.test', 'velmora');
-  await control('DELETE', 'requests');
+  await server.signInAs('mechanic@velmora.test');
+  await server.clearRequests();
 });
 // Lets the list's batched rendering and late answers settle before the screen is torn down.
 afterEach(() => pause(300));
 
 describe('first display', () => {
   it('asks for both lists at once and shows only a progress indicator until they answer', async () => {
-    await control('POST', 'delay', { path: '/work-orders/active', ms: 400, times: 2 });
+    await server.control('delay', { path: '/work-orders/active', ms: 400, times: 2 });
     renderList();
 
     expect(screen.getByTestId('job-list-loading')).toBeTruthy();
     await waitFor(async () =>
-      expect(await listRequests()).toEqual(expect.arrayContaining(['in_progress 1', 'waiting 1'])),
+      expect(await listRequests(server)).toEqual(
+        expect.arrayContaining(['in_progress 1', 'waiting 1']),
+      ),
     );
     expect(screen.getByTestId('job-list-loading')).toBeTruthy();
 
@@ -106,8 +74,8 @@ describe('first display', () => {
   });
 
   it('shows a one-page list without a trailing progress row and never asks for page 2', async () => {
-    await control('POST', 'seed-waiting', { count: 5 });
-    await control('DELETE', 'requests');
+    await server.control('seed-waiting', { count: 5 });
+    await server.clearRequests();
     renderList();
 
     expect(await screen.findByTestId('work-order-row-83')).toBeTruthy();
@@ -115,11 +83,11 @@ describe('first display', () => {
     expect(screen.queryByTestId('job-list-next-page')).toBeNull();
     scrollTo(0);
     await pause(200);
-    expect((await listRequests()).sort()).toEqual(['in_progress 1', 'waiting 1']);
+    expect((await listRequests(server)).sort()).toEqual(['in_progress 1', 'waiting 1']);
   });
 
   it('leaves out the "All Jobs" separator when nothing is waiting', async () => {
-    await control('POST', 'seed-waiting', { count: 0 });
+    await server.control('seed-waiting', { count: 0 });
     renderList();
 
     expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
@@ -135,7 +103,7 @@ describe('first display', () => {
     expect(await screen.findByTestId('work-order-row-41')).toBeTruthy();
     expect(screen.queryByTestId('in-progress-card-41')).toBeNull();
     expect(screen.queryByText('All Jobs')).toBeNull();
-    expect((await listRequests()).sort()).toEqual(['in_progress 1', `search ${plate} 1`]);
+    expect((await listRequests(server)).sort()).toEqual(['in_progress 1', `search ${plate} 1`]);
   });
 });
 
@@ -146,9 +114,9 @@ describe('paging', () => {
 
     scrollTo(201);
     await pause(100);
-    expect(await listRequests()).not.toContain('waiting 2');
+    expect(await listRequests(server)).not.toContain('waiting 2');
 
-    await control('POST', 'delay', { path: '/work-orders/active', ms: 300, times: 1 });
+    await server.control('delay', { path: '/work-orders/active', ms: 300, times: 1 });
     scrollTo(200);
     scrollTo(150);
     scrollTo(0);
@@ -156,49 +124,46 @@ describe('paging', () => {
     await waitFor(
       async () => {
         scrollTo(0);
-        expect(await listRequests()).toContain('waiting 3');
+        expect(await listRequests(server)).toContain('waiting 3');
       },
       { timeout: 5000 },
     );
     await waitFor(() => expect(screen.queryByTestId('job-list-next-page')).toBeNull());
     scrollTo(0);
     await pause(100);
-    expect((await listRequests()).filter((request) => request.startsWith('waiting'))).toEqual([
-      'waiting 1',
-      'waiting 2',
-      'waiting 3',
-    ]);
+    expect((await listRequests(server)).filter((request) => request.startsWith('waiting'))).toEqual(
+      ['waiting 1', 'waiting 2', 'waiting 3'],
+    );
   });
 
   it('drops a page that arrives after the list was refreshed', async () => {
     renderList();
     await screen.findByTestId('work-order-row-45');
 
-    await control('POST', 'delay', { path: '/work-orders/active', ms: 500, times: 1 });
+    await server.control('delay', { path: '/work-orders/active', ms: 500, times: 1 });
     scrollTo(0);
-    await waitFor(async () => expect(await listRequests()).toContain('waiting 2'));
+    await waitFor(async () => expect(await listRequests(server)).toContain('waiting 2'));
     pullToRefresh();
     await waitFor(async () =>
-      expect((await listRequests()).filter((request) => request === 'waiting 1')).toHaveLength(2),
+      expect(
+        (await listRequests(server)).filter((request) => request === 'waiting 1'),
+      ).toHaveLength(2),
     );
     await screen.findByTestId('work-order-row-45');
     // The late page 2 belonged to the old list: the refreshed one still needs its own page 2.
     await pause(600);
     scrollTo(0);
     await waitFor(async () =>
-      expect((await listRequests()).filter((request) => request.startsWith('waiting'))).toEqual([
-        'waiting 1',
-        'waiting 2',
-        'waiting 1',
-        'waiting 2',
-      ]),
+      expect(
+        (await listRequests(server)).filter((request) => request.startsWith('waiting')),
+      ).toEqual(['waiting 1', 'waiting 2', 'waiting 1', 'waiting 2']),
     );
   });
 });
 
 describe('failures', () => {
   it('shows the error view when both lists fail; Refresh asks for the waiting list only', async () => {
-    await control('POST', 'fail', { path: '/work-orders/active', status: 500, times: 2 });
+    await server.control('fail', { path: '/work-orders/active', status: 500, times: 2 });
     renderList();
 
     expect(await screen.findByText('Error Loading Job')).toBeTruthy();
@@ -210,16 +175,16 @@ describe('failures', () => {
     await pause(500);
     expect(screen.queryByText('Server Error')).toBeNull();
 
-    await control('DELETE', 'requests');
+    await server.clearRequests();
     fireEvent.press(screen.getByText('Refresh'));
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
     expect(screen.getByText('Failed to load active jobs')).toBeTruthy();
-    expect(await listRequests()).toEqual(['waiting 1']);
+    expect(await listRequests(server)).toEqual(['waiting 1']);
   });
 
   it('shows the empty view when only the waiting list fails and nothing is in progress', async () => {
     for (const id of [41, 42, 43, 44]) {
-      await control('POST', `work-orders/${id}`, { status: 'completed' });
+      await server.control(`work-orders/${id}`, { status: 'completed' });
     }
     renderList();
     await screen.findByTestId('work-order-row-45');
@@ -227,13 +192,13 @@ describe('failures', () => {
 
     // A refresh asks for the in-progress list first and the waiting list after it has answered, so
     // holding both lets the failure be planned for the waiting list alone.
-    await control('POST', 'delay', { path: '/work-orders/active', ms: 600, times: 2 });
-    await control('DELETE', 'requests');
+    await server.control('delay', { path: '/work-orders/active', ms: 600, times: 2 });
+    await server.clearRequests();
     pullToRefresh();
-    await waitFor(async () => expect(await listRequests()).toContain('waiting 1'), {
+    await waitFor(async () => expect(await listRequests(server)).toContain('waiting 1'), {
       interval: 20,
     });
-    await control('POST', 'fail', { path: '/work-orders/active', status: 500, times: 1 });
+    await server.control('fail', { path: '/work-orders/active', status: 500, times: 1 });
 
     expect(await screen.findByText('No scheduled jobs for you.')).toBeTruthy();
     fireEvent.press(screen.getByText('Check Again'));
@@ -251,7 +216,7 @@ describe('searching', () => {
 
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
     expect(screen.getByTestId('in-progress-card-41')).toBeTruthy();
-    expect(await listRequests()).toContain('waiting 1');
+    expect(await listRequests(server)).toContain('waiting 1');
   });
 });
 
@@ -263,9 +228,11 @@ it('reloads both lists, in-progress first, when the job details are closed', asy
   // Let the details screen load before leaving it.
   await pause(500);
 
-  await control('DELETE', 'requests');
+  await server.clearRequests();
   act(() => navigatorKey.goBack());
 
-  await waitFor(async () => expect(await listRequests()).toEqual(['in_progress 1', 'waiting 1']));
+  await waitFor(async () =>
+    expect(await listRequests(server)).toEqual(['in_progress 1', 'waiting 1']),
+  );
   expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
 });

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -14,26 +12,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InProgressSection } from '@/components/InProgressSection';
 import { JobListErrorWidget } from '@/components/JobListErrorWidget';
+import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
-import { useIsMounted } from '@/utils/useIsMounted';
+import { usePagedList } from '@/utils/usePagedList';
+import { usePullToRefresh } from '@/utils/usePullToRefresh';
+import { useRequestGeneration } from '@/utils/useRequestGeneration';
 
-/** The next page is asked for once the user scrolls within this distance of the end. */
-export const PAGING_THRESHOLD = 200;
-
-interface JobListState {
-  waiting: readonly WorkOrder[];
-  inProgress: readonly WorkOrder[];
-  page: number;
+interface InProgressState {
+  jobs: readonly WorkOrder[];
   loading: boolean;
-  loadingInProgress: boolean;
-  hasMore: boolean;
-  listError: string | null;
-  inProgressError: string | null;
-  query: string | null;
+  error: string | null;
 }
+
+const noInProgressJobs: InProgressState = { jobs: [], loading: false, error: null };
 
 interface JobListWidgetProps {
   /** Null or empty: the waiting jobs; otherwise the search results for it. */
@@ -53,123 +47,70 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
   const [service] = useState(() => new WorkOrderService());
-  const [state, setState] = useState<JobListState>(() => ({
-    waiting: [],
-    inProgress: [],
-    page: 1,
-    loading: false,
-    loadingInProgress: false,
-    hasMore: true,
-    listError: null,
-    inProgressError: null,
-    query: searchQuery,
-  }));
-  const [pulling, setPulling] = useState(false);
-  // Read synchronously by the scroll guard, so a burst of scroll events asks for a page once.
-  const stateRef = useRef(state);
-  // Raised whenever the waiting list or the in-progress list is reset.
-  const [generations] = useState(() => ({ waiting: 0, inProgress: 0 }));
-
-  const update = useCallback((change: (current: JobListState) => Partial<JobListState>) => {
-    const next = { ...stateRef.current, ...change(stateRef.current) };
-    stateRef.current = next;
-    setState(next);
-  }, []);
-
-  const fetchJobs = useCallback(async () => {
-    const generation = generations.waiting;
-    const isCurrent = () => isMounted() && generation === generations.waiting;
-    const { query, page } = stateRef.current;
-    update(() => ({ loading: true, listError: null }));
-    try {
-      const json = isSearch(query)
-        ? await service.searchWorkOrders(query, page)
+  const [query, setQuery] = useState(searchQuery);
+  // The page fetch reads it at once, before the render a new query causes.
+  const queryForFetch = useRef(searchQuery);
+  const fetchWaitingPage = useCallback(
+    async (page: number) => {
+      const current = queryForFetch.current;
+      const json = isSearch(current)
+        ? await service.searchWorkOrders(current, page)
         : await service.fetchWaitingWorkOrders(page);
       const { workOrders, hasMore } = readWorkOrderPage(json);
-      if (!isCurrent()) return;
-      update((current) => ({
-        waiting: [...current.waiting, ...workOrders],
-        page: current.page + 1,
-        hasMore,
-        loading: false,
-      }));
-    } catch (error) {
-      if (!isCurrent()) return;
-      update(() => ({ listError: String(error), loading: false }));
-    }
-  }, [generations, isMounted, service, update]);
+      return { items: workOrders, hasMore };
+    },
+    [service],
+  );
+  const {
+    state: waitingList,
+    fetchNextPage: fetchJobs,
+    reset: resetWaiting,
+    refresh: refreshWaiting,
+    onScroll,
+  } = usePagedList(fetchWaitingPage);
+  const [inProgressList, setInProgressList] = useState(noInProgressJobs);
+  const inProgressRequests = useRequestGeneration();
 
   const fetchInProgressJobs = useCallback(async () => {
-    const generation = generations.inProgress;
-    const isCurrent = () => isMounted() && generation === generations.inProgress;
-    update(() => ({ loadingInProgress: true, inProgressError: null }));
+    const isCurrent = inProgressRequests.begin();
+    setInProgressList((current) => ({ ...current, loading: true, error: null }));
     try {
       const { workOrders } = readWorkOrderPage(await service.fetchInProgressWorkOrders());
       if (!isCurrent()) return;
-      update(() => ({ inProgress: workOrders, loadingInProgress: false }));
+      setInProgressList((current) => ({ ...current, jobs: workOrders, loading: false }));
     } catch (error) {
       if (!isCurrent()) return;
-      update(() => ({ inProgressError: String(error), loadingInProgress: false }));
+      setInProgressList((current) => ({ ...current, error: String(error), loading: false }));
     }
-  }, [generations, isMounted, service, update]);
-
-  /** Empties the waiting list; answers still on their way for it are dropped. */
-  const resetWaiting = useCallback(
-    (change: Partial<JobListState> = {}) => {
-      generations.waiting++;
-      update(() => ({
-        ...change,
-        waiting: [],
-        page: 1,
-        hasMore: true,
-        listError: null,
-        loading: false,
-      }));
-    },
-    [generations, update],
-  );
+  }, [inProgressRequests, service]);
 
   const refreshJobs = useCallback(async () => {
-    generations.inProgress++;
-    resetWaiting({ inProgress: [], inProgressError: null, loadingInProgress: false });
-    const generation = generations.waiting;
+    inProgressRequests.invalidate();
+    setInProgressList(noInProgressJobs);
+    const isCurrent = resetWaiting();
     await fetchInProgressJobs();
     // A newer reset has started its own first page meanwhile.
-    if (!isMounted() || generation !== generations.waiting) return;
+    if (!isCurrent()) return;
     await fetchJobs();
-  }, [fetchInProgressJobs, fetchJobs, generations, isMounted, resetWaiting]);
+  }, [fetchInProgressJobs, fetchJobs, inProgressRequests, resetWaiting]);
 
   const setSearchQuery = useCallback(
-    (query: string | null) => {
-      resetWaiting({ query });
-      void fetchJobs();
+    (newQuery: string | null) => {
+      queryForFetch.current = newQuery;
+      setQuery(newQuery);
+      void refreshWaiting();
     },
-    [fetchJobs, resetWaiting],
+    [refreshWaiting],
   );
 
-  const retryWaiting = useCallback(() => {
-    resetWaiting();
-    void fetchJobs();
-  }, [fetchJobs, resetWaiting]);
-
-  const pullToRefresh = useCallback(async () => {
-    setPulling(true);
-    await refreshJobs();
-    if (isMounted()) setPulling(false);
-  }, [isMounted, refreshJobs]);
-
+  const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
 
   useEffect(() => {
     void fetchInProgressJobs();
     void fetchJobs();
-    return () => {
-      generations.waiting++;
-      generations.inProgress++;
-    };
-  }, [fetchInProgressJobs, fetchJobs, generations]);
+  }, [fetchInProgressJobs, fetchJobs]);
 
   const inputQuery = useRef(searchQuery);
   useEffect(() => {
@@ -178,33 +119,17 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     setSearchQuery(searchQuery);
   }, [searchQuery, setSearchQuery]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxScrollExtent = contentSize.height - layoutMeasurement.height;
-      const { loading, hasMore, page } = stateRef.current;
-      if (
-        contentOffset.y >= maxScrollExtent - PAGING_THRESHOLD &&
-        !loading &&
-        hasMore &&
-        page > 1
-      ) {
-        void fetchJobs();
-      }
-    },
-    [fetchJobs],
-  );
-
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
     [openJob],
   );
 
-  const { waiting, inProgress, loading, loadingInProgress, hasMore, query } = state;
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />;
+  const { items: waiting, loading, hasMore } = waitingList;
+  const { jobs: inProgress, loading: loadingInProgress } = inProgressList;
+  const refreshControl = <RefreshControl {...pull} />;
 
-  if (state.listError !== null && state.inProgressError !== null) {
-    return <JobListErrorWidget error={state.listError} onRetry={retryWaiting} />;
+  if (waitingList.error !== null && inProgressList.error !== null) {
+    return <JobListErrorWidget error={waitingList.error} onRetry={() => void refreshWaiting()} />;
   }
   // While searching the in-progress section is hidden, so only the results decide what is shown:
   // a fruitless search offers "Show All Jobs" rather than an empty list.
@@ -234,7 +159,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
             {inProgressShown && (
               <InProgressSection
                 hasWaitingJobs={waiting.length > 0}
-                error={state.inProgressError}
+                error={inProgressList.error}
                 jobs={inProgress}
                 loading={loadingInProgress}
                 onOpenJob={openJob}
@@ -245,11 +170,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         }
         ListFooterComponent={
           <>
-            {showWaitingSection && hasMore && (
-              <View style={styles.nextPage} testID="job-list-next-page">
-                <ActivityIndicator />
-              </View>
-            )}
+            {showWaitingSection && hasMore && <NextPageIndicator testID="job-list-next-page" />}
             <View style={{ height: insets.bottom + 100 }} />
           </>
         }
@@ -297,6 +218,5 @@ function keyOf(workOrder: WorkOrder): string {
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   gap: { paddingTop: 8 },
-  nextPage: { paddingVertical: 16, alignItems: 'center' },
   query: { fontStyle: 'italic', textAlign: 'center' },
 });

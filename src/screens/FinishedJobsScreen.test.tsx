@@ -6,33 +6,14 @@ import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
-import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
-let server: DevServer;
-
-// Server calls run inside act: the screen's own answers may land meanwhile.
-async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await act(() =>
-    fetch(`${server.baseUrl}/__control/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  expect(response.status).toBe(200);
-}
+const server = setUpDevServer({ withinAct: true });
 
 /** The pages of the finished list the server was asked for, oldest first. */
 async function finishedPages(): Promise<number[]> {
-  const response = await act(() => fetch(`${server.baseUrl}/__control/requests`));
-  const { data } = (await response.json()) as {
-    data: { pathname: string; query: Record<string, string> }[];
-  };
-  return data
+  return (await server.receivedRequests())
     .filter(({ query }) => query.status === 'in_review,completed')
     .map(({ query }) => Number(query.page));
 }
@@ -80,16 +61,10 @@ function pullToRefresh(testID: string) {
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const rows = () => screen.queryAllByTestId(/^work-order-row-/);
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   setLocale('en');
-  await control('POST', 'reset');
-  await AuthService.instance.login('mechanic@velmora.test', 'velmora');
-  await control('DELETE', 'requests');
+  await server.signInAs('mechanic@velmora.test');
+  await server.clearRequests();
 });
 // Lets late answers and animations settle before the screen is torn down.
 afterEach(() => pause(300));
@@ -109,9 +84,8 @@ it('pages through the finished jobs until the last page', async () => {
 });
 
 it('shows the empty view, which asks for page 1 again when pulled', async () => {
-  for (let id = 1; id <= 40; id++)
-    await control('POST', `work-orders/${id}`, { status: 'waiting' });
-  await control('DELETE', 'requests');
+  for (let id = 1; id <= 40; id++) await server.control(`work-orders/${id}`, { status: 'waiting' });
+  await server.clearRequests();
   renderFinishedJobs();
 
   expect(await screen.findByText('No finished jobs found')).toBeTruthy();
@@ -127,14 +101,14 @@ it('hides the pages already shown behind the error of page 3; Retry starts from 
   await scrollUntilAsked(2);
   await pause(200);
 
-  await control('POST', 'fail', { path: '/work-orders/active', status: 500, times: 1 });
+  await server.control('fail', { path: '/work-orders/active', status: 500, times: 1 });
   await scrollUntilAsked(3);
 
   expect(await screen.findByText('Unable to load jobs')).toBeTruthy();
   expect(screen.getByText('Server Error')).toBeTruthy();
   expect(rows()).toHaveLength(0);
 
-  await control('DELETE', 'requests');
+  await server.clearRequests();
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
   expect(screen.queryByText('Unable to load jobs')).toBeNull();
@@ -151,7 +125,7 @@ it('starts again from page 1 when the job details are closed', async () => {
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
   // Let the details screen load before leaving it.
   await pause(500);
-  await control('DELETE', 'requests');
+  await server.clearRequests();
   act(() => navigatorKey.goBack());
 
   expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();

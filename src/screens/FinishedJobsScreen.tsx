@@ -1,126 +1,51 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { PAGING_THRESHOLD } from '@/components/JobListWidget';
+import { EmptyListView } from '@/components/EmptyListView';
+import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
-import { useIsMounted } from '@/utils/useIsMounted';
-
-interface FinishedJobsState {
-  jobs: readonly WorkOrder[];
-  page: number;
-  loading: boolean;
-  hasMore: boolean;
-  error: string | null;
-}
-
-const firstPage: Omit<FinishedJobsState, 'loading'> = {
-  jobs: [],
-  page: 1,
-  hasMore: true,
-  error: null,
-};
+import { usePagedList } from '@/utils/usePagedList';
+import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 /** The jobs in review or completed, page by page as the user scrolls. */
 export function FinishedJobsScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { height: screenHeight } = useWindowDimensions();
-  const isMounted = useIsMounted();
   const [service] = useState(() => new WorkOrderService());
-  const [state, setState] = useState<FinishedJobsState>({ ...firstPage, loading: false });
-  const [pulling, setPulling] = useState(false);
-  // Read synchronously by the scroll guard, so a burst of scroll events asks for a page once.
-  const stateRef = useRef(state);
-  // Raised whenever the list starts again from page 1; answers for an older list are dropped.
-  const [list] = useState(() => ({ generation: 0 }));
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const { workOrders, hasMore } = readWorkOrderPage(
+        await service.fetchFinishedWorkOrders(page),
+      );
+      return { items: workOrders, hasMore };
+    },
+    [service],
+  );
+  const { state, fetchNextPage, refresh: refreshJobs, onScroll } = usePagedList(fetchPage);
 
-  const update = useCallback((change: Partial<FinishedJobsState>) => {
-    stateRef.current = { ...stateRef.current, ...change };
-    setState(stateRef.current);
-  }, []);
-
-  const fetchJobs = useCallback(async () => {
-    const asked = list.generation;
-    const isCurrent = () => isMounted() && asked === list.generation;
-    update({ loading: true, error: null });
-    try {
-      const page = readWorkOrderPage(await service.fetchFinishedWorkOrders(stateRef.current.page));
-      if (!isCurrent()) return;
-      update({
-        jobs: [...stateRef.current.jobs, ...page.workOrders],
-        page: stateRef.current.page + 1,
-        hasMore: page.hasMore,
-        loading: false,
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      update({ error: String(error), loading: false });
-    }
-  }, [isMounted, list, service, update]);
-
-  const refreshJobs = useCallback(async () => {
-    list.generation++;
-    update({ ...firstPage, loading: false });
-    await fetchJobs();
-  }, [fetchJobs, list, update]);
-
-  const pullToRefresh = useCallback(async () => {
-    setPulling(true);
-    await refreshJobs();
-    if (isMounted()) setPulling(false);
-  }, [isMounted, refreshJobs]);
-
+  const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
 
   useEffect(() => {
-    void fetchJobs();
-    return () => {
-      list.generation++;
-    };
-  }, [fetchJobs, list]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxScrollExtent = contentSize.height - layoutMeasurement.height;
-      const { loading, hasMore, page } = stateRef.current;
-      if (
-        contentOffset.y >= maxScrollExtent - PAGING_THRESHOLD &&
-        !loading &&
-        hasMore &&
-        page > 1
-      ) {
-        void fetchJobs();
-      }
-    },
-    [fetchJobs],
-  );
+    void fetchNextPage();
+  }, [fetchNextPage]);
 
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
     [openJob],
   );
 
-  const { jobs, loading, hasMore, error } = state;
+  const { items: jobs, loading, hasMore, error } = state;
+  const refreshControl = <RefreshControl {...pull} />;
   let body;
   if (error !== null) {
     body = (
@@ -141,19 +66,14 @@ export function FinishedJobsScreen() {
     );
   } else if (jobs.length === 0) {
     body = (
-      <ScrollView
+      <EmptyListView
         testID="finished-jobs-empty"
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-      >
-        {/* Tall enough to be pulled down. */}
-        <View style={[styles.centred, { height: screenHeight * 0.7 }]}>
-          <Icon source="check-circle-outline" size={72} color={theme.colors.outline} />
-          <Text style={[styles.heading, { color: theme.colors.outline }]}>{l10n.finishedJobs}</Text>
-          <Text style={[styles.detail, { color: theme.colors.outline }]}>
-            {l10n.noFinishedJobsFound}
-          </Text>
-        </View>
-      </ScrollView>
+        icon="check-circle-outline"
+        iconSize={72}
+        title={l10n.finishedJobs}
+        message={l10n.noFinishedJobsFound}
+        refreshControl={refreshControl}
+      />
     );
   } else {
     body = (
@@ -165,13 +85,9 @@ export function FinishedJobsScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+        refreshControl={refreshControl}
         ListFooterComponent={
-          hasMore ? (
-            <View style={styles.nextPage} testID="finished-jobs-next-page">
-              <ActivityIndicator />
-            </View>
-          ) : null
+          hasMore ? <NextPageIndicator testID="finished-jobs-next-page" /> : null
         }
       />
     );
@@ -198,5 +114,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '500', textAlign: 'center' },
   detail: { fontSize: 14, textAlign: 'center' },
   list: { padding: 8 },
-  nextPage: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,31 +6,17 @@ import { preferenceStore } from '@/platform/preferenceStore';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
 import type { StatusId } from '../../devserver/fixtures/workOrders';
-import { type DevServer, startDevServer } from '../../devserver/server';
 
-let server: DevServer;
+const server = setUpDevServer();
 const auth = AuthService.instance;
 
 const WAITING_ID = 45;
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function signIn(email: string): Promise<void> {
-  await auth.login(email, 'velmora');
-}
 
 function plateOf(id: number): string {
   const order = server.state.workOrder(id);
@@ -59,24 +44,15 @@ function title() {
   return within(screen.getByTestId('job-details-header')).getByTestId('appbar-content-title-text');
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
+  await resetAppState();
   setLocale('en');
-  await control('reset');
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await auth.logout();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-  await signIn('mechanic.en@velmora.test');
+  await server.signInAs('mechanic.en@velmora.test');
 });
 
 describe('title', () => {
   it('is empty in the first frame, "Loading Job..." after it, then number and plate', async () => {
-    await control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 300, times: 1 });
+    await server.control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 300, times: 1 });
     renderDetails();
     expect(title()).toHaveTextContent('', { exact: true });
     await waitFor(() => expect(title()).toHaveTextContent('Loading Job...'));
@@ -114,7 +90,7 @@ describe('title', () => {
 
 describe('loading failures', () => {
   it('shows the error with Retry, which loads the job again', async () => {
-    await control('fail', {
+    await server.control('fail', {
       path: `/work-orders/${WAITING_ID}`,
       status: 500,
       body: { message: 'Database unavailable' },
@@ -128,7 +104,7 @@ describe('loading failures', () => {
     expect(screen.queryByText('Start Job')).toBeNull();
     expect(screen.queryByText('Job Details')).toBeNull();
 
-    await control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 300, times: 1 });
+    await server.control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 300, times: 1 });
     fireEvent.press(screen.getByText('Retry'));
     expect(title()).toHaveTextContent('Loading Job...');
     expect(screen.getByTestId('job-details-loading')).toBeTruthy();
@@ -157,7 +133,7 @@ describe('bottom action bar', () => {
   ])('status %s for %s shows %s', async (status, email, button) => {
     server.state.workOrder(WAITING_ID)!.status = { id: status as StatusId, label: status };
     await auth.logout();
-    await signIn(email);
+    await server.signInAs(email);
     renderDetails();
     expect(await screen.findByText('Car Details')).toBeTruthy();
     const buttons = ['Start Job', 'Finish Job'].filter((text) => screen.queryByText(text));
@@ -173,7 +149,7 @@ describe('details tab by role', () => {
     ['reception@velmora.test', false, true],
   ])('%s: customer section %s, total price %s', async (email, customer, price) => {
     await auth.logout();
-    await signIn(email);
+    await server.signInAs(email);
     renderDetails(41);
     expect(await screen.findByText('Car Details')).toBeTruthy();
     // The role arrives after the first frame; wait for the tab to settle on it.
@@ -183,7 +159,7 @@ describe('details tab by role', () => {
 
   it('treats an unreadable user as no role: price shown, customer hidden', async () => {
     await auth.logout();
-    await signIn('admin@velmora.test');
+    await server.signInAs('admin@velmora.test');
     await preferenceStore.remove('user_data');
     renderDetails(41);
     expect(await screen.findByText('Total Price')).toBeTruthy();
@@ -207,9 +183,12 @@ describe('tabs and menu', () => {
   it.each<[string, () => Promise<void>]>([
     [
       'still loading',
-      () => control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 5000, times: 1 }),
+      () => server.control('delay', { path: `/work-orders/${WAITING_ID}`, ms: 5000, times: 1 }),
     ],
-    ['failed to load', () => control('fail', { path: `/work-orders/${WAITING_ID}`, status: 500 })],
+    [
+      'failed to load',
+      () => server.control('fail', { path: `/work-orders/${WAITING_ID}`, status: 500 }),
+    ],
   ])('opens the job history while the job is %s', async (_state, prepare) => {
     await prepare();
     renderDetails();

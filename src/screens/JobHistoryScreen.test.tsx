@@ -1,51 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLocale } from '@/l10n/locale';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
-import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
 
 import { type ActivityJson, activityJson } from '../../devserver/fixtures/activities';
 import { seedUser } from '../../devserver/fixtures/users';
-import { type DevServer, startDevServer } from '../../devserver/server';
 
-let server: DevServer;
-const auth = AuthService.instance;
+const server = setUpDevServer({ withinAct: true });
 
 /** Twenty entries: one full page of 15 and a second of 5. */
 const LONG_HISTORY_ID = 41;
 const WORK_ORDER_ID = 45;
 const AT = Date.UTC(2024, 0, 15, 10, 0);
 
-/**
- * Server calls made while the list is shown run inside act: the list renders more rows on timers
- * meanwhile.
- */
-function control(method: 'POST' | 'DELETE', path: string, body: unknown = {}): Promise<void> {
-  return act(async () => {
-    const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    expect(response.status).toBe(200);
-  });
-}
-
 /** The activity pages the screen asked for, in order. */
-function requestedPages(workOrderId: number): Promise<string[]> {
-  return act(async () => {
-    const response = await fetch(`${server.baseUrl}/__control/requests`);
-    const { data } = (await response.json()) as {
-      data: { pathname: string; query: { page?: string } }[];
-    };
-    return data
-      .filter((request) => request.pathname === `/work-orders/${workOrderId}/activities`)
-      .map((request) => request.query.page ?? '');
-  });
+async function requestedPages(workOrderId: number): Promise<string[]> {
+  return (await server.receivedRequests())
+    .filter((request) => request.pathname === `/work-orders/${workOrderId}/activities`)
+    .map((request) => String(request.query.page ?? ''));
 }
 
 function setHistory(entries: ActivityJson[]) {
@@ -75,20 +50,11 @@ async function pullToRefresh(testID: string) {
   await act(() => refreshControl.props.onRefresh());
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
+  await resetAppState();
   setLocale('en');
-  await control('POST', 'reset');
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await auth.logout();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-  await auth.login('consultant@velmora.test', 'velmora');
-  await control('DELETE', 'requests');
+  await server.signInAs('consultant@velmora.test');
+  await server.clearRequests();
 });
 
 describe('activity rows', () => {
@@ -145,7 +111,7 @@ describe('paging', () => {
     renderHistory(LONG_HISTORY_ID);
     expect(await screen.findByTestId('job-history-more')).toBeTruthy();
     const path = `/work-orders/${LONG_HISTORY_ID}/activities`;
-    await control('POST', 'fail', { path, status: 200, body });
+    await server.control('fail', { path, status: 200, body });
     scrollList(700);
     await waitFor(() => expect(screen.queryByTestId('job-history-more')).toBeNull());
     scrollList(700);
@@ -169,7 +135,7 @@ describe('empty and failed history', () => {
     ['an empty list', { data: [], links: { next: null } }],
     ['null data', { data: null, links: null }],
   ])('shows the empty view for %s, which can be pulled to reload', async (_case, body) => {
-    await control('POST', 'fail', {
+    await server.control('fail', {
       path: `/work-orders/${WORK_ORDER_ID}/activities`,
       status: 200,
       body,
@@ -181,7 +147,7 @@ describe('empty and failed history', () => {
   });
 
   it('shows the error of a failed first page; Retry asks for page 1 again', async () => {
-    await control('POST', 'fail', {
+    await server.control('fail', {
       path: `/work-orders/${WORK_ORDER_ID}/activities`,
       status: 500,
       body: { message: 'Database unavailable' },
@@ -207,7 +173,7 @@ describe('empty and failed history', () => {
   it('replaces the list by the error view when a later page fails', async () => {
     renderHistory(LONG_HISTORY_ID);
     expect(await screen.findByTestId('job-history-more')).toBeTruthy();
-    await control('POST', 'fail', {
+    await server.control('fail', {
       path: `/work-orders/${LONG_HISTORY_ID}/activities`,
       status: 503,
       body: { message: 'Maintenance' },

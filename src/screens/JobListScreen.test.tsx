@@ -8,47 +8,19 @@ import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
+import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-let server: DevServer;
-
-// Server calls run inside act: the screen's own answers may land meanwhile.
-async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await act(() =>
-    fetch(`${server.baseUrl}/__control/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  expect(response.status).toBe(200);
-}
-
-/** The list requests the server received, oldest first, as "status page" ("search q page"). */
-async function listRequests(): Promise<string[]> {
-  const response = await act(() => fetch(`${server.baseUrl}/__control/requests`));
-  const { data } = (await response.json()) as {
-    data: { pathname: string; query: Record<string, string> }[];
-  };
-  return data.flatMap(({ pathname, query }) => {
-    if (pathname === '/work-orders/active') return [`${query.status} ${query.page}`];
-    if (pathname === '/work-orders/search') return [`search ${query.query} ${query.page}`];
-    return [];
-  });
-}
+const server = setUpDevServer({ withinAct: true });
 
 async function signIn(email: string, websocketConfig: JsonObject | null = null): Promise<void> {
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', websocketConfig);
-  await AuthService.instance.login(email, 'velmora');
-  await control('DELETE', 'requests');
+  await server.signInAs(email, websocketConfig);
+  await server.clearRequests();
 }
 
 function renderHome() {
@@ -88,16 +60,11 @@ function pressMessageAction(label: string) {
   );
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
+beforeEach(() => {
   setLocale('en');
   act(() => {
     currentMessageBar.value = null;
   });
-  await control('POST', 'reset');
 });
 // Lets late answers and animations settle before the screen is torn down.
 afterEach(() => pause(300));
@@ -142,7 +109,7 @@ describe('by role', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Add job feature coming soon');
     expect(currentMessageBar.value?.durationMs).toBe(4000);
     await pause(200);
-    expect(await listRequests()).toEqual([]);
+    expect(await listRequests(server)).toEqual([]);
   });
 
   it('gives any other role the default placeholder with a working bar and menu', async () => {
@@ -195,7 +162,7 @@ describe('search', () => {
     expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
     expect(screen.getByText('Search')).toBeTruthy();
     expect(screen.queryByTestId('bottom-bar-filter-dot')).toBeNull();
-    expect(await listRequests()).toContain(`search ${plate} 1`);
+    expect(await listRequests(server)).toContain(`search ${plate} 1`);
   });
 
   it('keeps the bar filtered after "Show All Jobs" on a fruitless search', async () => {
@@ -221,7 +188,7 @@ describe('search', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Filtering jobs for: "B 12"', {
       exact: false,
     });
-    expect(await listRequests()).toEqual([]);
+    expect(await listRequests(server)).toEqual([]);
   });
 });
 
@@ -281,12 +248,12 @@ describe('real-time updates', () => {
         'WebSocket initialization completed successfully',
       ]),
     );
-    await control('DELETE', 'requests');
+    await server.clearRequests();
 
-    await control('POST', 'work-orders/45', { status: 'in_progress' });
+    await server.control('work-orders/45', { status: 'in_progress' });
 
     expect(await screen.findByTestId('in-progress-card-45')).toBeTruthy();
-    expect(await listRequests()).toEqual(['in_progress 1', 'waiting 1']);
+    expect(await listRequests(server)).toEqual(['in_progress 1', 'waiting 1']);
     log.stop();
   });
 
@@ -341,11 +308,11 @@ describe('real-time updates', () => {
       expect(log.lines).toContain('WebSocket initialization completed successfully'),
     );
     log.stop();
-    await control('DELETE', 'requests');
+    await server.clearRequests();
 
     act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
     await pause(300);
 
-    expect(await listRequests()).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
+    expect(await listRequests(server)).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
   });
 });

@@ -6,28 +6,20 @@ import { QrLoginScreen } from '@/screens/QrLoginScreen';
 import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { controlDevServer, loginQrToken, requestedPaths } from '@/testing/devServerControl';
+import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { resetFakeQrScanner } from '@/testing/fakeQrScanner';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
+const server = setUpDevServer();
 
 beforeEach(async () => {
-  await controlDevServer(server, 'reset');
   await resetAppState();
   resetFakeQrScanner();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
+  await server.configureApp();
 });
 
 async function showLogin(userToken?: string): Promise<void> {
@@ -106,7 +98,7 @@ describe('e-mail sign-in', () => {
   });
 
   it('disables the QR login while a sign-in runs', async () => {
-    await controlDevServer(server, 'delay', { path: '/login', ms: 400, times: 1 });
+    await server.control('delay', { path: '/login', ms: 400, times: 1 });
     await showLogin();
     await signIn('mechanic@velmora.test', 'wrong');
     fireEvent.press(screen.getByText('Conectează-te cu cod QR'));

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -6,8 +5,8 @@ import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
-import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
+import { setUpDevServer } from '@/testing/devServerControl';
 import {
   emitQrCode,
   isQrScannerShown,
@@ -15,17 +14,14 @@ import {
   resetFakeQrScanner,
   torchToggleCount,
 } from '@/testing/fakeQrScanner';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar, hideCurrentMessageBar } from '@/utils/messageBar';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-let server: DevServer;
-const auth = AuthService.instance;
+const server = setUpDevServer();
 
 function JobListPlaceholder() {
   return <Text>Job list</Text>;
@@ -62,21 +58,13 @@ function expectRejected(message: string) {
   expect(routeNames()).toEqual(['JobList', 'QRScanner']);
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
+  await resetAppState();
   setLocale('en');
   resetFakeQrScanner();
-  act(() => hideCurrentMessageBar());
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await auth.logout();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-  await auth.login('mechanic.en@velmora.test', 'velmora');
+  await server.signInAs('mechanic.en@velmora.test');
 });
 
 describe('accepted codes', () => {

@@ -5,37 +5,24 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { QrLoginScreen } from '@/screens/QrLoginScreen';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { controlDevServer, loginQrToken, requestedPaths } from '@/testing/devServerControl';
+import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { emitQrCode, isQrScannerShown, resetFakeQrScanner } from '@/testing/fakeQrScanner';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 import { currentMessageBar } from '@/utils/messageBar';
-
-import { type DevServer, startDevServer } from '../../devserver/server';
 
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
 const FORMAT_ERROR = 'Invalid QR code format. Expected JSON with server URL and user token.';
 
 /** The configured garage, and another one a login code may point to. */
-let configured: DevServer;
-let other: DevServer;
-
-beforeAll(async () => {
-  configured = await startDevServer({ port: 0, control: true, quiet: true });
-  other = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(async () => {
-  await configured.close();
-  await other.close();
-});
+const configured = setUpDevServer();
+const other = setUpDevServer();
 
 beforeEach(async () => {
-  await controlDevServer(configured, 'reset');
-  await controlDevServer(other, 'reset');
   await resetAppState();
   resetFakeQrScanner();
-  await ServerService.setServerConfig(configured.baseUrl, 'Velmora Demo Garage', null);
+  await configured.configureApp();
 });
 
 async function showQrLogin(): Promise<void> {
@@ -106,7 +93,7 @@ describe('QrLoginScreen', () => {
   });
 
   it('stores nothing when the server of the code answers 500', async () => {
-    await controlDevServer(other, 'fail', { path: '/status', status: 500 });
+    await other.control('fail', { path: '/status', status: 500 });
     await showQrLogin();
     emitQrCode(loginCode({ url: other.baseUrl, user_token: loginQrToken(other, 1) }));
     expect(

@@ -8,26 +8,18 @@ import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
-import { controlDevServer, loginQrToken, requestedPaths } from '@/testing/devServerControl';
+import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { emitQrCode, isQrScannerShown, resetFakeQrScanner } from '@/testing/fakeQrScanner';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
+const server = setUpDevServer();
 
 beforeEach(async () => {
-  await controlDevServer(server, 'reset');
   await resetAppState();
   resetFakeQrScanner();
 });
@@ -91,7 +83,7 @@ describe('typed address', () => {
   });
 
   it('names the status of a server that does not answer 200', async () => {
-    await controlDevServer(server, 'fail', { path: '/status', status: 404 });
+    await server.control('fail', { path: '/status', status: 404 });
     await openFromLogin();
     await connectByTyping(server.baseUrl);
     expect(
@@ -108,7 +100,7 @@ describe('typed address', () => {
   });
 
   it('confirms with the address a server that gives no name, and stores it without settings', async () => {
-    await controlDevServer(server, 'fail', {
+    await server.control('fail', {
       path: '/status',
       status: 200,
       body: { websocket: 'x' },
@@ -186,7 +178,7 @@ describe('scanned code', () => {
   });
 
   it('handles the same code scanned a second time', async () => {
-    await controlDevServer(server, 'fail', { path: '/status', status: 404, times: 2 });
+    await server.control('fail', { path: '/status', status: 404, times: 2 });
     await openFromLogin();
     const code = JSON.stringify({ url: server.baseUrl });
     await scan(code);

@@ -10,23 +10,13 @@ import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
-let server: DevServer;
+const server = setUpDevServer();
 const auth = AuthService.instance;
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -43,19 +33,11 @@ function placeholder(label: string) {
   };
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
-  await control('reset');
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await auth.logout();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-  await auth.login('mechanic@velmora.test', 'velmora');
+  await resetAppState();
+  await server.signInAs('mechanic@velmora.test');
 });
 
 describe('ApiService.makeApiCall', () => {
@@ -69,7 +51,7 @@ describe('ApiService.makeApiCall', () => {
   });
 
   it('signs out on 401 and fails with "Session expired"', async () => {
-    await control('fail', { path: '/work-orders/active', status: 401 });
+    await server.control('fail', { path: '/work-orders/active', status: 401 });
     const log = collectLogLines();
     const failure = await failureOf(
       new ApiService().makeApiCall('GET', '/work-orders/active?status=waiting&page=1'),
@@ -99,7 +81,7 @@ describe('ApiService.makeApiCall', () => {
     });
     await act(async () => navigatorKey.navigate('JobDetails', { workOrderId: 1 }));
     expect(await screen.findByText('Job details')).toBeTruthy();
-    await control('fail', { path: '/work-orders/1', status: 401 });
+    await server.control('fail', { path: '/work-orders/1', status: 401 });
 
     await act(async () => {
       await failureOf(new ApiService().makeApiCall('GET', '/work-orders/1'));

@@ -15,10 +15,11 @@ import { AuthState, AuthStatus } from '@/models/authState';
 import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { loginQrToken, setUpDevServer } from '@/testing/devServerControl';
+import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { startDevServer } from '../../devserver/server';
 
 const MECHANIC = {
   id: 1,
@@ -28,27 +29,9 @@ const MECHANIC = {
   locale: 'ro',
 };
 
-let server: DevServer;
+const server = setUpDevServer();
 let unreachableUrl: string;
 const auth = AuthService.instance;
-
-async function control(path: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function receivedRequests(): Promise<{ method: string; pathname: string }[]> {
-  return (await (await fetch(`${server.baseUrl}/__control/requests`)).json()).data;
-}
-
-async function qrToken(userId: number): Promise<string> {
-  const answer = await (await fetch(`${server.baseUrl}/__control/tokens`)).json();
-  return answer.data.find((entry: { user: { id: number } }) => entry.user.id === userId).token;
-}
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   try {
@@ -94,19 +77,14 @@ async function captureServer(status: number, body: string) {
 }
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
   const closed = await startDevServer({ port: 0, quiet: true });
   unreachableUrl = closed.baseUrl;
   await closed.close();
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  await control('reset');
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await auth.logout();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
+  await resetAppState();
+  await server.configureApp();
 });
 
 async function expectNothingStored(): Promise<void> {
@@ -214,7 +192,7 @@ describe('login', () => {
       'Network error: TypeMismatchException: Expected string for "token", but found integer',
     ],
   ])('fails on %s, stores nothing and keeps the error', async (_case, fail, type, text, error) => {
-    if (fail) await control('fail', { method: 'POST', path: '/login', ...fail });
+    if (fail) await server.control('fail', { method: 'POST', path: '/login', ...fail });
     const failure = await failureOf(auth.login('mechanic@velmora.test', fail ? 'velmora' : 'x'));
     expect(failure).toBeInstanceOf(type);
     expect(String(failure)).toBe(text);
@@ -261,7 +239,7 @@ describe('login', () => {
 
 describe('loginWithToken', () => {
   it('signs in with a login QR token and stores the profile', async () => {
-    const token = await qrToken(2);
+    const token = loginQrToken(server, 2);
     const user = await auth.loginWithToken(token);
     expect(user).toMatchObject({ id: 2, name: 'Ana Ionescu', locale: 'en' });
     expect(auth.state).toEqual(new AuthState(AuthStatus.authenticated, user));
@@ -282,8 +260,12 @@ describe('loginWithToken', () => {
   });
 
   it('passes a server error on and removes the token', async () => {
-    await control('fail', { path: '/profile', status: 500, body: { message: 'Database down' } });
-    const failure = await failureOf(auth.loginWithToken(await qrToken(1)));
+    await server.control('fail', {
+      path: '/profile',
+      status: 500,
+      body: { message: 'Database down' },
+    });
+    const failure = await failureOf(auth.loginWithToken(loginQrToken(server, 1)));
     expect(failure).toBeInstanceOf(ServerErrorException);
     expect(String(failure)).toBe('Database down');
     expect(auth.state.error).toBe('Database down');
@@ -293,18 +275,18 @@ describe('loginWithToken', () => {
 
 describe('fetchUserProfile', () => {
   it('fails without a token before any request', async () => {
-    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await server.clearRequests();
     const log = collectLogLines();
     const failure = await failureOf(auth.fetchUserProfile());
     log.stop();
     expect(failure).toBeInstanceOf(InvalidTokenException);
     expect(String(failure)).toBe('No authentication token found');
     expect(log.lines).toEqual(['AuthService: No authentication token found']);
-    expect(await receivedRequests()).toEqual([]);
+    expect(await server.receivedRequests()).toEqual([]);
   });
 
   it('reads and stores the whole profile, with its debug lines', async () => {
-    await secureStorage.setItem('token', await qrToken(1));
+    await secureStorage.setItem('token', loginQrToken(server, 1));
     const log = collectLogLines();
     const user = await auth.fetchUserProfile();
     log.stop();
@@ -326,8 +308,8 @@ describe('fetchUserProfile', () => {
     ],
     [['not', 'a', 'user'], 'Invalid profile response format'],
   ])('reads profile answer %j as %p', async (body, expected) => {
-    await secureStorage.setItem('token', await qrToken(1));
-    await control('fail', { path: '/profile', status: 200, body });
+    await secureStorage.setItem('token', loginQrToken(server, 1));
+    await server.control('fail', { path: '/profile', status: 200, body });
     const log = collectLogLines();
     const outcome = await auth.fetchUserProfile().then(
       (user) => `user ${user.id}`,
@@ -343,8 +325,8 @@ describe('fetchUserProfile', () => {
     [500, { message: 'Database down' }, 'Database down'],
     [502, { message: 7 }, 'Failed to fetch user profile'],
   ])('maps status %i with %j to %p', async (status, body, expected) => {
-    await secureStorage.setItem('token', await qrToken(1));
-    await control('fail', { path: '/profile', status, body });
+    await secureStorage.setItem('token', loginQrToken(server, 1));
+    await server.control('fail', { path: '/profile', status, body });
     const failure = await failureOf(auth.fetchUserProfile());
     expect(String(failure)).toBe(expected);
   });
@@ -360,10 +342,10 @@ describe('fetchUserProfile', () => {
 
 describe('initialize', () => {
   it('ends signed out without a stored token and sends nothing', async () => {
-    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await server.clearRequests();
     await auth.initialize();
     expect(auth.state).toEqual(new AuthState(AuthStatus.unauthenticated));
-    expect(await receivedRequests()).toEqual([]);
+    expect(await server.receivedRequests()).toEqual([]);
   });
 
   it('restores the sign-in from a stored token', async () => {
@@ -434,13 +416,13 @@ describe('authenticatedRequest', () => {
 
   it('sends a lower-case method as that method and returns any status', async () => {
     await auth.login('mechanic@velmora.test', 'velmora');
-    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await server.clearRequests();
     const profile = await auth.authenticatedRequest('get', '/profile');
     expect(profile.status).toBe(200);
     expect(JSON.parse(profile.body)).toEqual(MECHANIC);
     const missing = await auth.authenticatedRequest('GET', '/work-orders/999999');
     expect(missing.status).toBe(404);
-    expect(await receivedRequests()).toEqual([
+    expect(await server.receivedRequests()).toEqual([
       expect.objectContaining({ method: 'GET', pathname: '/profile', has_authorization: true }),
       expect.objectContaining({ method: 'GET', pathname: '/work-orders/999999' }),
     ]);
@@ -485,11 +467,11 @@ describe('authenticatedRequest', () => {
   });
 
   it('fails without a token before any request', async () => {
-    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await server.clearRequests();
     const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
     expect(failure).toBeInstanceOf(InvalidTokenException);
     expect(String(failure)).toBe('No authentication token found');
-    expect(await receivedRequests()).toEqual([]);
+    expect(await server.receivedRequests()).toEqual([]);
   });
 
   it('fails without a configured server', async () => {

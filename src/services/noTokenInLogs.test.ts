@@ -1,26 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
-import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
+import { loginQrToken, setUpDevServer } from '@/testing/devServerControl';
+import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
-let server: DevServer;
+const server = setUpDevServer();
 const auth = AuthService.instance;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await fetch(`${server.baseUrl}/__control/reset`, { method: 'POST' });
-  await AsyncStorage.clear();
-  clearMemorySecureStorage();
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
+  await resetAppState();
+  await server.configureApp();
 });
 
 async function settle(run: () => Promise<unknown>): Promise<void> {
@@ -29,8 +18,7 @@ async function settle(run: () => Promise<unknown>): Promise<void> {
 
 describe('the debug log', () => {
   it('never carries the sign-in token through the whole sign-in life', async () => {
-    const tokens = await (await fetch(`${server.baseUrl}/__control/tokens`)).json();
-    const qrToken: string = tokens.data[0].token;
+    const qrToken = loginQrToken(server, 1);
     const log = collectLogLines();
     const api = new ApiService();
 
@@ -45,18 +33,10 @@ describe('the debug log', () => {
     const loginToken = await auth.getToken();
     await auth.initialize();
     await api.makeApiCall('GET', '/profile');
-    await fetch(`${server.baseUrl}/__control/fail`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/profile', status: 500, body: { message: 'Down' } }),
-    });
+    await server.control('fail', { path: '/profile', status: 500, body: { message: 'Down' } });
     await settle(() => auth.fetchUserProfile());
     await settle(() => api.makeApiCall('GET', '/work-orders/1/unknown'));
-    await fetch(`${server.baseUrl}/__control/fail`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/work-orders/1', status: 401 }),
-    });
+    await server.control('fail', { path: '/work-orders/1', status: 401 });
     await settle(() => api.makeApiCall('GET', '/work-orders/1'));
     await settle(() => auth.loginWithToken(qrToken.slice(0, -1)));
     await auth.logout();

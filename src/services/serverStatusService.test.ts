@@ -3,20 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { TimeoutException } from '@/exceptions/serviceExceptions';
 import { fetchServerStatus } from '@/services/serverStatusService';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { startDevServer } from '../../devserver/server';
 
-let server: DevServer;
-
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
+const server = setUpDevServer();
 
 /** A server answering /status with a raw body, for answers the development server cannot give. */
 async function rawStatusServer(body: string): Promise<{ baseUrl: string; close: () => void }> {
@@ -28,12 +20,6 @@ async function rawStatusServer(body: string): Promise<{ baseUrl: string; close: 
   const { port } = raw.address() as AddressInfo;
   return { baseUrl: `http://127.0.0.1:${port}`, close: () => raw.close() };
 }
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => control('reset', {}));
 
 describe('fetchServerStatus', () => {
   it('reads the name and the whole WebSocket configuration', async () => {
@@ -52,8 +38,7 @@ describe('fetchServerStatus', () => {
     expect(log.lines).toContain(
       `WebSocket config received: ${JSON.stringify(result.websocketConfig)}`,
     );
-    const requests = await (await fetch(`${server.baseUrl}/__control/requests`)).json();
-    expect(requests.data).toEqual([
+    expect(await server.receivedRequests()).toEqual([
       expect.objectContaining({ method: 'GET', pathname: '/status' }),
     ]);
   });
@@ -64,12 +49,12 @@ describe('fetchServerStatus', () => {
     [{}, null, null],
     [['Garage'], null, null],
   ])('reads body %j as name %p and settings %p', async (body, name, websocketConfig) => {
-    await control('fail', { method: 'GET', path: '/status', status: 200, body });
+    await server.control('fail', { method: 'GET', path: '/status', status: 200, body });
     expect(await fetchServerStatus(server.baseUrl)).toEqual({ status: 200, name, websocketConfig });
   });
 
   it('drops WebSocket settings that are no object, with a debug line', async () => {
-    await control('fail', {
+    await server.control('fail', {
       path: '/status',
       status: 200,
       body: { name: 'Garage', websocket: 'ws://garage' },
@@ -84,7 +69,7 @@ describe('fetchServerStatus', () => {
   });
 
   it('gives the status of an unsuccessful answer without reading it', async () => {
-    await control('fail', { path: '/status', status: 404, body: { name: 'Not a garage' } });
+    await server.control('fail', { path: '/status', status: 404, body: { name: 'Not a garage' } });
     expect(await fetchServerStatus(server.baseUrl)).toEqual({
       status: 404,
       name: null,
@@ -118,7 +103,7 @@ describe('fetchServerStatus', () => {
   });
 
   it('gives up after 10 seconds', async () => {
-    await control('delay', { path: '/status', ms: 60_000, times: 1 });
+    await server.control('delay', { path: '/status', ms: 60_000, times: 1 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       let failure: unknown = null;

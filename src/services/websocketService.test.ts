@@ -3,13 +3,11 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
 import { fetchServerStatus } from '@/services/serverStatusService';
 import { type PlatformWebSocket, type Timers, WebSocketService } from '@/services/websocketService';
+import { setUpDevServer } from '@/testing/devServerControl';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
-
-import { type DevServer, startDevServer } from '../../devserver/server';
 
 const QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
@@ -96,7 +94,8 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-let server: DevServer;
+// One sign-in serves every test, so the server keeps its state between them.
+const server = setUpDevServer({ resetEachTest: false });
 let devConfig: JsonObject;
 const services: WebSocketService[] = [];
 const scriptedServers: WebSocketServer[] = [];
@@ -130,17 +129,8 @@ async function scriptedServer(
   return { config: { host: '127.0.0.1', port, app_key: 'scripted' }, closed };
 }
 
-async function broadcast(workOrderId: number): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/broadcast`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ work_order_id: workOrderId }),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function configure(config: JsonObject | null): Promise<void> {
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', config);
+function broadcast(workOrderId: number): Promise<void> {
+  return server.control('broadcast', { work_order_id: workOrderId });
 }
 
 async function connected(timers = new ManualTimers()) {
@@ -158,10 +148,8 @@ const isSubscribed = (events: JsonObject[], channel: string) => () =>
   );
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
   devConfig = (await fetchServerStatus(server.baseUrl)).websocketConfig as JsonObject;
-  await configure(devConfig);
-  await AuthService.instance.login('mechanic@velmora.test', 'velmora');
+  await server.signInAs('mechanic@velmora.test', devConfig);
 });
 afterEach(async () => {
   for (const service of services.splice(0)) service.disconnect();
@@ -169,13 +157,12 @@ afterEach(async () => {
     for (const client of wss.clients) client.terminate();
     await new Promise((resolve) => wss.close(resolve));
   }
-  await configure(devConfig);
+  await server.configureApp(devConfig);
 });
-afterAll(() => server.close());
 
 describe('connection address', () => {
   async function addressFor(config: JsonObject): Promise<{ urls: string[]; lines: string[] }> {
-    await configure(config);
+    await server.configureApp(config);
     const urls: string[] = [];
     const service = newService({
       webSocketFactory: (url) => {
@@ -243,10 +230,10 @@ describe('connection address', () => {
       return log.lines;
     };
 
-    await configure(null);
+    await server.configureApp(null);
     expect(await connectLog()).toEqual(['No WebSocket configuration available']);
 
-    await configure(devConfig);
+    await server.configureApp(devConfig);
     await AuthService.instance.logout();
     try {
       expect(await connectLog()).toEqual(['No current user found, cannot connect to WebSocket']);
@@ -280,7 +267,7 @@ describe('against the garage server', () => {
 
   it('authorises a private channel without ever logging the token or the signature', async () => {
     const token = await AuthService.instance.getToken();
-    await fetch(`${server.baseUrl}/__control/requests`, { method: 'DELETE' });
+    await server.clearRequests();
     const log = collectLogLines();
     const { service, events, sent } = await connected();
     await service.subscribeToChannel('App.Models.User.1');
@@ -302,7 +289,7 @@ describe('against the garage server', () => {
     expect(Object.keys(data)).toEqual(['channel', 'auth']);
     expect(data.channel).toBe('private-App.Models.User.1');
     expect(data.auth).toMatch(/^velmora-key:[0-9a-f]{64}$/);
-    const requests = (await (await fetch(`${server.baseUrl}/__control/requests`)).json()).data;
+    const requests = await server.receivedRequests();
     expect(requests).toContainEqual(
       expect.objectContaining({
         method: 'POST',
@@ -434,7 +421,7 @@ describe('against the garage server', () => {
 describe('against a scripted server', () => {
   it('goes idle when no frame arrives within 10 seconds', async () => {
     const { config, closed } = await scriptedServer([]);
-    await configure(config);
+    await server.configureApp(config);
     const timers = new ManualTimers();
     const service = newService({ webSocketFactory: (url) => new WebSocket(url), timers });
     const log = collectLogLines();
@@ -465,7 +452,7 @@ describe('against a scripted server', () => {
     const { config } = await scriptedServer([
       JSON.stringify({ event: 'pusher:connection_established', data }),
     ]);
-    await configure(config);
+    await server.configureApp(config);
     const log = collectLogLines();
     const { sent } = await connected();
     log.stop();
@@ -487,7 +474,7 @@ describe('against a scripted server', () => {
       JSON.stringify({ event: 'pusher:subscription_succeeded', channel: 'App.Models.User.1' }),
       JSON.stringify({ event: 'custom', channel: 'App.Models.User.1', data: '{}' }),
     ]);
-    await configure(config);
+    await server.configureApp(config);
     const log = collectLogLines();
     const { events, timers, sent } = await connected();
     await until(() => events.length === 1, 'the custom event');

@@ -4,31 +4,11 @@ import { Activity } from '@/models/activityModel';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
+import { setUpDevServer } from '@/testing/devServerControl';
 import { collectLogLines } from '@/utils/logger';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-
-let server: DevServer;
+const server = setUpDevServer();
 const service = new WorkOrderService();
-
-async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__control/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
-
-interface ReceivedRequest {
-  pathname: string;
-  query: Record<string, string>;
-}
-
-async function receivedRequests(): Promise<ReceivedRequest[]> {
-  const response = await fetch(`${server.baseUrl}/__control/requests`);
-  return ((await response.json()) as { data: ReceivedRequest[] }).data;
-}
 
 async function failure(operation: Promise<unknown>): Promise<unknown> {
   try {
@@ -39,15 +19,9 @@ async function failure(operation: Promise<unknown>): Promise<unknown> {
   throw new Error('the operation succeeded');
 }
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, control: true, quiet: true });
-  await ServerService.setServerConfig(server.baseUrl, 'Velmora Demo Garage', null);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control('POST', 'reset');
-  await AuthService.instance.login('mechanic@velmora.test', 'velmora');
-  await control('DELETE', 'requests');
+  await server.signInAs('mechanic@velmora.test');
+  await server.clearRequests();
 });
 
 describe('work order lists', () => {
@@ -72,7 +46,7 @@ describe('work order lists', () => {
         'Fetching waiting work orders for page 3',
       ]),
     );
-    expect((await receivedRequests()).map((request) => request.query)).toEqual([
+    expect((await server.receivedRequests()).map((request) => request.query)).toEqual([
       { status: 'waiting', page: '1' },
       { status: 'waiting', page: '2' },
       { status: 'waiting', page: '3' },
@@ -87,7 +61,10 @@ describe('work order lists', () => {
     expect(page.workOrders.map((order) => order.status.id)).toEqual(Array(4).fill('in_progress'));
     expect(page.hasMore).toBe(false);
     expect(log.lines).toContain('Fetching in_progress work orders for page 1');
-    expect((await receivedRequests())[0].query).toEqual({ status: 'in_progress', page: '1' });
+    expect((await server.receivedRequests())[0].query).toEqual({
+      status: 'in_progress',
+      page: '1',
+    });
   });
 
   it('asks for both finished statuses in one value', async () => {
@@ -98,7 +75,7 @@ describe('work order lists', () => {
     expect(
       page.workOrders.every((order) => ['in_review', 'completed'].includes(order.status.id)),
     ).toBe(true);
-    expect((await receivedRequests())[0].query).toEqual({
+    expect((await server.receivedRequests())[0].query).toEqual({
       status: 'in_review,completed',
       page: '3',
     });
@@ -110,7 +87,7 @@ describe('work order lists', () => {
     await service.searchWorkOrders(query, 2);
     log.stop();
 
-    const [request] = await receivedRequests();
+    const [request] = await server.receivedRequests();
     expect(request.pathname).toBe('/work-orders/search');
     expect(request.query).toEqual({ query, page: '2' });
     expect(log.lines).toContain(`Searching work orders with query: ${query}, page: 2`);
@@ -123,8 +100,8 @@ describe('work order lists', () => {
   });
 
   it('maps a 500 of the search to its own message and of a list to the standard text', async () => {
-    await control('POST', 'fail', { path: '/work-orders/search', status: 500 });
-    await control('POST', 'fail', { path: '/work-orders/active', status: 500, body: {} });
+    await server.control('fail', { path: '/work-orders/search', status: 500 });
+    await server.control('fail', { path: '/work-orders/active', status: 500, body: {} });
 
     const searchError = await failure(service.searchWorkOrders('Dacia', 1));
     const listError = await failure(service.fetchWaitingWorkOrders(1));
@@ -136,13 +113,13 @@ describe('work order lists', () => {
   });
 
   it('fails on a list answer that is no JSON object', async () => {
-    await control('POST', 'fail', { path: '/work-orders/active', status: 200, body: [1, 2] });
+    await server.control('fail', { path: '/work-orders/active', status: 200, body: [1, 2] });
 
     expect(await failure(service.fetchWaitingWorkOrders(1))).toBeInstanceOf(TypeMismatchException);
   });
 
   it('signs out on a 401 answer', async () => {
-    await control('POST', 'fail', { path: '/work-orders/active', status: 401 });
+    await server.control('fail', { path: '/work-orders/active', status: 401 });
 
     const error = await failure(service.fetchInProgressWorkOrders());
 
@@ -172,7 +149,7 @@ describe('work order details', () => {
 
   it('fails on a work order wrapped under data', async () => {
     const wrapped = { data: server.state.workOrder(41) };
-    await control('POST', 'fail', { path: '/work-orders/41', status: 200, body: wrapped });
+    await server.control('fail', { path: '/work-orders/41', status: 200, body: wrapped });
 
     expect(await failure(service.fetchWorkOrderDetails(41))).toBeInstanceOf(TypeMismatchException);
   });
@@ -195,7 +172,7 @@ describe('work order activities', () => {
     expect(page).toBeGreaterThan(1);
     expect(new Set(entries.map((entry) => entry.id)).size).toBe(entries.length);
     expect(log.lines).toContain(`Fetching activities for work order 41, page: ${page}`);
-    expect((await receivedRequests()).map((request) => request.pathname)).toEqual(
+    expect((await server.receivedRequests()).map((request) => request.pathname)).toEqual(
       Array(page).fill('/work-orders/41/activities'),
     );
   });

@@ -1,10 +1,17 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
+import { Activity } from '@/models/activityModel';
 import { WorkOrder } from '@/models/workOrderModel';
 import { ApiService } from '@/services/apiService';
 import { ServerService } from '@/services/serverService';
 import type { HttpResponse } from '@/utils/httpClient';
 import { HttpErrorHandler } from '@/utils/httpErrorHandler';
-import { decodeJsonObject, type JsonObject, readObject, readOptionalString } from '@/utils/json';
+import {
+  decodeJsonObject,
+  type JsonObject,
+  readObject,
+  readOptionalObject,
+  readOptionalString,
+} from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
 /** One page of a work order list: its records, and whether another page follows. */
@@ -18,6 +25,24 @@ export function readWorkOrderPage(json: JsonObject): WorkOrderPage {
   const workOrders = WorkOrder.listFromJson(json.data);
   const links = readObject(json, 'links');
   return { workOrders, hasMore: readOptionalString(links, 'next') !== null };
+}
+
+/** One page of a work order's history: its entries, and whether another page follows. */
+export interface ActivityPage {
+  activities: Activity[];
+  hasMore: boolean;
+}
+
+/**
+ * Reads an activities answer. Null or empty `data` means no more entries, whatever `links.next`
+ * says; otherwise only the null-ness of `links.next` is used.
+ */
+export function readActivityPage(json: JsonObject): ActivityPage {
+  const data = json.data ?? null;
+  const activities = data === null ? [] : Activity.listFromJson(data);
+  const links = readOptionalObject(json, 'links');
+  const hasNext = links !== null && readOptionalString(links, 'next') !== null;
+  return { activities, hasMore: activities.length > 0 && hasNext };
 }
 
 /** The body of a 200 answer as a JSON object; any other status fails with its mapped error. */

@@ -1,0 +1,62 @@
+/**
+ * The development garage server the browser tests run against, driven through its control interface.
+ * Playwright's webServer starts it once per run; every test puts it back to the seed first.
+ */
+export const API_PORT = Number(process.env.VELMORA_E2E_API_PORT || 18787);
+export const WEB_PORT = Number(process.env.VELMORA_E2E_WEB_PORT || 18081);
+export const API_URL = `http://127.0.0.1:${API_PORT}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+export const SERVER_NAME = 'Velmora Demo Garage';
+export const DEMO_PASSWORD = 'velmora';
+
+export interface FailRule {
+  method?: string;
+  path: string;
+  status: number;
+  body?: unknown;
+  times?: number;
+}
+
+export interface WorkOrderEdit {
+  status?: 'waiting' | 'in_progress' | 'in_review' | 'completed';
+  initial_brief?: string;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  pathname: string;
+  query: Record<string, string>;
+}
+
+/** The control interface of the development server at `baseUrl`. */
+export function garageControl(baseUrl: string) {
+  async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
+    const response = await fetch(`${baseUrl}/__control/${path}`, {
+      method,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`Control ${method} ${path} answered ${response.status}: ${text}`);
+    }
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  }
+
+  return {
+    reset: () => control('POST', 'reset'),
+    failNext: (rule: FailRule) => control('POST', 'fail', rule),
+    editWorkOrder: (id: number, edit: WorkOrderEdit) => control('POST', `work-orders/${id}`, edit),
+    broadcast: () => control('POST', 'broadcast', {}),
+    seedWaiting: (count: number) => control('POST', 'seed-waiting', { count }),
+    async requests(): Promise<ReceivedRequest[]> {
+      return ((await control('GET', 'requests')) as { data: ReceivedRequest[] }).data;
+    },
+    clearRequests: () => control('DELETE', 'requests'),
+  };
+}
+
+export type GarageControl = ReturnType<typeof garageControl>;
+
+/** The server Playwright started for this run. */
+export const garage = garageControl(API_URL);

@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Page, test as base } from '@playwright/test';
+
+import { garage } from './garage';
+
+const ARTIFACTS = join(__dirname, '..', 'artifacts');
+
+/**
+ * Every test starts from the garage's seed. Playwright gives every test a new browser context, so the
+ * app's stored server, token and user are gone as well.
+ */
+export const test = base.extend<{ freshGarage: void }>({
+  freshGarage: [
+    async ({}, use) => {
+      await garage.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Keeps a picture of the screen reached, after its transitions have settled, in e2e/artifacts/. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Opens an overflow menu and picks one of its entries. */
+export async function chooseMenuEntry(page: Page, menu: string, entry: string): Promise<void> {
+  await page.getByTestId(menu).click();
+  await expect(page.getByTestId(entry), `the menu ${menu} opens`).toBeVisible({ timeout: 5_000 });
+  await page.getByTestId(entry).click();
+}

@@ -1,0 +1,28 @@
+// Prints Velmora's performance figures in one run: `npm run bench`. None of them is a pass mark.
+// 1. decoding a list page of 100 work orders; 2. a server change to the refreshed list drawn in the
+// browser; 3. rows mounted while 1,000 waiting jobs are scrolled. See the README for the last figures.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function run(command, args, { quiet = false } = {}) {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stdout + result.stderr);
+    console.error(
+      `${command} ${args.join(' ')} failed (exit code ${result.status ?? result.signal}).`,
+    );
+    process.exit(1);
+  }
+}
+
+console.log('Exporting the web build to dist/ ...');
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { quiet: true });
+console.log('\nVelmora benchmark');
+run('node_modules/.bin/tsx', ['scripts/bench/decodeWorkOrders.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/liveList.ts']);

@@ -1,0 +1,43 @@
+/**
+ * Decoding one list page of 100 work orders, from the answer's text to WorkOrder records, as the job
+ * lists do it. Prints the median time per page. Run: npx tsx scripts/bench/decodeWorkOrders.ts
+ */
+import { performance } from 'node:perf_hooks';
+
+import { WorkOrder } from '@/models/workOrderModel';
+import { decodeJsonObject } from '@/utils/json';
+
+import { generatedWaitingWorkOrders, seedWorkOrders } from '../../devserver/fixtures/workOrders';
+import { median } from './median';
+
+const PAGE_SIZE = 100;
+const WARM_UP_RUNS = 50;
+const TIMED_RUNS = 200;
+
+// The seed's mix of statuses, customers and cars, topped up with queued jobs to a full page.
+const seed = seedWorkOrders();
+const orders = [
+  ...seed,
+  ...generatedWaitingWorkOrders(PAGE_SIZE - seed.length, seed.length + 1, Date.UTC(2026, 11, 1)),
+];
+const pageText = JSON.stringify({ data: orders, links: { next: null } });
+
+function decodePage(): WorkOrder[] {
+  return WorkOrder.listFromJson(decodeJsonObject(pageText).data);
+}
+
+const decoded = decodePage();
+if (decoded.length !== PAGE_SIZE) {
+  throw new Error(`Decoded ${decoded.length} work orders instead of ${PAGE_SIZE}.`);
+}
+for (let run = 0; run < WARM_UP_RUNS; run++) decodePage();
+const times = Array.from({ length: TIMED_RUNS }, () => {
+  const started = performance.now();
+  decodePage();
+  return performance.now() - started;
+});
+
+console.log(
+  `Decoding a page of ${PAGE_SIZE} work orders (${(pageText.length / 1024).toFixed(0)} KiB of JSON): ` +
+    `median ${median(times).toFixed(3)} ms over ${TIMED_RUNS} runs`,
+);

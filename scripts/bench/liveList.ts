@@ -1,0 +1,138 @@
+/**
+ * The job list in the browser, against an in-process development server serving the web export in
+ * dist/: (1) time from a server-side change of a work order to the refreshed list drawn, (2) how many
+ * rows are mounted while a queue of 1,000 waiting jobs is scrolled from top to bottom.
+ * Run after `npx expo export --platform web --output-dir dist`: npx tsx scripts/bench/liveList.ts
+ */
+import { resolve } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { startDevServer } from '../../devserver/server';
+import { startWebServer } from '../../devserver/webServer';
+import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
+import { openJobListAs, waitForLiveUpdates } from '../../e2e/support/flows';
+import { type GarageControl, garageControl } from '../../e2e/support/garage';
+import { median } from './median';
+
+const UPDATES = 10;
+const LONG_QUEUE = 1000;
+const ROW_SELECTOR = '[data-testid^="work-order-row-"]:not([data-testid$="-container"])';
+const SCROLL_STEP_PX = 600;
+const SCROLL_LIMIT_MS = 180_000;
+
+/**
+ * Watches the page for `selector` to appear and resolves with the wall-clock time of the first frame
+ * drawn after it did. Armed before the change is made, so no mutation is missed.
+ */
+async function armDrawnWatch(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    if (document.querySelector(selector) !== null) throw new Error(`${selector} is already shown.`);
+    const holder = window as unknown as { drawnAt: Promise<number> };
+    holder.drawnAt = new Promise<number>((done) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector) === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() => done(Date.now()));
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+  }, selector);
+}
+
+async function drawnAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { drawnAt: Promise<number> }).drawnAt);
+}
+
+async function measureUpdates(page: Page, control: GarageControl): Promise<number[]> {
+  const firstRow = page.locator(ROW_SELECTOR).first();
+  const id = Number((await firstRow.getAttribute('data-testid'))?.replace('work-order-row-', ''));
+  const card = `[data-testid="in-progress-card-${id}"]`;
+  const row = `[data-testid="work-order-row-${id}"]`;
+  const times: number[] = [];
+  for (let update = 0; update < UPDATES; update++) {
+    // The job moves into the in-progress section and back, so every change shows.
+    const startsWork = update % 2 === 0;
+    await armDrawnWatch(page, startsWork ? card : row);
+    const changedAt = Date.now();
+    await control.editWorkOrder(id, { status: startsWork ? 'in_progress' : 'waiting' });
+    times.push((await drawnAt(page)) - changedAt);
+    // Let the reload finish before the next change.
+    await page.locator(ROW_SELECTOR).first().waitFor();
+    await page.waitForTimeout(300);
+  }
+  return times;
+}
+
+async function measureLongQueue(page: Page, control: GarageControl, lastId: number) {
+  const list = page.getByTestId('job-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('The job list is not on screen.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  const last = page.locator(`[data-testid="work-order-row-${lastId}"]`);
+  const counts: number[] = [];
+  const started = Date.now();
+  while (!(await last.isVisible())) {
+    if (Date.now() - started > SCROLL_LIMIT_MS) {
+      throw new Error(`The end of the queue was not reached in ${SCROLL_LIMIT_MS / 1000} s.`);
+    }
+    await page.mouse.wheel(0, SCROLL_STEP_PX);
+    await page.waitForTimeout(30);
+    counts.push(await page.locator(ROW_SELECTOR).count());
+  }
+  const pages = (await control.requests()).filter(
+    (request) => request.method === 'GET' && request.query.status === 'waiting',
+  ).length;
+  return {
+    counts,
+    final: await page.locator(ROW_SELECTOR).count(),
+    seconds: (Date.now() - started) / 1000,
+    pages,
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startDevServer({ port: 0, control: true, quiet: true });
+  const web = await startWebServer({ root: resolve('dist'), port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const control = garageControl(server.baseUrl);
+    const page = await browser.newPage({
+      viewport: phoneViewport,
+      hasTouch: true,
+      baseURL: `http://127.0.0.1:${web.port}`,
+    });
+    await openJobListAs(page, 'consultant@velmora.test', server.baseUrl);
+    await page.locator(ROW_SELECTOR).first().waitFor();
+    await waitForLiveUpdates(control);
+
+    const times = await measureUpdates(page, control);
+    console.log(
+      `Server change to refreshed list drawn: median ${median(times).toFixed(0)} ms over ` +
+        `${UPDATES} changes (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+    );
+
+    await control.seedWaiting(LONG_QUEUE);
+    const waiting = server.state.workOrders.filter((order) => order.status.id === 'waiting');
+    const lastId = Math.max(...waiting.map((order) => order.id));
+    // Seeding announced a change: the list reloads from page 1 with the new queue.
+    const firstId = Math.min(...waiting.map((order) => order.id));
+    await page.locator(`[data-testid="work-order-row-${firstId}"]`).waitFor();
+    await control.clearRequests();
+    const scroll = await measureLongQueue(page, control, lastId);
+    console.log(
+      `Scrolling ${LONG_QUEUE} waiting jobs top to bottom (${scroll.pages} more pages, ` +
+        `${scroll.seconds.toFixed(0)} s): at most ${Math.max(...scroll.counts)} rows mounted ` +
+        `(${scroll.counts.length} samples), ${scroll.final} at the end`,
+    );
+  } finally {
+    await browser.close();
+    await web.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(String(error));
+  process.exit(1);
+});

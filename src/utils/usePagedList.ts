@@ -1,0 +1,105 @@
+import { useCallback, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useRequestGeneration } from '@/utils/useRequestGeneration';
+
+/** The next page is asked for once the user scrolls within this distance of the end. */
+export const PAGING_THRESHOLD = 200;
+
+/** One answer of a paged list: its entries, and whether another page follows. */
+export interface ListPage<T> {
+  items: readonly T[];
+  hasMore: boolean;
+}
+
+export interface PagedListState<T> {
+  items: readonly T[];
+  /** The next page to ask for. */
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+  error: string | null;
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>;
+  /** Asks for the next page and appends it; a failure is kept in `error`, the entries stay. */
+  fetchNextPage(): Promise<void>;
+  /**
+   * Back to an empty page 1; answers still on their way are dropped. The returned check tells
+   * whether the list is still the one this reset started.
+   */
+  reset(): () => boolean;
+  /** A reset followed by the first page. */
+  refresh(): Promise<void>;
+  /** For the list's `onScroll`: asks for the next page near the end, once per page. */
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+const firstPage: PagedListState<never> = {
+  items: [],
+  page: 1,
+  loading: false,
+  hasMore: true,
+  error: null,
+};
+
+/**
+ * A list loaded page by page as the user scrolls. `fetchPage` should keep its identity
+ * (useCallback): the returned functions change with it.
+ */
+export function usePagedList<T>(fetchPage: (page: number) => Promise<ListPage<T>>): PagedList<T> {
+  const requests = useRequestGeneration();
+  const [state, setState] = useState<PagedListState<T>>(firstPage);
+  // Read synchronously by the scroll guard, so a burst of scroll events asks for a page once.
+  const current = useRef<PagedListState<T>>(firstPage);
+
+  const update = useCallback((change: Partial<PagedListState<T>>) => {
+    current.current = { ...current.current, ...change };
+    setState(current.current);
+  }, []);
+
+  const fetchNextPage = useCallback(async () => {
+    const isCurrent = requests.begin();
+    update({ loading: true, error: null });
+    try {
+      const { items, hasMore } = await fetchPage(current.current.page);
+      if (!isCurrent()) return;
+      const { items: shown, page } = current.current;
+      update({ items: [...shown, ...items], page: page + 1, hasMore, loading: false });
+    } catch (error) {
+      if (!isCurrent()) return;
+      update({ error: String(error), loading: false });
+    }
+  }, [fetchPage, requests, update]);
+
+  const reset = useCallback(() => {
+    requests.invalidate();
+    update(firstPage);
+    return requests.begin();
+  }, [requests, update]);
+
+  const refresh = useCallback(async () => {
+    reset();
+    await fetchNextPage();
+  }, [fetchNextPage, reset]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxScrollExtent = contentSize.height - layoutMeasurement.height;
+      const { loading, hasMore, page } = current.current;
+      if (
+        contentOffset.y >= maxScrollExtent - PAGING_THRESHOLD &&
+        !loading &&
+        hasMore &&
+        page > 1
+      ) {
+        void fetchNextPage();
+      }
+    },
+    [fetchNextPage],
+  );
+
+  return { state, fetchNextPage, reset, refresh, onScroll };
+}
