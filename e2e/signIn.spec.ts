@@ -16,7 +16,7 @@ test('first start asks for the garage in Romanian and connecting leads to its lo
   await saveScreen(page, 'server-selection-manual');
 
   await connectToServer(page);
-  await expect.soft(page.getByTestId('message-bar')).toContainText(`Conectat la ${SERVER_NAME}`);
+  await expect(page.getByTestId('message-bar')).toContainText(`Conectat la ${SERVER_NAME}`);
   await expect(
     page.getByRole('heading', { name: `Conectează-te la ${SERVER_NAME}` }),
   ).toBeVisible();

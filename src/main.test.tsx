@@ -128,6 +128,16 @@ describe('root screens', () => {
     expect(rootRouteNames()).toEqual(['Login']);
   });
 
+  it('tells the user which server was connected on a first start, then shows its login screen', async () => {
+    await startApp();
+    fireEvent.press(await screen.findByText('Conectare manuală la server'));
+    fireEvent.changeText(screen.getByTestId('server-url-input'), server.baseUrl);
+    fireEvent.press(screen.getByText('CONECTARE LA SERVER'));
+    expect(await screen.findByText('Conectat la Velmora Demo Garage')).toBeOnTheScreen();
+    expect(await screen.findByText('Conectează-te la Velmora Demo Garage')).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login']);
+  });
+
   it('keeps the login screen during a sign-in and then shows the job list alone', async () => {
     await AsyncStorage.setItem('server_base_url', server.baseUrl);
     await startApp();

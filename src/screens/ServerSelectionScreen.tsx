@@ -92,12 +92,14 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
         if (leaveTokenForRoot) takePendingSignInToken();
         throw error;
       }
-      if (!isMounted()) return;
+      // The app-wide bar outlives this screen, so the user is told even when the root has already
+      // replaced it by its login screen.
       showMessageBar({
         text: l10n.connectedTo(status.name ?? serverAddress),
         durationMs: CONNECTED_MESSAGE_MS,
         tone: 'success',
       });
+      if (!isMounted()) return;
       await pause(PAUSE_BEFORE_LOGIN_MS);
       if (!isMounted()) return;
       // Still shown, so no root login screen took the token: it goes with the one replacing this.
