@@ -77,7 +77,6 @@ export interface AppLocalizations {
   repairJobs: string;
   finishedJobs: string;
   logout: string;
-  moreMenu: string;
   addJobComingSoon: string;
   adminViewWelcome(name: string): string;
   adminViewTitle: string;

@@ -70,7 +70,6 @@ export const appLocalizationsEn: AppLocalizations = {
   repairJobs: 'Repair Jobs',
   finishedJobs: 'Finished Jobs',
   logout: 'Logout',
-  moreMenu: 'More options',
   addJobComingSoon: 'Add job feature coming soon',
   adminViewWelcome: (name) => `Welcome, Admin ${name}`,
   adminViewTitle: 'All Repair Jobs',

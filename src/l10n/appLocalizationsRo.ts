@@ -70,7 +70,6 @@ export const appLocalizationsRo: AppLocalizations = {
   repairJobs: 'Lucrări de reparații',
   finishedJobs: 'Lucrări finalizate',
   logout: 'Deconectare',
-  moreMenu: 'Mai multe opțiuni',
   addJobComingSoon: 'Add job feature coming soon',
   adminViewWelcome: (name) => `Welcome, Admin ${name}`,
   adminViewTitle: 'All Repair Jobs',

@@ -3,19 +3,11 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Menu,
-  Surface,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
+import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
@@ -134,30 +126,18 @@ export function JobDetailsScreen({ navigation, route }: Props) {
 /** Available in every state of the body, loading and failed included. */
 function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
   const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          accessibilityLabel={l10n.moreOptions}
-          testID="job-details-menu"
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      <Menu.Item
-        title={l10n.jobHistory}
-        leadingIcon="history"
-        testID="job-details-menu-job-history"
-        onPress={() => {
-          setOpen(false);
-          onJobHistory();
-        }}
-      />
-    </Menu>
+    <OverflowMenu
+      testID="job-details-menu"
+      entries={[
+        {
+          title: l10n.jobHistory,
+          leadingIcon: 'history',
+          testID: 'job-details-menu-job-history',
+          onPress: onJobHistory,
+        },
+      ]}
+    />
   );
 }
 

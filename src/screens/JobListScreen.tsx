@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -12,6 +12,7 @@ import {
 } from '@/components/JobListBottomBar';
 import { JobListWidget } from '@/components/JobListWidget';
 import { JobSearchDialog } from '@/components/JobSearchDialog';
+import { OverflowMenu } from '@/components/OverflowMenu';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { User } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -26,8 +27,6 @@ import { useIsMounted } from '@/utils/useIsMounted';
 
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
-type MenuValue = 'finished_jobs' | 'sign_out';
-
 /** The signed-in user's home: the job list (or a role placeholder), search, QR scan and sign-out. */
 export function JobListScreen() {
   const l10n = useAppLocalizations();
@@ -39,7 +38,6 @@ export function JobListScreen() {
   const [searchQuery, setSearchQuery] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [searchDialogVisible, setSearchDialogVisible] = useState(false);
-  const [menuVisible, setMenuVisible] = useState(false);
   const [refreshCounter, setRefreshCounter] = useState(0);
   const eventSubscription = useRef<(() => void) | null>(null);
 
@@ -99,12 +97,6 @@ export function JobListScreen() {
     clearSentryUserTag();
   };
 
-  const onMenuSelected = (value: MenuValue) => {
-    setMenuVisible(false);
-    if (value === 'finished_jobs') navigation.navigate('FinishedJobs');
-    else void logout();
-  };
-
   if (currentUser === null) {
     return (
       <View style={styles.screen}>
@@ -142,29 +134,17 @@ export function JobListScreen() {
           <Icon source="account" size={20} color={theme.colors.onSurface} />
           <Text variant="labelLarge">{role.label}</Text>
         </View>
-        <Menu
-          visible={menuVisible}
-          onDismiss={() => setMenuVisible(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel={l10n.moreMenu}
-              testID="job-list-menu"
-              onPress={() => setMenuVisible(true)}
-            />
-          }
-        >
-          <Menu.Item
-            testID="job-list-menu-finished-jobs"
-            title={l10n.finishedJobs}
-            onPress={() => onMenuSelected('finished_jobs')}
-          />
-          <Menu.Item
-            testID="job-list-menu-logout"
-            title={l10n.logout}
-            onPress={() => onMenuSelected('sign_out')}
-          />
-        </Menu>
+        <OverflowMenu
+          testID="job-list-menu"
+          entries={[
+            {
+              title: l10n.finishedJobs,
+              testID: 'job-list-menu-finished-jobs',
+              onPress: () => navigation.navigate('FinishedJobs'),
+            },
+            { title: l10n.logout, testID: 'job-list-menu-logout', onPress: () => void logout() },
+          ]}
+        />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
       <View style={styles.bottom}>
