@@ -2,12 +2,17 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { tints } from '@/theme/tints';
-import { currentMessageBar, hideCurrentMessageBar } from '@/utils/messageBar';
+import {
+  currentMessageBar,
+  hideCurrentMessageBar,
+  messageBarBottomInset,
+} from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** Draws the app-wide transient message bar above every screen. */
 export function MessageBarHost() {
   const bar = useValueNotifier(currentMessageBar);
+  const bottomInset = useValueNotifier(messageBarBottomInset);
   const theme = useTheme();
   if (!bar) return null;
   const background =
@@ -35,6 +40,7 @@ export function MessageBarHost() {
         }
       }
       style={[styles.bar, { backgroundColor: background }]}
+      wrapperStyle={{ bottom: bottomInset }}
       theme={{ colors: { inverseOnSurface: foreground } }}
     >
       {bar.text}

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,7 +21,7 @@ import { FirebaseService } from '@/services/firebaseService';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
-import { showMessageBar } from '@/utils/messageBar';
+import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
 import { clearSentryUserTag } from '@/utils/sentryUtils';
 import { useIsMounted } from '@/utils/useIsMounted';
 
@@ -73,6 +73,17 @@ export function JobListScreen() {
       WebSocketService.instance.disconnect();
     };
   }, [cancelEventSubscription, isMounted, refreshJobList]);
+
+  // Messages float above the bottom bar, whose search and scan stay reachable meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      // The host adds the safe-area inset itself.
+      messageBarBottomInset.value = BOTTOM_BAR_HEIGHT;
+      return () => {
+        messageBarBottomInset.value = 0;
+      };
+    }, []),
+  );
 
   const applySearch = (query: string | null) => {
     if (!isMounted()) return;

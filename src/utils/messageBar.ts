@@ -19,6 +19,9 @@ let nextId = 1;
 /** The bar now shown by the app-wide host; it outlives the screen that showed it. */
 export const currentMessageBar = new ValueNotifier<MessageBar | null>(null);
 
+/** Room a screen keeps free at the bottom (its action bar), so the message bar floats above it. */
+export const messageBarBottomInset = new ValueNotifier(0);
+
 /** Shows a transient message bar in place of the current one. */
 export function showMessageBar(options: MessageBarOptions): void {
   currentMessageBar.value = { ...options, id: nextId++ };
