@@ -8,6 +8,7 @@ import { navigatorKey } from '@/navigation/navigatorKey';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { settle } from '@/testing/settle';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -42,15 +43,13 @@ function pullToRefresh(testID = 'job-list') {
   });
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 beforeEach(async () => {
   setLocale('en');
   await server.signInAs('mechanic@velmora.test');
   await server.clearRequests();
 });
 // Lets the list's batched rendering and late answers settle before the screen is torn down.
-afterEach(() => pause(300));
+afterEach(() => settle(300));
 
 describe('first display', () => {
   it('asks for both lists at once and shows only a progress indicator until they answer', async () => {
@@ -82,7 +81,7 @@ describe('first display', () => {
     expect(screen.getByTestId('in-progress-card-41')).toBeTruthy();
     expect(screen.queryByTestId('job-list-next-page')).toBeNull();
     scrollTo(0);
-    await pause(200);
+    await settle(200);
     expect((await listRequests(server)).sort()).toEqual(['in_progress 1', 'waiting 1']);
   });
 
@@ -113,7 +112,7 @@ describe('paging', () => {
     await screen.findByTestId('work-order-row-45');
 
     scrollTo(201);
-    await pause(100);
+    await settle(100);
     expect(await listRequests(server)).not.toContain('waiting 2');
 
     await server.control('delay', { path: '/work-orders/active', ms: 300, times: 1 });
@@ -130,7 +129,7 @@ describe('paging', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('job-list-next-page')).toBeNull());
     scrollTo(0);
-    await pause(100);
+    await settle(100);
     expect((await listRequests(server)).filter((request) => request.startsWith('waiting'))).toEqual(
       ['waiting 1', 'waiting 2', 'waiting 3'],
     );
@@ -151,7 +150,7 @@ describe('paging', () => {
     );
     await screen.findByTestId('work-order-row-45');
     // The late page 2 belonged to the old list: the refreshed one still needs its own page 2.
-    await pause(600);
+    await settle(600);
     scrollTo(0);
     await waitFor(async () =>
       expect(
@@ -172,7 +171,7 @@ describe('failures', () => {
     expect(await screen.findByText('Server Error')).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
     // The dialog leaves once its closing animation has run.
-    await pause(500);
+    await settle(500);
     expect(screen.queryByText('Server Error')).toBeNull();
 
     await server.clearRequests();
@@ -226,7 +225,7 @@ it('reloads both lists, in-progress first, when the job details are closed', asy
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
   expect(navigatorKey.getCurrentRoute()?.params).toEqual({ workOrderId: 45 });
   // Let the details screen load before leaving it.
-  await pause(500);
+  await settle(500);
 
   await server.clearRequests();
   act(() => navigatorKey.goBack());

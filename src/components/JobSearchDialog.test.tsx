@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { JobSearchDialog } from '@/components/JobSearchDialog';
 import { setLocale } from '@/l10n/locale';
 import { renderWithProviders } from '@/testing/renderWithApp';
+import { settle } from '@/testing/settle';
 
 /** Plays the home screen's part: it owns the text holder and the applied search. */
 function Caller({ query, events }: { query: string | null; events: string[] }) {
@@ -37,12 +38,10 @@ function renderCaller(query: string | null = null) {
   return events;
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 async function openDialog() {
   fireEvent.press(screen.getByText('open dialog'));
   // The field shows its hint a moment after it takes the focus.
-  await pause(100);
+  await settle(100);
 }
 
 const input = () => screen.getByTestId('job-search-input');
@@ -51,7 +50,7 @@ const holder = () => screen.getByTestId('holder').props.children;
 
 beforeEach(() => setLocale('en'));
 // Let a closing dialog finish its animation before the screen is torn down.
-afterEach(() => pause(300));
+afterEach(() => settle(300));
 
 it('offers the active search for editing, caret at its end, with "Clear Search"', async () => {
   renderCaller('B 12 XYZ');
@@ -68,7 +67,7 @@ it('offers the text typed last when no search is active, without "Clear Search"'
   await openDialog();
   fireEvent.changeText(input(), 'Dacia');
   fireEvent.press(screen.getByText('Cancel'));
-  await pause(400);
+  await settle(400);
 
   await openDialog();
   expect(input().props.value).toBe('Dacia');

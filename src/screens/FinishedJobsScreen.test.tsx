@@ -8,6 +8,7 @@ import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { settle } from '@/testing/settle';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -42,7 +43,7 @@ function scrollToEnd() {
 async function scrollUntilAsked(page: number) {
   for (let attempt = 0; attempt < 20; attempt++) {
     scrollToEnd();
-    await pause(150);
+    await settle(150);
     if ((await finishedPages()).includes(page)) return;
   }
   throw new Error(`Page ${page} was never asked for`);
@@ -58,7 +59,6 @@ function pullToRefresh(testID: string) {
   });
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const rows = () => screen.queryAllByTestId(/^work-order-row-/);
 
 beforeEach(async () => {
@@ -67,7 +67,7 @@ beforeEach(async () => {
   await server.clearRequests();
 });
 // Lets late answers and animations settle before the screen is torn down.
-afterEach(() => pause(300));
+afterEach(() => settle(300));
 
 it('pages through the finished jobs until the last page', async () => {
   renderFinishedJobs();
@@ -78,7 +78,7 @@ it('pages through the finished jobs until the last page', async () => {
   await scrollUntilAsked(3);
   await waitFor(() => expect(screen.queryByTestId('finished-jobs-next-page')).toBeNull());
   scrollToEnd();
-  await pause(200);
+  await settle(200);
 
   expect(await finishedPages()).toEqual([1, 2, 3]);
 });
@@ -99,7 +99,7 @@ it('hides the pages already shown behind the error of page 3; Retry starts from 
   renderFinishedJobs();
   await screen.findByTestId('work-order-row-40');
   await scrollUntilAsked(2);
-  await pause(200);
+  await settle(200);
 
   await server.control('fail', { path: '/work-orders/active', status: 500, times: 1 });
   await scrollUntilAsked(3);
@@ -119,12 +119,12 @@ it('starts again from page 1 when the job details are closed', async () => {
   renderFinishedJobs();
   await screen.findByTestId('work-order-row-40');
   await scrollUntilAsked(2);
-  await pause(200);
+  await settle(200);
 
   fireEvent.press(screen.getByTestId('work-order-row-40'));
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
   // Let the details screen load before leaving it.
-  await pause(500);
+  await settle(500);
   await server.clearRequests();
   act(() => navigatorKey.goBack());
 

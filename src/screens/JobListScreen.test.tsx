@@ -10,6 +10,7 @@ import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { AuthService } from '@/services/authService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
+import { settle } from '@/testing/settle';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
@@ -35,21 +36,19 @@ function renderHome() {
   });
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 async function search(text: string) {
   fireEvent.press(screen.getByTestId('bottom-bar-search'));
   const input = await screen.findByTestId('job-search-input');
   fireEvent.changeText(input, text);
   fireEvent(input, 'submitEditing');
   // Let the dialog finish closing.
-  await pause(400);
+  await settle(400);
 }
 
 async function chooseMenuEntry(label: string) {
   fireEvent.press(await screen.findByTestId('job-list-menu'));
   // The menu takes its entries' presses once it has measured itself and opened.
-  await pause(300);
+  await settle(300);
   fireEvent.press(screen.getByText(label));
 }
 
@@ -67,7 +66,7 @@ beforeEach(() => {
   });
 });
 // Lets late answers and animations settle before the screen is torn down.
-afterEach(() => pause(300));
+afterEach(() => settle(300));
 
 describe('by role', () => {
   it('shows the loading title until the stored user is read, in the interface language', async () => {
@@ -76,7 +75,7 @@ describe('by role', () => {
     renderHome();
 
     expect(screen.getByText('Se încarcă...')).toBeTruthy();
-    await pause(300);
+    await settle(300);
     expect(screen.getByText('Lucrările mele')).toBeTruthy();
     expect(screen.queryByText('Se încarcă...')).toBeNull();
   });
@@ -108,7 +107,7 @@ describe('by role', () => {
 
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Add job feature coming soon');
     expect(currentMessageBar.value?.durationMs).toBe(4000);
-    await pause(200);
+    await settle(200);
     expect(await listRequests(server)).toEqual([]);
   });
 
@@ -124,9 +123,9 @@ describe('by role', () => {
     fireEvent.press(screen.getByTestId('bottom-bar-search'));
     expect(await screen.findByText('Search Jobs')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await pause(400);
+    await settle(400);
     await chooseMenuEntry('Finished Jobs');
-    await pause(300);
+    await settle(300);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs');
   });
 
@@ -196,7 +195,7 @@ it('opens the job QR scanner from the scan half', async () => {
   await signIn('mechanic@velmora.test');
   renderHome();
   fireEvent.press(await screen.findByTestId('bottom-bar-scan'));
-  await pause(300);
+  await settle(300);
 
   expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner');
 });
@@ -311,7 +310,7 @@ describe('real-time updates', () => {
     await server.clearRequests();
 
     act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
-    await pause(300);
+    await settle(300);
 
     expect(await listRequests(server)).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
   });

@@ -11,16 +11,13 @@ import { fetchServerStatus } from '@/services/serverStatusService';
 import { completeSignIn } from '@/services/signIn';
 import { decodeJsonObject, type JsonObject, readOptionalString } from '@/utils/json';
 import { showMessageBar } from '@/utils/messageBar';
+import { pause } from '@/utils/pause';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 const CUT_OUT_SIZE = 250;
 const CONNECTED_MESSAGE_MS = 2000;
 const PAUSE_BEFORE_SIGN_IN_MS = 500;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * Signs a user in from a login QR code: a ready-made token and, usually, the server's address. A code

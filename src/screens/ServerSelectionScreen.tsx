@@ -15,6 +15,7 @@ import { raisedButtonStyle } from '@/services/themeService';
 import { tints, withOpacity } from '@/theme/tints';
 import { decodeJsonObject, type JsonObject } from '@/utils/json';
 import { showMessageBar } from '@/utils/messageBar';
+import { pause } from '@/utils/pause';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
@@ -56,10 +57,6 @@ function readServerQrPayload(
   const url = payloadText(json, 'url');
   if (!url) return { error: l10n.invalidQrCodeMissingUrl };
   return { url, userToken: payloadText(json, 'user_token') || null };
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Where the user tells the app which garage server to use: by its QR code or by typing the address. */
