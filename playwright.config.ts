@@ -5,6 +5,7 @@ import { API_PORT, API_URL, WEB_PORT, WEB_URL } from './e2e/support/garage';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
   globalSetup: './e2e/support/globalSetup.ts',
   // One development server holds the garage's state for the whole run, so tests take turns.

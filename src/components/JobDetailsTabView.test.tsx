@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { isValidEmail, isValidPhone, JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { setLocale } from '@/l10n/locale';
+import { UserRole } from '@/models/userModel';
 import { WorkOrder } from '@/models/workOrderModel';
 import { clipboard } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -53,8 +54,8 @@ function workOrder(
   });
 }
 
-function renderTab(order: WorkOrder, roleId: string | null = 'consultant') {
-  return renderWithProviders(<JobDetailsTabView workOrder={order} roleId={roleId} />);
+function renderTab(order: WorkOrder, role = new UserRole('consultant', 'Consultant')) {
+  return renderWithProviders(<JobDetailsTabView workOrder={order} role={role} />);
 }
 
 beforeEach(() => {
@@ -74,7 +75,7 @@ describe('what the role shows', () => {
     ['consultant', true, true],
     ['admin', true, true],
   ])('role %s: customer section %s, total price %s', (roleId, customer, price) => {
-    renderTab(workOrder(), roleId);
+    renderTab(workOrder(), roleId === null ? UserRole.none : new UserRole(roleId, roleId));
     expect(screen.queryByText('Customer Details') !== null).toBe(customer);
     expect(screen.queryByText('Andrei Stan') !== null).toBe(customer);
     expect(screen.queryByText('Total Price') !== null).toBe(price);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { clipboard } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -54,17 +55,15 @@ function linkFor(scheme: 'mailto:' | 'tel:', value: string): string | null {
 
 export interface JobDetailsTabViewProps {
   workOrder: WorkOrder;
-  /** The signed-in user's role id; null until the screen has read it. */
-  roleId: string | null;
+  /** The signed-in user's role; `UserRole.none` while it is not known. */
+  role: UserRole;
 }
 
 /** What the work order says about the car, the job, the customer and the status; read-only. */
-export function JobDetailsTabView({ workOrder, roleId }: JobDetailsTabViewProps) {
+export function JobDetailsTabView({ workOrder, role }: JobDetailsTabViewProps) {
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
   const { car, customer, status } = workOrder;
-  const showsCustomer = roleId === 'consultant' || roleId === 'admin';
-  const showsPrice = roleId !== 'mechanic';
 
   async function launchUri(link: string) {
     try {
@@ -138,7 +137,7 @@ export function JobDetailsTabView({ workOrder, roleId }: JobDetailsTabViewProps)
         />
       </Section>
 
-      {showsCustomer ? (
+      {role.seesCustomer ? (
         <Section title={l10n.customerDetailsSection}>
           <DetailItem label={l10n.customerNameLabel} value={customer.name ?? NOT_AVAILABLE} />
           <DetailItem
@@ -169,7 +168,7 @@ export function JobDetailsTabView({ workOrder, roleId }: JobDetailsTabViewProps)
 
       <Section title={l10n.statusInformationSection}>
         <DetailItem label={l10n.statusLabel} value={status.label} />
-        {showsPrice ? (
+        {role.seesPrice ? (
           <DetailItem
             label={l10n.totalPriceLabel}
             value={workOrder.total_price_formated ?? NOT_AVAILABLE}

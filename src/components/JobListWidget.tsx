@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InProgressSection } from '@/components/InProgressSection';
 import { JobListErrorWidget } from '@/components/JobListErrorWidget';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
@@ -45,7 +38,6 @@ function isSearch(query: string | null): query is string {
  */
 export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [service] = useState(() => new WorkOrderService());
   const [query, setQuery] = useState(searchQuery);
@@ -137,11 +129,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const noJobs = waiting.length === 0 && (!inProgressShown || inProgress.length === 0);
   const loadingShown = loading || (inProgressShown && loadingInProgress);
   if (noJobs && loading && (!inProgressShown || loadingInProgress)) {
-    return (
-      <View style={styles.centred} testID="job-list-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    return <ScreenStateView testID="job-list-loading" state={{ kind: 'loading' }} />;
   }
   if (!noJobs || loadingShown) {
     const showWaitingSection = waiting.length > 0 || loading;
@@ -179,35 +167,35 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   }
   // The views without a list fill the screen so that they can be pulled down, and keep their
   // content clear of the bottom bar that overlays them.
-  const fullHeight = { paddingBottom: insets.bottom + 100 };
+  const bottomInset = insets.bottom + 100;
   if (isSearch(query)) {
     return (
-      <ScrollView
+      <ScreenStateView
         testID="job-list-no-results"
-        contentContainerStyle={[styles.centred, fullHeight]}
+        state={{
+          kind: 'empty',
+          icon: 'magnify-close',
+          title: l10n.noResultsFound,
+          message: `"${query}"`,
+          action: { label: l10n.showAllJobs, onPress: () => setSearchQuery(null) },
+        }}
         refreshControl={refreshControl}
-      >
-        <Icon source="magnify-close" size={72} color={theme.colors.outline} />
-        <Text variant="titleMedium">{l10n.noResultsFound}</Text>
-        <Text style={styles.query}>{`"${query}"`}</Text>
-        <Button mode="contained" onPress={() => setSearchQuery(null)}>
-          {l10n.showAllJobs}
-        </Button>
-      </ScrollView>
+        bottomInset={bottomInset}
+      />
     );
   }
   return (
-    <ScrollView
+    <ScreenStateView
       testID="job-list-empty"
-      contentContainerStyle={[styles.centred, fullHeight]}
+      state={{
+        kind: 'empty',
+        icon: 'briefcase-off-outline',
+        message: l10n.noScheduledJobs,
+        action: { label: l10n.checkAgain, onPress: () => void refreshJobs() },
+      }}
       refreshControl={refreshControl}
-    >
-      <Icon source="briefcase-off-outline" size={72} color={theme.colors.outline} />
-      <Text variant="titleMedium">{l10n.noScheduledJobs}</Text>
-      <Button mode="contained" onPress={() => void refreshJobs()}>
-        {l10n.checkAgain}
-      </Button>
-    </ScrollView>
+      bottomInset={bottomInset}
+    />
   );
 }
 
@@ -216,7 +204,5 @@ function keyOf(workOrder: WorkOrder): string {
 }
 
 const styles = StyleSheet.create({
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   gap: { paddingTop: 8 },
-  query: { fontStyle: 'italic', textAlign: 'center' },
 });

@@ -93,3 +93,34 @@ describe('User.fromJson', () => {
     );
   });
 });
+
+describe('UserRole rules', () => {
+  const roles = {
+    mechanic: new UserRole('mechanic', 'Mecanic'),
+    consultant: new UserRole('consultant', 'Consultant'),
+    admin: new UserRole('admin', 'Administrator'),
+    receptionist: new UserRole('receptionist', 'Recepție'),
+    none: UserRole.none,
+  };
+
+  it.each([
+    // role          admin  job list customer price  handover
+    ['mechanic', false, true, false, false, false],
+    ['consultant', false, true, true, true, true],
+    ['admin', true, false, true, true, false],
+    ['receptionist', false, false, false, true, false],
+    ['none', false, false, false, true, false],
+  ] as const)(
+    '%s: admin %p, job list %p, customer %p, price %p, edits handover forms %p',
+    (name, isAdmin, worksOnJobList, seesCustomer, seesPrice, editsHandoverForms) => {
+      const role = roles[name];
+      expect({
+        isAdmin: role.isAdmin,
+        worksOnJobList: role.worksOnJobList,
+        seesCustomer: role.seesCustomer,
+        seesPrice: role.seesPrice,
+        editsHandoverForms: role.editsHandoverForms,
+      }).toEqual({ isAdmin, worksOnJobList, seesCustomer, seesPrice, editsHandoverForms });
+    },
+  );
+});

@@ -8,13 +8,40 @@ import {
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
-/** The signed-in user's role; its id ("mechanic", "consultant", "admin") changes what screens show. */
+/**
+ * The signed-in user's role; its id ("mechanic", "consultant", "admin") changes what screens show.
+ * What each role may see and do is decided here and nowhere else.
+ */
 export class UserRole {
+  /** Stands in while the user is not known: no customer, the price shown, nothing editable. */
+  static readonly none = new UserRole('', '');
+
   constructor(
     readonly id: string,
     /** Shown to the user. */
     readonly label: string,
   ) {}
+
+  get isAdmin(): boolean {
+    return this.id === 'admin';
+  }
+
+  /** Mechanics and consultants work from the job list; other roles get a welcome view. */
+  get worksOnJobList(): boolean {
+    return this.id === 'mechanic' || this.id === 'consultant';
+  }
+
+  get seesCustomer(): boolean {
+    return this.id === 'consultant' || this.id === 'admin';
+  }
+
+  get seesPrice(): boolean {
+    return this.id !== 'mechanic';
+  }
+
+  get editsHandoverForms(): boolean {
+    return this.id === 'consultant';
+  }
 
   static fromJson(json: unknown): UserRole {
     const role = expectObject(json, 'the user role');

@@ -2,23 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
-import { EmptyListView } from '@/components/EmptyListView';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
-import { tints } from '@/theme/tints';
 import { usePagedList } from '@/utils/usePagedList';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 /** The jobs in review or completed, page by page as the user scrolls. */
 export function FinishedJobsScreen() {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [service] = useState(() => new WorkOrderService());
   const fetchPage = useCallback(
@@ -49,29 +47,28 @@ export function FinishedJobsScreen() {
   let body;
   if (error !== null) {
     body = (
-      <View style={styles.centred} testID="finished-jobs-error">
-        <Icon source="alert-circle-outline" size={72} color={tints.failure} />
-        <Text style={styles.heading}>{l10n.unableToLoadJobs}</Text>
-        <Text style={[styles.detail, { color: theme.colors.outline }]}>{error}</Text>
-        <Button mode="contained" onPress={() => void refreshJobs()}>
-          {l10n.retry}
-        </Button>
-      </View>
+      <ScreenStateView
+        testID="finished-jobs-error"
+        state={{
+          kind: 'failed',
+          title: l10n.unableToLoadJobs,
+          message: error,
+          onRetry: () => void refreshJobs(),
+        }}
+      />
     );
   } else if (jobs.length === 0 && loading) {
-    body = (
-      <View style={styles.centred} testID="finished-jobs-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    body = <ScreenStateView testID="finished-jobs-loading" state={{ kind: 'loading' }} />;
   } else if (jobs.length === 0) {
     body = (
-      <EmptyListView
+      <ScreenStateView
         testID="finished-jobs-empty"
-        icon="check-circle-outline"
-        iconSize={72}
-        title={l10n.finishedJobs}
-        message={l10n.noFinishedJobsFound}
+        state={{
+          kind: 'empty',
+          icon: 'check-circle-outline',
+          title: l10n.finishedJobs,
+          message: l10n.noFinishedJobsFound,
+        }}
         refreshControl={refreshControl}
       />
     );
@@ -110,8 +107,5 @@ function keyOf(workOrder: WorkOrder): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  heading: { fontSize: 18, fontWeight: '500', textAlign: 'center' },
-  detail: { fontSize: 14, textAlign: 'center' },
   list: { padding: 8 },
 });

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { setLocale } from '@/l10n/locale';
-import { preferenceStore } from '@/platform/preferenceStore';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { AuthService } from '@/services/authService';
@@ -155,15 +154,6 @@ describe('details tab by role', () => {
     // The role arrives after the first frame; wait for the tab to settle on it.
     await waitFor(() => expect(screen.queryByText('Customer Details') !== null).toBe(customer));
     await waitFor(() => expect(screen.queryByText('Total Price') !== null).toBe(price));
-  });
-
-  it('treats an unreadable user as no role: price shown, customer hidden', async () => {
-    await auth.logout();
-    await server.signInAs('admin@velmora.test');
-    await preferenceStore.remove('user_data');
-    renderDetails(41);
-    expect(await screen.findByText('Total Price')).toBeTruthy();
-    expect(screen.queryByText('Customer Details')).toBeNull();
   });
 });
 

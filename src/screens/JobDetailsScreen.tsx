@@ -3,18 +3,20 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { ScreenStateView } from '@/components/ScreenStateView';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { AuthService } from '@/services/authService';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
+import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobDetails'>;
@@ -62,7 +64,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
   const [service] = useState(() => new WorkOrderService());
   const [request, setRequest] = useState<WorkOrderRequest>({ kind: 'running' });
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  const [roleId, setRoleId] = useState<string | null>(null);
+  const role = useCurrentUser()?.role ?? UserRole.none;
 
   const fetchWorkOrder = useCallback(async () => {
     try {
@@ -78,17 +80,10 @@ export function JobDetailsScreen({ navigation, route }: Props) {
     void fetchWorkOrder();
   }, [fetchWorkOrder]);
 
-  // The role is read once, after the first frame; until then the tabs see none.
+  // The title's loading text waits for the first frame, so a quick answer never flashes it.
   useEffect(() => {
-    const frame = requestAnimationFrame(async () => {
-      if (!isMounted()) return;
-      setFirstFrameDrawn(true);
-      try {
-        const user = await AuthService.instance.getCurrentUser();
-        if (user && isMounted()) setRoleId(user.role.id);
-      } catch (error) {
-        debugLog(`Error fetching current user: ${String(error)}`);
-      }
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) setFirstFrameDrawn(true);
     });
     return () => cancelAnimationFrame(frame);
   }, [isMounted]);
@@ -108,14 +103,19 @@ export function JobDetailsScreen({ navigation, route }: Props) {
         }
       />
       {request.kind === 'running' ? (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" testID="job-details-loading" />
-        </View>
+        <ScreenStateView testID="job-details-loading" state={{ kind: 'loading' }} />
       ) : request.kind === 'failed' ? (
-        <LoadErrorView error={request.error} onRetry={refreshWorkOrder} />
+        <ScreenStateView
+          testID="job-details-error"
+          state={{
+            kind: 'failed',
+            message: `${l10n.errorPrefix}${String(request.error)}`,
+            onRetry: refreshWorkOrder,
+          }}
+        />
       ) : (
         <>
-          <JobDetailsTabs workOrder={request.workOrder} roleId={roleId} />
+          <JobDetailsTabs workOrder={request.workOrder} role={role} />
           <BottomActionBar workOrder={request.workOrder} />
         </>
       )}
@@ -141,22 +141,6 @@ function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
   );
 }
 
-function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  const theme = useTheme();
-  return (
-    <View style={styles.centered} testID="job-details-error">
-      <Icon source="alert-circle-outline" size={64} color={theme.colors.error} />
-      <Text variant="bodyLarge" style={styles.errorText}>
-        {`${l10n.errorPrefix}${String(error)}`}
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
-        {l10n.retry}
-      </Button>
-    </View>
-  );
-}
-
 /** Tab contents are not kept alive: a tab exists only while shown, so it loads afresh each time. */
 function WhileShown({ children }: { children: ReactNode }) {
   return useIsFocused() ? children : null;
@@ -166,7 +150,7 @@ function EmptyTab() {
   return <View style={styles.screen} />;
 }
 
-function JobDetailsTabs({ workOrder, roleId }: { workOrder: WorkOrder; roleId: string | null }) {
+function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserRole }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -185,7 +169,7 @@ function JobDetailsTabs({ workOrder, roleId }: { workOrder: WorkOrder; roleId: s
       <Tab.Screen name="Details" options={{ title: l10n.jobDetailsTab }}>
         {() => (
           <WhileShown>
-            <JobDetailsTabView workOrder={workOrder} roleId={roleId} />
+            <JobDetailsTabView workOrder={workOrder} role={role} />
           </WhileShown>
         )}
       </Tab.Screen>
@@ -225,8 +209,6 @@ function BottomActionBar({ workOrder }: { workOrder: WorkOrder }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { textAlign: 'center' },
   tabItem: { width: 'auto', paddingHorizontal: 16 },
   tabLabel: { textTransform: 'none', fontWeight: '600' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12 },

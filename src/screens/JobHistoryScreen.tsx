@@ -1,19 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Icon,
-  type MD3Theme,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
-import { EmptyListView } from '@/components/EmptyListView';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -47,32 +38,31 @@ export function JobHistoryScreen({ navigation, route }: Props) {
   let body: ReactNode;
   if (state.error !== null) {
     body = (
-      <View style={styles.centered} testID="job-history-error">
-        <Icon source="alert-circle" size={64} color={tints.failure} />
-        <Text style={styles.errorText}>{`${l10n.errorPrefix}${state.error}`}</Text>
-        <Button mode="contained" icon="refresh" onPress={() => void refreshActivities()}>
-          {l10n.retry}
-        </Button>
-      </View>
+      <ScreenStateView
+        testID="job-history-error"
+        state={{
+          kind: 'failed',
+          message: `${l10n.errorPrefix}${state.error}`,
+          onRetry: () => void refreshActivities(),
+        }}
+      />
     );
   } else if (state.items.length === 0 && state.loading) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" testID="job-history-loading" />
-      </View>
-    );
+    body = <ScreenStateView testID="job-history-loading" state={{ kind: 'loading' }} />;
   } else {
     const refreshControl = (
       <RefreshControl refreshing={false} onRefresh={() => void refreshActivities()} />
     );
     body =
       state.items.length === 0 ? (
-        <EmptyListView
+        <ScreenStateView
           testID="job-history-empty"
-          icon="history"
-          iconSize={64}
-          title={l10n.jobHistory}
-          message={l10n.noActivitiesFound}
+          state={{
+            kind: 'empty',
+            icon: 'history',
+            title: l10n.jobHistory,
+            message: l10n.noActivitiesFound,
+          }}
           refreshControl={refreshControl}
         />
       ) : (
@@ -161,8 +151,6 @@ function ActivityRow({ activity }: { activity: Activity }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorText: { fontSize: 16, textAlign: 'center' },
   list: { padding: 8 },
   card: { borderRadius: 8, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { preferenceStore } from '@/platform/preferenceStore';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
@@ -69,13 +68,11 @@ beforeEach(() => {
 afterEach(() => settle(300));
 
 describe('by role', () => {
-  it('shows the loading title until the stored user is read, in the interface language', async () => {
+  it('is titled from the signed-in user at once, in the interface language', async () => {
     setLocale('ro');
     await signIn('mechanic@velmora.test');
     renderHome();
 
-    expect(screen.getByText('Se încarcă...')).toBeTruthy();
-    await settle(300);
     expect(screen.getByText('Lucrările mele')).toBeTruthy();
     expect(screen.queryByText('Se încarcă...')).toBeNull();
   });
@@ -127,16 +124,6 @@ describe('by role', () => {
     await chooseMenuEntry('Finished Jobs');
     await settle(300);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs');
-  });
-
-  it('signs out when no user is stored', async () => {
-    await signIn('mechanic@velmora.test');
-    await preferenceStore.remove('user_data');
-    renderHome();
-
-    await waitFor(() => expect(AuthService.instance.state.status).toBe('unauthenticated'));
-    expect(await AuthService.instance.getToken()).toBeNull();
-    expect(screen.getByText('Loading...')).toBeTruthy();
   });
 });
 

@@ -14,7 +14,6 @@ import { JobListWidget } from '@/components/JobListWidget';
 import { JobSearchDialog } from '@/components/JobSearchDialog';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { User } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
@@ -23,6 +22,7 @@ import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
 import { clearSentryUserTag } from '@/utils/sentryUtils';
+import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
@@ -34,7 +34,7 @@ export function JobListScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useIsMounted();
-  const [currentUser, setCurrentUser] = useState<User | null>(null);
+  const currentUser = useCurrentUser();
   const [searchQuery, setSearchQuery] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [searchDialogVisible, setSearchDialogVisible] = useState(false);
@@ -48,12 +48,6 @@ export function JobListScreen() {
 
   const refreshJobList = useCallback(() => {
     if (isMounted()) setRefreshCounter((counter) => counter + 1);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadCurrentUser().then((user) => {
-      if (user !== null && isMounted()) setCurrentUser(user);
-    });
   }, [isMounted]);
 
   useEffect(() => {
@@ -122,8 +116,8 @@ export function JobListScreen() {
   }
 
   const role = currentUser.role;
-  const isAdmin = role.id === 'admin';
-  const showsJobList = role.id === 'mechanic' || role.id === 'consultant';
+  const isAdmin = role.isAdmin;
+  const showsJobList = role.worksOnJobList;
   const title = showsJobList ? l10n.myJobs : isAdmin ? l10n.jobManagement : l10n.repairJobs;
   let body;
   if (showsJobList) {
@@ -236,14 +230,6 @@ function Placeholder({ testID, children }: { testID: string; children: ReactNode
   );
 }
 
-/** The stored user; without one (or when it cannot be read) the user is signed out. */
-async function loadCurrentUser(): Promise<User | null> {
-  const user = await AuthService.instance.getCurrentUser().catch(() => null);
-  // The root replaces this screen by the login screen once the sign-out is published.
-  if (user === null) void AuthService.instance.logout();
-  return user;
-}
-
 /**
  * Connects the real-time client and listens to the user's channel. Best-effort: every failure is only
  * logged and the screen works on without live updates.
@@ -262,7 +248,7 @@ async function initializeWebSocketInBackground(options: {
       webSocket.disconnect();
       return;
     }
-    const user = await AuthService.instance.getCurrentUser();
+    const user = AuthService.instance.state.user;
     if (user === null) {
       debugLog('WebSocket: No authenticated user found, skipping channel subscription');
       return;

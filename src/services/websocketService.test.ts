@@ -115,10 +115,11 @@ function collectEvents(service: WebSocketService): JsonObject[] {
 /** A real-time server that speaks only the frames a test gives it. */
 async function scriptedServer(
   frames: string[],
-): Promise<{ config: JsonObject; closed: Promise<void> }> {
+): Promise<{ config: JsonObject; opened: Promise<void>; closed: Promise<void> }> {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   scriptedServers.push(wss);
   await new Promise<void>((resolve) => wss.once('listening', resolve));
+  const opened = new Promise<void>((resolve) => wss.once('connection', () => resolve()));
   const closed = new Promise<void>((resolve) =>
     wss.on('connection', (socket) => {
       socket.on('close', () => resolve());
@@ -126,7 +127,7 @@ async function scriptedServer(
     }),
   );
   const { port } = wss.address() as AddressInfo;
-  return { config: { host: '127.0.0.1', port, app_key: 'scripted' }, closed };
+  return { config: { host: '127.0.0.1', port, app_key: 'scripted' }, opened, closed };
 }
 
 function broadcast(workOrderId: number): Promise<void> {
@@ -420,12 +421,13 @@ describe('against the garage server', () => {
 
 describe('against a scripted server', () => {
   it('goes idle when no frame arrives within 10 seconds', async () => {
-    const { config, closed } = await scriptedServer([]);
+    const { config, opened, closed } = await scriptedServer([]);
     await server.configureApp(config);
     const timers = new ManualTimers();
     const service = newService({ webSocketFactory: (url) => new WebSocket(url), timers });
     const log = collectLogLines();
     const connecting = service.connect();
+    await opened;
     await until(() => timers.timeouts.size === 1, 'the wait');
     expect([...timers.timeouts.values()][0].ms).toBe(10_000);
     timers.fireTimeouts();

@@ -204,7 +204,7 @@ export class WebSocketService {
 
   async connect(): Promise<void> {
     try {
-      const user = await AuthService.instance.getCurrentUser();
+      const user = AuthService.instance.state.user;
       if (user === null) {
         debugLog('No current user found, cannot connect to WebSocket');
         return;
