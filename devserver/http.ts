@@ -6,6 +6,8 @@ import type { UserJson } from './fixtures/users';
 export interface Reply {
   status: number;
   body?: unknown;
+  /** The request was not read to its end: the connection closes after the answer. */
+  closeConnection?: boolean;
 }
 
 /** Thrown by handlers to end a request with a given answer. */
@@ -13,6 +15,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    readonly closeConnection = false,
   ) {
     super(`HTTP ${status}`);
   }
@@ -127,14 +130,54 @@ export function send(res: ServerResponse, reply: Reply): void {
     ...CORS_HEADERS,
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(text),
+    ...(reply.closeConnection ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+/** JSON and form bodies; file uploads are streamed to disk under a limit of their own. */
+export const MAX_FIELDS_BODY_BYTES = 1024 * 1024;
+
+function bodyTooLarge(): HttpError {
+  return new HttpError(413, { message: 'The request body may not be larger than 1 MB.' }, true);
+}
+
+/**
+ * The body as text, at most `limit` bytes of it. A longer one (declared or sent) ends the request
+ * with 413 as soon as it is known, and the rest is never read: the connection closes after the answer.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_FIELDS_BODY_BYTES): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(bodyTooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stop();
+        req.pause();
+        reject(bodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
 }
 
 /**

@@ -155,7 +155,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       reply = await answer(req, url);
     } catch (error) {
       if (error instanceof HttpError) {
-        reply = { status: error.status, body: error.body };
+        reply = { status: error.status, body: error.body, closeConnection: error.closeConnection };
       } else {
         log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${String(error)}`);
         reply = { status: 500, body: defaultBody(500) };
