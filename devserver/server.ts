@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -26,6 +27,7 @@ export interface DevServerOptions {
   host?: string;
   control?: boolean;
   pusherKey?: string;
+  /** Signs private-channel subscriptions; without one, a random secret is made at each start. */
   pusherSecret?: string;
   demoPassword?: string;
   quiet?: boolean;
@@ -39,7 +41,6 @@ export interface DevServer {
 }
 
 export const DEFAULT_PUSHER_KEY = 'velmora-key';
-export const DEFAULT_PUSHER_SECRET = 'velmora-dev-secret';
 export const DEFAULT_DEMO_PASSWORD = 'velmora';
 export const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
@@ -80,7 +81,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = options.host ?? '127.0.0.1';
   const pusher = {
     key: options.pusherKey ?? DEFAULT_PUSHER_KEY,
-    secret: options.pusherSecret ?? DEFAULT_PUSHER_SECRET,
+    secret: options.pusherSecret || randomBytes(32).toString('hex'),
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);

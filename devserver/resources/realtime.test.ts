@@ -216,3 +216,25 @@ describe('channel authorisation', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+describe('without a configured secret', () => {
+  it('signs with a random secret made at each start, not a known one', async () => {
+    const servers = [await startDevServer({ quiet: true }), await startDevServer({ quiet: true })];
+    const form = { socket_id: '123.456', channel_name: 'private-App.Models.User.1' };
+    try {
+      const signatures: unknown[] = [];
+      for (const started of servers) {
+        const userToken = await signIn(started, 'mechanic@velmora.test');
+        const answer = await testRequest(started, '/broadcasting/auth', { token: userToken, form });
+        signatures.push((answer.body as { auth: string }).auth);
+      }
+      const withOldDefault = createHmac('sha256', 'velmora-dev-secret')
+        .update(`${form.socket_id}:${form.channel_name}`)
+        .digest('hex');
+      expect(signatures[0]).not.toEqual(signatures[1]);
+      expect(signatures).not.toContain(`velmora-key:${withOldDefault}`);
+    } finally {
+      await Promise.all(servers.map((started) => started.close()));
+    }
+  });
+});
