@@ -215,19 +215,30 @@ export function validationError(errors: Record<string, string[]>): HttpError {
 
 const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
 
+/** Where this server can be reached: its configured address and every host name that is its own. */
+export interface OwnAddress {
+  host: string;
+  port: number;
+  /** Lower-case, IPv6 addresses without brackets. */
+  names: ReadonlySet<string>;
+}
+
+export function hostName(host: string): string {
+  return host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+}
+
 /**
- * Host and port the client used to reach us (so an emulator's 10.0.2.2 or a LAN address is echoed
- * back). A Host header that is not a plain host[:port] falls back to the listening address.
+ * Host and port for the links in answers. The Host header is echoed (so a LAN address or "localhost"
+ * comes back as the client used it) only when it names this server on its own port; anything else gets
+ * the configured address, so a forged Host cannot send the app's Bearer token elsewhere.
  */
-export function requestHost(
-  req: IncomingMessage,
-  fallback: { host: string; port: number },
-): { host: string; port: number } {
-  const header = req.headers.host ?? '';
-  const match = HOST_HEADER.exec(header);
-  if (!match) return fallback;
-  const port = match[2] ? Number(match[2]) : 80;
-  return { host: match[1], port: port > 0 && port < 65536 ? port : fallback.port };
+export function requestHost(req: IncomingMessage, own: OwnAddress): { host: string; port: number } {
+  const match = HOST_HEADER.exec(req.headers.host ?? '');
+  const port = match?.[2] ? Number(match[2]) : 80;
+  if (!match || port !== own.port || !own.names.has(hostName(match[1]))) {
+    return { host: own.host, port: own.port };
+  }
+  return { host: match[1], port };
 }
 
 /** Query parameters as an object; a key given more than once keeps all its values. */

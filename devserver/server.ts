@@ -5,8 +5,10 @@ import { networkInterfaces } from 'node:os';
 
 import {
   defaultBody,
+  hostName,
   HttpError,
   message,
+  type OwnAddress,
   queryObject,
   type Reply,
   type RequestContext,
@@ -61,6 +63,21 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+/** The host names a client may use for a server bound to `host`: all of the machine's for a wildcard. */
+function ownHostNames(host: string): Set<string> {
+  if (!WILDCARD_HOSTS.has(host)) {
+    const name = hostName(host);
+    return new Set(LOOPBACK_NAMES.includes(name) ? [name, 'localhost'] : [name]);
+  }
+  const names = new Set(LOOPBACK_NAMES);
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) names.add(hostName(entry.address));
+  }
+  return names;
+}
+
 function bearerToken(req: IncomingMessage): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   return match ? match[1] : null;
@@ -113,14 +130,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       delays.add(timer);
     });
 
-  let listening = { host, port: 0 };
+  let own: OwnAddress = { host, port: 0, names: new Set() };
 
   async function route(router: Router, req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
     const found = router.match(method, url.pathname);
     if (found.kind === 'not-found') return message(404, 'Not found.');
     if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
-    const reached = requestHost(req, listening);
+    const reached = requestHost(req, own);
     const token = bearerToken(req);
     const ctx: RequestContext = {
       req,
@@ -183,8 +200,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const port = (server.address() as AddressInfo).port;
-  listening = { host: WILDCARD_HOSTS.has(host) ? '127.0.0.1' : urlHost(host), port };
   const publicHost = WILDCARD_HOSTS.has(host) ? lanAddress() : urlHost(host);
+  own = { host: publicHost, port, names: ownHostNames(host) };
 
   return {
     baseUrl: `http://${publicHost}:${port}`,

@@ -52,6 +52,22 @@ describe('work order lists', () => {
     expect(dated).toEqual([...dated].sort());
   });
 
+  it('builds its page links on its own address whatever Host the request names', async () => {
+    const answer = await testRequest<Page<WorkOrderJson>>(
+      server,
+      '/work-orders/active?status=waiting&page=2',
+      { token, headers: { Host: `evil.test:${server.port}` } },
+    );
+    const path = `${server.baseUrl}/work-orders/active`;
+    expect(answer.body.meta.path).toBe(path);
+    expect(answer.body.links).toEqual({
+      first: `${path}?status=waiting&page=1`,
+      last: `${path}?status=waiting&page=3`,
+      prev: `${path}?status=waiting&page=1`,
+      next: `${path}?status=waiting&page=3`,
+    });
+  });
+
   it('answers a page past the end with no data and no next page', async () => {
     const answer = await get('/work-orders/active?status=waiting&page=4');
     expect(answer.body.data).toEqual([]);
