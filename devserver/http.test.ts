@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { connect } from 'node:net';
 
+import { isThisMachine } from './http';
 import { type DevServer, startDevServer } from './server';
 import { testRequest } from './testRequest';
 
@@ -96,5 +97,25 @@ describe('request bodies', () => {
   ])('reads a %s body of up to 1 MB', async (_case, body) => {
     const answer = await testRequest(server, '/login', body);
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('isThisMachine', () => {
+  const own = { host: '192.168.1.10', port: 8787, names: new Set(['192.168.1.10', 'fe80::1']) };
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.10', true],
+    ['::ffff:192.168.1.10', true],
+    ['fe80::1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::2', false],
+    [undefined, false],
+  ])('takes the peer %p as this machine: %p', (address, expected) => {
+    expect(isThisMachine(address, own)).toBe(expected);
   });
 });

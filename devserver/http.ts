@@ -8,6 +8,8 @@ export interface Reply {
   body?: unknown;
   /** The request was not read to its end: the connection closes after the answer. */
   closeConnection?: boolean;
+  /** False for answers no web page may read (the control interface). */
+  cors?: boolean;
 }
 
 /** Thrown by handlers to end a request with a given answer. */
@@ -120,14 +122,15 @@ export function defaultBody(status: number): unknown {
 
 export function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
+  const cors = reply.cors === false ? {} : CORS_HEADERS;
   if (reply.status === 204) {
-    res.writeHead(204, CORS_HEADERS);
+    res.writeHead(204, cors);
     res.end();
     return;
   }
   const text = JSON.stringify(reply.body ?? defaultBody(reply.status));
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+    ...cors,
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(text),
     ...(reply.closeConnection ? { Connection: 'close' } : {}),
@@ -239,6 +242,12 @@ export function requestHost(req: IncomingMessage, own: OwnAddress): { host: stri
     return { host: own.host, port: own.port };
   }
   return { host: match[1], port };
+}
+
+/** Whether a peer address is this machine: a loopback address or one of the server's own. */
+export function isThisMachine(remoteAddress: string | undefined, own: OwnAddress): boolean {
+  const address = hostName(remoteAddress ?? '').replace(/^::ffff:/, '');
+  return address === '::1' || address.startsWith('127.') || own.names.has(address);
 }
 
 /** Query parameters as an object; a key given more than once keeps all its values. */

@@ -5,9 +5,9 @@
  *   npx tsx devserver/main.ts
  *
  * Settings (environment): PORT (8787), HOST (127.0.0.1; 0.0.0.0 to let phones on the LAN in),
- * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET
- * (random at each start when unset), VELMORA_DEMO_PASSWORD, VELMORA_DEVSERVER_WEB_DIR with WEB_PORT
- * (8081).
+ * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine; refused with
+ * HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
+ * VELMORA_DEMO_PASSWORD, VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081).
  */
 import qrcode from 'qrcode-terminal';
 

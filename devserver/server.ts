@@ -7,6 +7,7 @@ import {
   defaultBody,
   hostName,
   HttpError,
+  isThisMachine,
   message,
   type OwnAddress,
   queryObject,
@@ -96,6 +97,10 @@ function requestRecord(req: IncomingMessage, url: URL): RequestRecord {
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
+  if (options.control && WILDCARD_HOSTS.has(host)) {
+    // It hands out every user's login token: never to the shop's Wi-Fi.
+    throw new Error('The control interface cannot be enabled with HOST=0.0.0.0 (every interface)');
+  }
   const pusher = {
     key: options.pusherKey ?? DEFAULT_PUSHER_KEY,
     secret: options.pusherSecret || randomBytes(32).toString('hex'),
@@ -154,7 +159,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      return options.control ? route(control, req, url) : message(404, 'Not found.');
+      if (!options.control) return message(404, 'Not found.');
+      if (!isThisMachine(req.socket.remoteAddress, own)) {
+        return message(403, 'The control interface answers only this machine.');
+      }
+      return route(control, req, url);
     }
     state.recordRequest(requestRecord(req, url));
     if (method === 'OPTIONS') return { status: 204 };
@@ -168,8 +177,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let reply: Reply;
+    // No web page may read the control interface's answers: it hands out login tokens.
+    let cors = true;
     try {
       const url = new URL(`http://localhost${req.url ?? '/'}`);
+      cors = !url.pathname.startsWith(CONTROL_PREFIX);
       reply = await answer(req, url);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -179,7 +191,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         reply = { status: 500, body: defaultBody(500) };
       }
     }
-    send(res, reply);
+    send(res, { ...reply, cors });
   }
 
   const server = createServer((req, res) => void handle(req, res));
