@@ -3,6 +3,7 @@ import type { ActivityJson } from '../fixtures/activities';
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
 import { type Page, signIn, testRequest } from '../testRequest';
+import { byCreatedAscending, byUpdatedDescending } from '../workOrderIndex';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 
@@ -260,5 +261,78 @@ describe('activities', () => {
     expect(all.some((activity) => activity.causer === null)).toBe(true);
     expect(all.some((activity) => !('causer' in activity))).toBe(true);
     expect(all.some((activity) => activity.causer?.role.id === 'mechanic')).toBe(true);
+  });
+});
+
+describe('status listings under load', () => {
+  let loaded: DevServer;
+  let loadedToken: string;
+
+  beforeAll(async () => {
+    loaded = await startDevServer({ control: true, quiet: true });
+    loadedToken = await signIn(loaded, 'consultant@velmora.test');
+    await testRequest(loaded, '/__control/seed-waiting', { json: { count: 20_000 } });
+  });
+  afterAll(() => loaded.close());
+
+  const page = (query: string) =>
+    testRequest<Page<WorkOrderJson>>(loaded, `/work-orders/active?${query}`, {
+      token: loadedToken,
+    });
+  const edit = (id: number, status: string) =>
+    testRequest(loaded, `/__control/work-orders/${id}`, { json: { status } });
+
+  /** The longest array sorted or filtered while `work` runs. */
+  async function largestArrayWorkedOn(work: () => Promise<unknown>): Promise<number> {
+    const lengths: number[] = [0];
+    for (const method of ['sort', 'filter'] as const) {
+      const original = Array.prototype[method] as (...args: unknown[]) => unknown;
+      jest.spyOn(Array.prototype, method).mockImplementation(function (this: unknown[], ...args) {
+        lengths.push(this.length);
+        return original.apply(this, args);
+      });
+    }
+    try {
+      await work();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    return Math.max(...lengths);
+  }
+
+  it('answers later pages without filtering or sorting all 20,000 jobs again', async () => {
+    await page('status=waiting&page=1');
+    await page('status=in_review,completed&page=1');
+    const largest = await largestArrayWorkedOn(async () => {
+      await page('status=waiting&page=2');
+      await page('status=waiting&page=1300');
+      await edit(loaded.state.index.listing(['waiting'])[5].id, 'in_review');
+      await page('status=in_review,completed&page=2');
+      await page('status=waiting&page=3');
+    });
+    expect(largest).toBeLessThan(100);
+  });
+
+  it('keeps every listing in the order a full sort gives as jobs change', async () => {
+    const waiting = () => loaded.state.workOrders.filter((o) => o.status.id === 'waiting');
+    await edit(waiting()[0].id, 'in_progress');
+    await edit(waiting()[10].id, 'completed');
+    const inProgress = loaded.state.workOrders.find((o) => o.status.id === 'in_progress');
+    await edit((inProgress as WorkOrderJson).id, 'waiting');
+    await testRequest(loaded, '/__control/work-orders/3', { json: { initial_brief: 'Again' } });
+    for (const [query, statuses, compare] of [
+      ['status=waiting', ['waiting'], byCreatedAscending],
+      ['status=in_progress', ['in_progress'], byUpdatedDescending],
+      ['status=in_review,completed', ['in_review', 'completed'], byUpdatedDescending],
+    ] as const) {
+      const expected = loaded.state.workOrders
+        .filter((order) => (statuses as readonly string[]).includes(order.status.id))
+        .sort(compare)
+        .map((order) => order.id);
+      const answer = await page(`${query}&page=2`);
+      expect(answer.body.meta.total).toBe(expected.length);
+      expect(answer.body.data.map((order) => order.id)).toEqual(expected.slice(15, 30));
+      expect(loaded.state.index.listing([...statuses]).map((order) => order.id)).toEqual(expected);
+    }
   });
 });
