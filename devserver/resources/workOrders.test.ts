@@ -286,8 +286,11 @@ describe('status listings under load', () => {
   async function largestArrayWorkedOn(work: () => Promise<unknown>): Promise<number> {
     const lengths: number[] = [0];
     for (const method of ['sort', 'filter'] as const) {
-      const original = Array.prototype[method] as (...args: unknown[]) => unknown;
-      jest.spyOn(Array.prototype, method).mockImplementation(function (this: unknown[], ...args) {
+      const original = Array.prototype[method] as (this: unknown[], ...args: unknown[]) => never;
+      jest.spyOn(Array.prototype, method).mockImplementation(function (
+        this: unknown[],
+        ...args: unknown[]
+      ) {
         lengths.push(this.length);
         return original.apply(this, args);
       });
