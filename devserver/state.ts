@@ -61,7 +61,7 @@ export class DevState {
   /** One login-QR token per seed user, made once per server start and kept across resets. */
   readonly qrTokens: ReadonlyMap<number, string>;
   workOrders: WorkOrderJson[] = [];
-  /** The jobs by id and by status listing; every change to a job goes through it. */
+  /** The jobs by id and by status listing; status and time changes happen between unlist and relist. */
   readonly index = new WorkOrderIndex([]);
   activities = new Map<number, ActivityJson[]>();
   failRules: FailRule[] = [];
@@ -118,20 +118,20 @@ export class DevState {
     if (!order) return undefined;
     const now = this.nextUpdateTime();
     const history = this.activities.get(id) ?? [];
-    this.index.update(order, () => {
-      if (edit.status !== undefined && edit.status !== order.status.id) {
-        order.status = { ...STATUSES[edit.status] };
-        const text = `Status changed to ${order.status.label}`;
-        history.unshift(activityJson(this.nextActivityId++, 'update', text, now, null));
-      }
-      if (edit.initial_brief !== undefined) {
-        order.initial_brief = edit.initial_brief;
-        history.unshift(
-          activityJson(this.nextActivityId++, 'update', 'Initial brief changed', now, null),
-        );
-      }
-      order.updated_at = laravelTime(now);
-    });
+    this.index.unlist(order);
+    if (edit.status !== undefined && edit.status !== order.status.id) {
+      order.status = { ...STATUSES[edit.status] };
+      const text = `Status changed to ${order.status.label}`;
+      history.unshift(activityJson(this.nextActivityId++, 'update', text, now, null));
+    }
+    if (edit.initial_brief !== undefined) {
+      order.initial_brief = edit.initial_brief;
+      history.unshift(
+        activityJson(this.nextActivityId++, 'update', 'Initial brief changed', now, null),
+      );
+    }
+    order.updated_at = laravelTime(now);
+    this.index.relist(order);
     this.activities.set(id, history);
     this.announce(order);
     return order;

@@ -40,7 +40,7 @@ interface Listing {
 /**
  * The work orders by id and the status listings in their answer order. A listing is sorted once, when
  * first asked for, and then kept in order as jobs change, so a page costs its own size rather than a
- * sort of every job. Changes to a listed job must go through `update`.
+ * sort of every job. A job's status or times change only between `unlist` and `relist`.
  */
 export class WorkOrderIndex {
   private readonly byId = new Map<number, WorkOrderJson>();
@@ -81,14 +81,17 @@ export class WorkOrderIndex {
     return listing.orders;
   }
 
-  /** Applies `change` to a job and moves it to its new place in every listing. */
-  update(order: WorkOrderJson, change: () => void): void {
+  /** Takes a job out of every listing, before its status or times change. */
+  unlist(order: WorkOrderJson): void {
     for (const listing of this.listings.values()) {
       if (!listing.statuses.has(order.status.id)) continue;
       const at = position(listing.orders, order, listing.compare);
       if (listing.orders[at] === order) listing.orders.splice(at, 1);
     }
-    change();
+  }
+
+  /** Puts a job taken out by `unlist` back, in its new place in every listing. */
+  relist(order: WorkOrderJson): void {
     for (const listing of this.listings.values()) {
       if (!listing.statuses.has(order.status.id)) continue;
       listing.orders.splice(position(listing.orders, order, listing.compare), 0, order);
