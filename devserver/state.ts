@@ -61,7 +61,7 @@ export class DevState {
   /** One login-QR token per seed user, made once per server start and kept across resets. */
   readonly qrTokens: ReadonlyMap<number, string>;
   workOrders: WorkOrderJson[] = [];
-  /** The jobs by id and by status listing; status and time changes happen between unlist and relist. */
+  /** The jobs by id and by status listing; a job changes between its unlist and relist. */
   readonly index = new WorkOrderIndex([]);
   activities = new Map<number, ActivityJson[]>();
   failRules: FailRule[] = [];
