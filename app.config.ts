@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const sentryDsn = process.env.VELMORA_SENTRY_DSN ?? '';
 const brandCaption = process.env.VELMORA_BRAND_CAPTION ?? 'Velmora · velmora.app';
 const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE;
+// Release builds speak https:// only, unless built for a garage whose server speaks plain HTTP.
+const allowHttp = process.env.VELMORA_ALLOW_HTTP === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -36,10 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-camera',
       { cameraPermission: 'Velmora uses the camera to scan QR codes and photograph cars.' },
     ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: allowHttp } }],
   ],
   extra: {
     sentryDsn,
     brandCaption,
     pushProjectConfigured: Boolean(googleServicesFile),
+    allowHttp,
   },
 });

@@ -23,8 +23,10 @@ export default defineConfig({
     // An English browser: the app must still start in Romanian until a sign-in picks the language.
     locale: 'en-US',
     timezoneId: 'Europe/Bucharest',
+    // A failure keeps its screenshot and the page's console (see e2e/support/test.ts), but no trace:
+    // a trace records every request's headers, the Bearer token included.
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    trace: 'off',
     launchOptions: chromiumLaunchOptions,
   },
   webServer: {

@@ -6,6 +6,10 @@ import type { UserJson } from './fixtures/users';
 export interface Reply {
   status: number;
   body?: unknown;
+  /** The request was not read to its end: the connection closes after the answer. */
+  closeConnection?: boolean;
+  /** False for answers no web page may read (the control interface). */
+  cors?: boolean;
 }
 
 /** Thrown by handlers to end a request with a given answer. */
@@ -13,6 +17,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    readonly closeConnection = false,
   ) {
     super(`HTTP ${status}`);
   }
@@ -117,24 +122,65 @@ export function defaultBody(status: number): unknown {
 
 export function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return;
+  const cors = reply.cors === false ? {} : CORS_HEADERS;
   if (reply.status === 204) {
-    res.writeHead(204, CORS_HEADERS);
+    res.writeHead(204, cors);
     res.end();
     return;
   }
   const text = JSON.stringify(reply.body ?? defaultBody(reply.status));
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+    ...cors,
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(text),
+    ...(reply.closeConnection ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+/** JSON and form bodies; file uploads are streamed to disk under a limit of their own. */
+export const MAX_FIELDS_BODY_BYTES = 1024 * 1024;
+
+function bodyTooLarge(): HttpError {
+  return new HttpError(413, { message: 'The request body may not be larger than 1 MB.' }, true);
+}
+
+/**
+ * The body as text, at most `limit` bytes of it. A longer one (declared or sent) ends the request
+ * with 413 as soon as it is known, and the rest is never read: the connection closes after the answer.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_FIELDS_BODY_BYTES): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(bodyTooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stop();
+        req.pause();
+        reject(bodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
 }
 
 /**
@@ -172,19 +218,36 @@ export function validationError(errors: Record<string, string[]>): HttpError {
 
 const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
 
+/** Where this server can be reached: its configured address and every host name that is its own. */
+export interface OwnAddress {
+  host: string;
+  port: number;
+  /** Lower-case, IPv6 addresses without brackets. */
+  names: ReadonlySet<string>;
+}
+
+export function hostName(host: string): string {
+  return host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+}
+
 /**
- * Host and port the client used to reach us (so an emulator's 10.0.2.2 or a LAN address is echoed
- * back). A Host header that is not a plain host[:port] falls back to the listening address.
+ * Host and port for the links in answers. The Host header is echoed (so a LAN address or "localhost"
+ * comes back as the client used it) only when it names this server on its own port; anything else gets
+ * the configured address, so a forged Host cannot send the app's Bearer token elsewhere.
  */
-export function requestHost(
-  req: IncomingMessage,
-  fallback: { host: string; port: number },
-): { host: string; port: number } {
-  const header = req.headers.host ?? '';
-  const match = HOST_HEADER.exec(header);
-  if (!match) return fallback;
-  const port = match[2] ? Number(match[2]) : 80;
-  return { host: match[1], port: port > 0 && port < 65536 ? port : fallback.port };
+export function requestHost(req: IncomingMessage, own: OwnAddress): { host: string; port: number } {
+  const match = HOST_HEADER.exec(req.headers.host ?? '');
+  const port = match?.[2] ? Number(match[2]) : 80;
+  if (!match || port !== own.port || !own.names.has(hostName(match[1]))) {
+    return { host: own.host, port: own.port };
+  }
+  return { host: match[1], port };
+}
+
+/** Whether a peer address is this machine: a loopback address or one of the server's own. */
+export function isThisMachine(remoteAddress: string | undefined, own: OwnAddress): boolean {
+  const address = hostName(remoteAddress ?? '').replace(/^::ffff:/, '');
+  return address === '::1' || address.startsWith('127.') || own.names.has(address);
 }
 
 /** Query parameters as an object; a key given more than once keeps all its values. */

@@ -5,7 +5,8 @@
  *   npx tsx devserver/main.ts
  *
  * Settings (environment): PORT (8787), HOST (127.0.0.1; 0.0.0.0 to let phones on the LAN in),
- * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET,
+ * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine; refused with
+ * HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
  * VELMORA_DEMO_PASSWORD, VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081).
  */
 import qrcode from 'qrcode-terminal';
@@ -14,7 +15,6 @@ import { seedUser } from './fixtures/users';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PUSHER_KEY,
-  DEFAULT_PUSHER_SECRET,
   type DevServer,
   startDevServer,
 } from './server';
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     host,
     control,
     pusherKey: process.env.VELMORA_PUSHER_KEY || DEFAULT_PUSHER_KEY,
-    pusherSecret: process.env.VELMORA_PUSHER_SECRET || DEFAULT_PUSHER_SECRET,
+    pusherSecret: process.env.VELMORA_PUSHER_SECRET,
     demoPassword: process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   });
   console.log(`Velmora development garage server listening on ${server.baseUrl}`);

@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import {
   defaultBody,
+  hostName,
   HttpError,
+  isThisMachine,
   message,
+  type OwnAddress,
   queryObject,
   type Reply,
   type RequestContext,
@@ -26,6 +30,7 @@ export interface DevServerOptions {
   host?: string;
   control?: boolean;
   pusherKey?: string;
+  /** Signs private-channel subscriptions; without one, a random secret is made at each start. */
   pusherSecret?: string;
   demoPassword?: string;
   quiet?: boolean;
@@ -39,7 +44,6 @@ export interface DevServer {
 }
 
 export const DEFAULT_PUSHER_KEY = 'velmora-key';
-export const DEFAULT_PUSHER_SECRET = 'velmora-dev-secret';
 export const DEFAULT_DEMO_PASSWORD = 'velmora';
 export const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
@@ -60,6 +64,21 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+/** The host names a client may use for a server bound to `host`: all of the machine's for a wildcard. */
+function ownHostNames(host: string): Set<string> {
+  if (!WILDCARD_HOSTS.has(host)) {
+    const name = hostName(host);
+    return new Set(LOOPBACK_NAMES.includes(name) ? [name, 'localhost'] : [name]);
+  }
+  const names = new Set(LOOPBACK_NAMES);
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) names.add(hostName(entry.address));
+  }
+  return names;
+}
+
 function bearerToken(req: IncomingMessage): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   return match ? match[1] : null;
@@ -78,9 +97,13 @@ function requestRecord(req: IncomingMessage, url: URL): RequestRecord {
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
+  if (options.control && WILDCARD_HOSTS.has(host)) {
+    // It hands out every user's login token: never to the shop's Wi-Fi.
+    throw new Error('The control interface cannot be enabled with HOST=0.0.0.0 (every interface)');
+  }
   const pusher = {
     key: options.pusherKey ?? DEFAULT_PUSHER_KEY,
-    secret: options.pusherSecret ?? DEFAULT_PUSHER_SECRET,
+    secret: options.pusherSecret || randomBytes(32).toString('hex'),
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
@@ -112,14 +135,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       delays.add(timer);
     });
 
-  let listening = { host, port: 0 };
+  let own: OwnAddress = { host, port: 0, names: new Set() };
 
   async function route(router: Router, req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
     const found = router.match(method, url.pathname);
     if (found.kind === 'not-found') return message(404, 'Not found.');
     if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
-    const reached = requestHost(req, listening);
+    const reached = requestHost(req, own);
     const token = bearerToken(req);
     const ctx: RequestContext = {
       req,
@@ -136,7 +159,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      return options.control ? route(control, req, url) : message(404, 'Not found.');
+      if (!options.control) return message(404, 'Not found.');
+      if (!isThisMachine(req.socket.remoteAddress, own)) {
+        return message(403, 'The control interface answers only this machine.');
+      }
+      return route(control, req, url);
     }
     state.recordRequest(requestRecord(req, url));
     if (method === 'OPTIONS') return { status: 204 };
@@ -150,18 +177,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let reply: Reply;
+    // No web page may read the control interface's answers: it hands out login tokens.
+    let cors = true;
     try {
       const url = new URL(`http://localhost${req.url ?? '/'}`);
+      cors = !url.pathname.startsWith(CONTROL_PREFIX);
       reply = await answer(req, url);
     } catch (error) {
       if (error instanceof HttpError) {
-        reply = { status: error.status, body: error.body };
+        reply = { status: error.status, body: error.body, closeConnection: error.closeConnection };
       } else {
         log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${String(error)}`);
         reply = { status: 500, body: defaultBody(500) };
       }
     }
-    send(res, reply);
+    send(res, { ...reply, cors });
   }
 
   const server = createServer((req, res) => void handle(req, res));
@@ -182,8 +212,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const port = (server.address() as AddressInfo).port;
-  listening = { host: WILDCARD_HOSTS.has(host) ? '127.0.0.1' : urlHost(host), port };
   const publicHost = WILDCARD_HOSTS.has(host) ? lanAddress() : urlHost(host);
+  own = { host: publicHost, port, names: ownHostNames(host) };
 
   return {
     baseUrl: `http://${publicHost}:${port}`,

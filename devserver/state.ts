@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { WorkOrderIndex } from './workOrderIndex';
 
 export interface FailRule {
   method: string | null;
@@ -60,6 +61,8 @@ export class DevState {
   /** One login-QR token per seed user, made once per server start and kept across resets. */
   readonly qrTokens: ReadonlyMap<number, string>;
   workOrders: WorkOrderJson[] = [];
+  /** The jobs by id and by status listing; a job changes between its unlist and relist. */
+  readonly index = new WorkOrderIndex([]);
   activities = new Map<number, ActivityJson[]>();
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
@@ -106,7 +109,7 @@ export class DevState {
   }
 
   workOrder(id: number): WorkOrderJson | undefined {
-    return this.workOrders.find((order) => order.id === id);
+    return this.index.get(id);
   }
 
   /** Applies an edit as a user of the garage would, with a history entry and a broadcast. */
@@ -115,6 +118,7 @@ export class DevState {
     if (!order) return undefined;
     const now = this.nextUpdateTime();
     const history = this.activities.get(id) ?? [];
+    this.index.unlist(order);
     if (edit.status !== undefined && edit.status !== order.status.id) {
       order.status = { ...STATUSES[edit.status] };
       const text = `Status changed to ${order.status.label}`;
@@ -127,6 +131,7 @@ export class DevState {
       );
     }
     order.updated_at = laravelTime(now);
+    this.index.relist(order);
     this.activities.set(id, history);
     this.announce(order);
     return order;
@@ -142,6 +147,7 @@ export class DevState {
     }
     for (const order of generated) this.activities.set(order.id, activitiesFixture(order));
     this.workOrders = [...kept, ...generated];
+    this.index.reset(this.workOrders);
     const announced = generated[0] ?? kept[0];
     if (announced) this.announce(announced);
   }
@@ -194,6 +200,7 @@ export class DevState {
 
   private loadSeed(): void {
     this.workOrders = seedWorkOrders();
+    this.index.reset(this.workOrders);
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
   }
 

@@ -124,22 +124,48 @@ describe('status', () => {
     expect(answer).toMatchObject({ status: 200, body: { name: 'Velmora Demo Garage' } });
   });
 
-  it('points the real-time settings at the host the client reached', async () => {
-    const { body } = await testRequest(server, '/status', { headers: { Host: '10.0.2.2:8787' } });
+  it('points the real-time settings at its own name the client used', async () => {
+    const Host = `localhost:${server.port}`;
+    const { body } = await testRequest(server, '/status', { headers: { Host } });
     expect(body.websocket).toEqual({
-      host: '10.0.2.2',
-      port: 8787,
+      host: 'localhost',
+      port: server.port,
       app_key: 'garage-key',
       app_id: 'velmora',
       cluster: 'mt1',
       encrypted: false,
-      auth_endpoint: 'http://10.0.2.2:8787/broadcasting/auth',
+      auth_endpoint: `http://localhost:${server.port}/broadcasting/auth`,
     });
   });
 
-  it('falls back to its own address when the Host header is not a host', async () => {
-    const { body } = await testRequest(server, '/status', { headers: { Host: 'evil.test/x?y=' } });
-    expect(body.websocket).toMatchObject({ host: '127.0.0.1', port: server.port });
+  it('bound to every interface, echoes any of its own addresses and gives its LAN one otherwise', async () => {
+    const everywhere = await startDevServer({ quiet: true, host: '0.0.0.0' });
+    try {
+      const status = (Host: string) => testRequest(everywhere, '/status', { headers: { Host } });
+      const own = await status(`127.0.0.1:${everywhere.port}`);
+      expect(own.body.websocket).toMatchObject({ host: '127.0.0.1', port: everywhere.port });
+      const forged = await status(`evil.test:${everywhere.port}`);
+      expect(forged.body.websocket).toMatchObject({
+        auth_endpoint: `${everywhere.baseUrl}/broadcasting/auth`,
+      });
+    } finally {
+      await everywhere.close();
+    }
+  });
+
+  it.each([
+    ['another host', 'evil.test'],
+    ['another host on its port', 'evil.test:PORT'],
+    ['its own host on another port', '127.0.0.1:1'],
+    ['no host at all', 'evil.test/x?y='],
+  ])('gives its own address for a Host header naming %s', async (_case, forged) => {
+    const Host = forged.replace('PORT', String(server.port));
+    const { body } = await testRequest(server, '/status', { headers: { Host } });
+    expect(body.websocket).toMatchObject({
+      host: '127.0.0.1',
+      port: server.port,
+      auth_endpoint: `${server.baseUrl}/broadcasting/auth`,
+    });
   });
 });
 

@@ -205,6 +205,35 @@ describe('login-QR tokens', () => {
   });
 });
 
+describe('who may use it', () => {
+  it.each([
+    ['an answer', 'GET', {}],
+    ['a refusal', 'POST', { 'Content-Type': 'application/json' }],
+    [
+      'a preflight',
+      'OPTIONS',
+      { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'GET' },
+    ],
+  ])('gives no web page %s to read: no CORS headers', async (_case, method, headers) => {
+    const answer = await testRequest(server, '/__control/tokens', { method, headers });
+    expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+    expect((await testRequest(server, '/status', { method, headers })).headers).toHaveProperty(
+      'access-control-allow-origin',
+    );
+  });
+
+  it.each(['0.0.0.0', '::'])('refuses to start on every interface (HOST=%s)', async (host) => {
+    const starting = startDevServer({ control: true, quiet: true, host });
+    try {
+      await expect(starting).rejects.toThrow(
+        'The control interface cannot be enabled with HOST=0.0.0.0',
+      );
+    } finally {
+      await starting.then((started) => started.close()).catch(() => undefined);
+    }
+  });
+});
+
 describe('without the control interface', () => {
   it('answers its paths with 404 and changes nothing', async () => {
     const plain = await startDevServer({ quiet: true });

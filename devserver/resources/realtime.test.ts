@@ -172,6 +172,46 @@ describe('the wire protocol', () => {
     expect(JSON.parse(event.data as string)).toEqual({ work_order_id: 45, status: 'waiting' });
   });
 
+  it.each([
+    [199, true],
+    [200, true],
+    [201, false],
+    [1024 * 1024, false],
+  ])('takes a channel name of %i characters: %p', async (length, accepted) => {
+    const { frame, sendJson } = await connected();
+    const channel = `c${'x'.repeat(length - 1)}`;
+    sendJson({ event: 'pusher:subscribe', data: { channel } });
+    expect(await frame()).toEqual(
+      accepted
+        ? { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' }
+        : {
+            event: 'pusher:error',
+            data: { code: null, message: 'Channel names may not be longer than 200 characters' },
+          },
+    );
+  });
+
+  it('takes 100 subscriptions per connection, then refuses new ones but not repeats', async () => {
+    const { frame, sendJson } = await connected();
+    const subscribe = (channel: string) =>
+      sendJson({ event: 'pusher:subscribe', data: { channel } });
+    for (let i = 0; i < 100; i++) subscribe(`channel-${i}`);
+    for (let i = 0; i < 100; i++) expect((await frame()).channel).toBe(`channel-${i}`);
+    subscribe('channel-100');
+    expect(await frame()).toEqual({
+      event: 'pusher:error',
+      data: { code: null, message: 'A connection may not subscribe to more than 100 channels' },
+    });
+    subscribe('channel-7');
+    expect(await frame()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'channel-7',
+    });
+    sendJson({ event: 'pusher:unsubscribe', data: { channel: 'channel-0' } });
+    subscribe('channel-100');
+    expect(await frame()).toMatchObject({ channel: 'channel-100' });
+  });
+
   it('refuses an unknown application key with 4001 and closes', async () => {
     const { socket, frame } = open('/app/other-key?protocol=7');
     const closed = next<number>((listener) => socket.on('close', listener), 'close');
@@ -214,5 +254,27 @@ describe('channel authorisation', () => {
       form: { socket_id: socketId, channel_name: 'private-App.Models.User.1' },
     });
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('without a configured secret', () => {
+  it('signs with a random secret made at each start, not a known one', async () => {
+    const servers = [await startDevServer({ quiet: true }), await startDevServer({ quiet: true })];
+    const form = { socket_id: '123.456', channel_name: 'private-App.Models.User.1' };
+    try {
+      const signatures: unknown[] = [];
+      for (const started of servers) {
+        const userToken = await signIn(started, 'mechanic@velmora.test');
+        const answer = await testRequest(started, '/broadcasting/auth', { token: userToken, form });
+        signatures.push((answer.body as { auth: string }).auth);
+      }
+      const withOldDefault = createHmac('sha256', 'velmora-dev-secret')
+        .update(`${form.socket_id}:${form.channel_name}`)
+        .digest('hex');
+      expect(signatures[0]).not.toEqual(signatures[1]);
+      expect(signatures).not.toContain(`velmora-key:${withOldDefault}`);
+    } finally {
+      await Promise.all(servers.map((started) => started.close()));
+    }
   });
 });

@@ -20,6 +20,10 @@ export function userChannel(userId: number): string {
   return `App.Models.User.${userId}`;
 }
 
+/** Pusher's own limit is 164 characters; anything near 200 is no channel this app uses. */
+export const MAX_CHANNEL_NAME_LENGTH = 200;
+export const MAX_SUBSCRIPTIONS = 100;
+
 interface Client {
   socket: WebSocket;
   socketId: string;
@@ -133,6 +137,20 @@ export class RealtimeHub {
     const channel = fields.channel;
     if (typeof channel !== 'string' || channel === '') {
       send(client.socket, 'pusher:error', { code: null, message: 'Missing channel name' });
+      return;
+    }
+    if (channel.length > MAX_CHANNEL_NAME_LENGTH) {
+      send(client.socket, 'pusher:error', {
+        code: null,
+        message: `Channel names may not be longer than ${MAX_CHANNEL_NAME_LENGTH} characters`,
+      });
+      return;
+    }
+    if (!client.channels.has(channel) && client.channels.size >= MAX_SUBSCRIPTIONS) {
+      send(client.socket, 'pusher:error', {
+        code: null,
+        message: `A connection may not subscribe to more than ${MAX_SUBSCRIPTIONS} channels`,
+      });
       return;
     }
     if (channel.startsWith('presence-')) {

@@ -3,6 +3,7 @@ import type { ActivityJson } from '../fixtures/activities';
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
 import { type Page, signIn, testRequest } from '../testRequest';
+import { byCreatedAscending, byUpdatedDescending } from '../workOrderIndex';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 
@@ -50,6 +51,22 @@ describe('work order lists', () => {
     expect(created[created.length - 1]).toBeNull();
     const dated = created.slice(0, -1) as string[];
     expect(dated).toEqual([...dated].sort());
+  });
+
+  it('builds its page links on its own address whatever Host the request names', async () => {
+    const answer = await testRequest<Page<WorkOrderJson>>(
+      server,
+      '/work-orders/active?status=waiting&page=2',
+      { token, headers: { Host: `evil.test:${server.port}` } },
+    );
+    const path = `${server.baseUrl}/work-orders/active`;
+    expect(answer.body.meta.path).toBe(path);
+    expect(answer.body.links).toEqual({
+      first: `${path}?status=waiting&page=1`,
+      last: `${path}?status=waiting&page=3`,
+      prev: `${path}?status=waiting&page=1`,
+      next: `${path}?status=waiting&page=3`,
+    });
   });
 
   it('answers a page past the end with no data and no next page', async () => {
@@ -244,5 +261,81 @@ describe('activities', () => {
     expect(all.some((activity) => activity.causer === null)).toBe(true);
     expect(all.some((activity) => !('causer' in activity))).toBe(true);
     expect(all.some((activity) => activity.causer?.role.id === 'mechanic')).toBe(true);
+  });
+});
+
+describe('status listings under load', () => {
+  let loaded: DevServer;
+  let loadedToken: string;
+
+  beforeAll(async () => {
+    loaded = await startDevServer({ control: true, quiet: true });
+    loadedToken = await signIn(loaded, 'consultant@velmora.test');
+    await testRequest(loaded, '/__control/seed-waiting', { json: { count: 20_000 } });
+  });
+  afterAll(() => loaded.close());
+
+  const page = (query: string) =>
+    testRequest<Page<WorkOrderJson>>(loaded, `/work-orders/active?${query}`, {
+      token: loadedToken,
+    });
+  const edit = (id: number, status: string) =>
+    testRequest(loaded, `/__control/work-orders/${id}`, { json: { status } });
+
+  /** The longest array sorted or filtered while `work` runs. */
+  async function largestArrayWorkedOn(work: () => Promise<unknown>): Promise<number> {
+    const lengths: number[] = [0];
+    for (const method of ['sort', 'filter'] as const) {
+      const original = Array.prototype[method] as (this: unknown[], ...args: unknown[]) => never;
+      jest.spyOn(Array.prototype, method).mockImplementation(function (
+        this: unknown[],
+        ...args: unknown[]
+      ) {
+        lengths.push(this.length);
+        return original.apply(this, args);
+      });
+    }
+    try {
+      await work();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    return Math.max(...lengths);
+  }
+
+  it('answers later pages without filtering or sorting all 20,000 jobs again', async () => {
+    await page('status=waiting&page=1');
+    await page('status=in_review,completed&page=1');
+    const largest = await largestArrayWorkedOn(async () => {
+      await page('status=waiting&page=2');
+      await page('status=waiting&page=1300');
+      await edit(loaded.state.index.listing(['waiting'])[5].id, 'in_review');
+      await page('status=in_review,completed&page=2');
+      await page('status=waiting&page=3');
+    });
+    expect(largest).toBeLessThan(100);
+  });
+
+  it('keeps every listing in the order a full sort gives as jobs change', async () => {
+    const waiting = () => loaded.state.workOrders.filter((o) => o.status.id === 'waiting');
+    await edit(waiting()[0].id, 'in_progress');
+    await edit(waiting()[10].id, 'completed');
+    const inProgress = loaded.state.workOrders.find((o) => o.status.id === 'in_progress');
+    await edit((inProgress as WorkOrderJson).id, 'waiting');
+    await testRequest(loaded, '/__control/work-orders/3', { json: { initial_brief: 'Again' } });
+    for (const [query, statuses, compare] of [
+      ['status=waiting', ['waiting'], byCreatedAscending],
+      ['status=in_progress', ['in_progress'], byUpdatedDescending],
+      ['status=in_review,completed', ['in_review', 'completed'], byUpdatedDescending],
+    ] as const) {
+      const expected = loaded.state.workOrders
+        .filter((order) => (statuses as readonly string[]).includes(order.status.id))
+        .sort(compare)
+        .map((order) => order.id);
+      const answer = await page(`${query}&page=2`);
+      expect(answer.body.meta.total).toBe(expected.length);
+      expect(answer.body.data.map((order) => order.id)).toEqual(expected.slice(15, 30));
+      expect(loaded.state.index.listing([...statuses]).map((order) => order.id)).toEqual(expected);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { isStatusId, type StatusId, type WorkOrderJson } from '../fixtures/workO
 import { HttpError, json, type RequestContext, type Router, validationError } from '../http';
 import { paginate } from '../paging';
 import type { DevState } from '../state';
+import { byUpdatedDescending } from '../workOrderIndex';
 
 export const WORK_ORDER_NOT_FOUND = 'Work order not found.';
 
@@ -21,21 +22,6 @@ function statusesOf(url: URL): StatusId[] {
   if (!statuses.every(isStatusId))
     throw validationError({ status: ['The selected status is invalid.'] });
   return statuses;
-}
-
-function byCreatedAscending(a: WorkOrderJson, b: WorkOrderJson): number {
-  // Jobs without a creation time go to the end of the queue rather than jumping it.
-  if (a.created_at === b.created_at) return a.id - b.id;
-  if (a.created_at === null) return 1;
-  if (b.created_at === null) return -1;
-  return a.created_at < b.created_at ? -1 : 1;
-}
-
-function byUpdatedDescending(a: WorkOrderJson, b: WorkOrderJson): number {
-  const left = a.updated_at ?? '';
-  const right = b.updated_at ?? '';
-  if (left === right) return b.id - a.id;
-  return left < right ? 1 : -1;
 }
 
 function customerOf(order: WorkOrderJson): CustomerJson | null | undefined {
@@ -67,11 +53,7 @@ function matchesQuery(order: WorkOrderJson, query: string): boolean {
 
 export function workOrderRoutes(router: Router, state: DevState): void {
   router.add('GET', '/work-orders/active', (ctx) => {
-    const statuses = statusesOf(ctx.url);
-    const orders = state.workOrders.filter((order) => statuses.includes(order.status.id));
-    const waitingOnly = statuses.every((status) => status === 'waiting');
-    orders.sort(waitingOnly ? byCreatedAscending : byUpdatedDescending);
-    return json(200, paginate(orders, ctx));
+    return json(200, paginate(state.index.listing(statusesOf(ctx.url)), ctx));
   });
 
   router.add('GET', '/work-orders/search', (ctx) => {

@@ -9,13 +9,25 @@ const ARTIFACTS = join(__dirname, '..', 'artifacts');
 
 /**
  * Every test starts from the garage's seed. Playwright gives every test a new browser context, so the
- * app's stored server, token and user are gone as well.
+ * app's stored server, token and user are gone as well. A failed test keeps the page's console.
  */
-export const test = base.extend<{ freshGarage: void }>({
+export const test = base.extend<{ freshGarage: void; consoleOnFailure: void }>({
   freshGarage: [
     async ({}, use) => {
       await garage.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  consoleOnFailure: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (entry) => lines.push(`${entry.type()}: ${entry.text()}`));
+      page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
+      }
     },
     { auto: true },
   ],

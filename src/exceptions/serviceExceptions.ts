@@ -34,6 +34,13 @@ export class AuthenticationException extends ServiceException {
   }
 }
 
+/** A plain http:// server, which this build cannot reach; the message is in the user's language. */
+export class PlainHttpNotAllowedException extends ServiceException {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
 /** A general error with a message only; reads "Exception: " followed by the message. */
 export class PlainException extends Error {
   constructor(message: string) {

@@ -128,6 +128,7 @@ export interface AppLocalizations {
   pleaseEnterValidUrl: string;
   serverRespondedWithStatus(status: number): string;
   unableToConnectToServer(error: string): string;
+  onlyHttpsServers: string;
   invalidQrCodeFormat: string;
   invalidQrCodeMissingUrl: string;
   serverQrProcessingError(error: string): string;

@@ -136,6 +136,7 @@ export const appLocalizationsEn: AppLocalizations = {
   serverRespondedWithStatus: (status) =>
     `Server responded with status ${status}. Please check the URL.`,
   unableToConnectToServer: (error) => `Unable to connect to server: ${error}`,
+  onlyHttpsServers: 'This app only connects to https:// servers',
   invalidQrCodeFormat: 'Invalid QR code format. Expected JSON with server URL and user token.',
   invalidQrCodeMissingUrl: 'Invalid QR code: missing or empty URL',
   serverQrProcessingError: (error) => `Error processing QR code: ${error}`,

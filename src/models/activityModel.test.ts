@@ -1,5 +1,6 @@
 import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { Activity, SYSTEM_USER_EMAIL } from '@/models/activityModel';
+import { deeplyNested } from '@/testing/badJson';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 
@@ -76,6 +77,18 @@ describe('Activity.fromJson', () => {
   ])('fails on %s', (_case, overrides, key) => {
     expect(() => parse(activityJson(overrides))).toThrow(TypeMismatchException);
     expect(() => parse(activityJson(overrides))).toThrow(key);
+  });
+
+  it.each([
+    [
+      'a causer id nested deeply',
+      { causer: causerJson({ id: deeplyNested() }) },
+      'Invalid id format',
+    ],
+    ['an id outside the safe range', { id: 1e300 }, 'Integer outside the safe range for "id"'],
+  ])('fails on %s with a typed error', (_case, overrides, text) => {
+    expect(() => Activity.listFromJson([activityJson(overrides)])).toThrow(FormatException);
+    expect(() => Activity.listFromJson([activityJson(overrides)])).toThrow(text);
   });
 
   it('reads the causer before everything else', () => {

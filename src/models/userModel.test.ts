@@ -1,4 +1,5 @@
 import { User, UserRole } from '@/models/userModel';
+import { deeplyNested } from '@/testing/badJson';
 import { collectLogLines } from '@/utils/logger';
 
 function failureOf(run: () => unknown): unknown {
@@ -50,6 +51,18 @@ describe('User.fromJson', () => {
     [{ id: 'abc' }, 'FormatException: Invalid integer: abc', null],
     [{ id: '4.2' }, 'FormatException: Invalid integer: 4.2', null],
     [{ id: '' }, 'FormatException: Invalid integer: ', null],
+    [{ id: 1e300 }, 'FormatException: Invalid id format: 1e+300', 'Invalid id type: integer'],
+    [
+      { id: 9007199254740993 },
+      'FormatException: Invalid id format: 9007199254740992',
+      'Invalid id type: integer',
+    ],
+    [{ id: '9007199254740993' }, 'FormatException: Invalid integer: 9007199254740993', null],
+    [
+      { id: deeplyNested() },
+      `FormatException: Invalid id format: array ${'['.repeat(40)}…`,
+      'Invalid id type: array',
+    ],
     [{ name: null, email: null }, 'FormatException: Name is missing in user data', null],
     [{ name: undefined }, 'FormatException: Name is missing in user data', null],
     [{ email: undefined, role: null }, 'FormatException: Email is missing in user data', null],
@@ -85,6 +98,17 @@ describe('User.fromJson', () => {
     } finally {
       log.stop();
     }
+  });
+
+  it('quotes only the start of a long id text', () => {
+    expect(String(failureOf(() => User.fromJson({ ...valid, id: '1'.repeat(100_000) })))).toBe(
+      `FormatException: Invalid integer: ${'1'.repeat(40)}… (100000 characters)`,
+    );
+  });
+
+  it('keeps only the fields it reads in its stored form', () => {
+    const user = User.fromJson({ ...valid, id: '42', locale: undefined, extra: deeplyNested() });
+    expect(user.toJson()).toEqual({ ...valid, id: 42, locale: null });
   });
 
   it('refuses a value that is no object', () => {

@@ -1,10 +1,13 @@
 import { FormatException } from '@/exceptions/parseExceptions';
 import {
+  describeJsonValue,
   expectObject,
+  isSafeJsonInteger,
   type JsonObject,
   jsonTypeName,
   readOptionalString,
   readString,
+  shortText,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
@@ -48,6 +51,10 @@ export class UserRole {
     return new UserRole(readString(role, 'id'), readString(role, 'label'));
   }
 
+  toJson(): JsonObject {
+    return { id: this.id, label: this.label };
+  }
+
   toString(): string {
     return `UserRole(id: ${this.id}, label: ${this.label})`;
   }
@@ -67,10 +74,6 @@ function isAbsent(value: unknown): boolean {
   return value === null || value === undefined;
 }
 
-function valueText(value: unknown): string {
-  return value === undefined ? 'null' : JSON.stringify(value);
-}
-
 /** Servers send the id as a JSON integer or as a text holding a decimal integer. */
 function readUserId(json: JsonObject): number {
   const value = json.id;
@@ -78,13 +81,13 @@ function readUserId(json: JsonObject): number {
     const text = value.trim();
     const id = Number(text);
     if (!DECIMAL_INTEGER.test(text) || !Number.isSafeInteger(id)) {
-      throw new FormatException(`Invalid integer: ${value}`);
+      throw new FormatException(`Invalid integer: ${shortText(value)}`);
     }
     return id;
   }
-  if (jsonTypeName(value) === 'integer') return value as number;
+  if (isSafeJsonInteger(value)) return value;
   debugLog(`Invalid id type: ${jsonTypeName(value)}`);
-  throw new FormatException(`Invalid id format: ${valueText(value)}`);
+  throw new FormatException(`Invalid id format: ${describeJsonValue(value)}`);
 }
 
 function decodeUser(value: unknown): User {
@@ -128,6 +131,17 @@ export class User {
       debugLog(`Error creating User from JSON: ${String(error)}`);
       throw error;
     }
+  }
+
+  /** The record as stored between starts: the fields the app reads, in the server's form. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      role: this.role.toJson(),
+      locale: this.locale,
+    };
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
+import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { WorkOrder } from '@/models/workOrderModel';
 import type { JsonObject } from '@/utils/json';
 
@@ -196,6 +196,27 @@ describe('WorkOrder.fromJson', () => {
     ['the customer before sequences', { customer: 'x', sequences: 'x' }, '"customer"'],
   ])('reports the first bad value: %s', (_case, overrides, key) => {
     expect(parseError(workOrderJson(overrides)).message).toContain(key);
+  });
+
+  it.each([
+    ['its id', { id: 1e300 }, '"id": 1e+300'],
+    ['its id past 2^53', { id: 9007199254740993 }, '"id": 9007199254740992'],
+    ['the car id', { car: carJson({ id: 2 ** 60 }) }, '"id": 1152921504606847000'],
+    [
+      'the price',
+      { total_price_in_cents: -1e20 },
+      '"total_price_in_cents": -100000000000000000000',
+    ],
+    [
+      'a sequence number',
+      { sequences: [{ sequence_id: 1, id: 1e16, name: 'Service' }] },
+      '"id": 10000000000000000',
+    ],
+  ])('refuses an integer outside the safe range in %s', (_case, overrides, text) => {
+    expect(() => parse(workOrderJson(overrides))).toThrow(FormatException);
+    expect(() => parse(workOrderJson(overrides))).toThrow(
+      `Integer outside the safe range for ${text}`,
+    );
   });
 });
 

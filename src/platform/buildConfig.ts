@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
@@ -7,3 +8,11 @@ export const brandCaption: string =
   typeof extra.brandCaption === 'string' && extra.brandCaption !== ''
     ? extra.brandCaption
     : 'Velmora';
+
+/**
+ * Whether plain http:// servers can be reached. The browser and debug builds (whose manifest allows
+ * cleartext) always can; a release build only when it was built with VELMORA_ALLOW_HTTP=1, as Android
+ * refuses cleartext traffic otherwise.
+ */
+export const allowsPlainHttp: boolean =
+  Platform.OS === 'web' || __DEV__ || extra.allowHttp === true;

@@ -126,6 +126,19 @@ describe('rejected codes', () => {
     expect(log.lines).toContain(`Error processing QR code: ${code} - ${message}`);
   });
 
+  it('keeps the sign-in token of a login code out of the log', async () => {
+    await openScanner();
+    const log = collectLogLines();
+    emitQrCode(JSON.stringify({ url: server.baseUrl, user_token: 'secret-token-123' }));
+    log.stop();
+    expectRejected('QR code is not a valid URL');
+    expect(log.lines).toContain(
+      `Error processing QR code: {"url":"${server.baseUrl}","user_token":"[hidden]"} - ` +
+        'QR code is not a valid URL',
+    );
+    expect(log.lines.join('\n')).not.toContain('secret-token-123');
+  });
+
   it('writes why a code is no link at all', async () => {
     await openScanner();
     const log = collectLogLines();

@@ -26,7 +26,8 @@ function readJobCode(code: string, baseUrl: string | null, l10n: AppLocalization
   try {
     link = new URL(code);
   } catch (error) {
-    debugLog(`Error parsing QR code: ${String(error)}`);
+    // The parser's message quotes the whole code, which may be a login code with its token.
+    debugLog(`Error parsing QR code: ${error instanceof Error ? error.name : 'not a URL'}`);
     return { rejected: l10n.jobQrNotValidUrl };
   }
   if (link.protocol !== 'http:' && link.protocol !== 'https:') {

@@ -4,24 +4,10 @@ import { QrScannerScreenLayout } from '@/components/QrScannerScreenLayout';
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { decodeJson, isJsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
-import { useQrScanSession } from '@/utils/useQrScanSession';
+import { loggableQrCode, useQrScanSession } from '@/utils/useQrScanSession';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerQRScanner'>;
-
-/** A server code may carry a sign-in token; it never goes into the log. */
-function loggableCode(code: string): string {
-  try {
-    const json = decodeJson(code);
-    if (isJsonObject(json) && 'user_token' in json) {
-      return JSON.stringify({ ...json, user_token: '[hidden]' });
-    }
-  } catch {
-    // Not JSON, so no token field to hide.
-  }
-  return code;
-}
 
 /**
  * Reads the first QR code in view and hands its text back to the server selection screen, which
@@ -39,10 +25,9 @@ export function ServerQRScannerScreen({ navigation }: Props) {
   };
 
   const onCodeScanned = useQrScanSession({
-    rejectionLogLine: (code, message) =>
-      `Error processing server QR code: ${loggableCode(code)} - ${message}`,
+    rejectionLogLine: (code, message) => `Error processing server QR code: ${code} - ${message}`,
     handleCode(code, reject) {
-      debugLog(`Processing server QR code: ${loggableCode(code)}`);
+      debugLog(`Processing server QR code: ${loggableQrCode(code)}`);
       try {
         returnCode(code);
       } catch (error) {

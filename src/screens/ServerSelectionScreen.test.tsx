@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/navigation/navigatorKey';
+import * as buildConfig from '@/platform/buildConfig';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
 import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
@@ -23,6 +24,8 @@ beforeEach(async () => {
   await resetAppState();
   resetFakeQrScanner();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 /** The selection screen opened from a login screen, the case in which it runs every step itself. */
 async function openFromLogin(): Promise<void> {
@@ -91,6 +94,19 @@ describe('typed address', () => {
     ).toBeOnTheScreen();
     expect(ServerService.baseUrl).toBe('http://127.0.0.1:1');
     expect(screen.getByText('CONECTARE LA SERVER')).toBeEnabled();
+  });
+
+  it('says that a build without plain HTTP only connects to https:// servers', async () => {
+    jest.replaceProperty(buildConfig, 'allowsPlainHttp', false);
+    await openFromLogin();
+    await connectByTyping(server.baseUrl);
+    expect(
+      await screen.findByText(
+        'Unable to connect to server: Această aplicație se conectează doar la servere https://',
+      ),
+    ).toBeOnTheScreen();
+    expect(requestedPaths(server)).toEqual([]);
+    expect(ServerService.baseUrl).toBe('http://127.0.0.1:1');
   });
 
   it('names the failure when the server cannot be reached', async () => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import {
   InvalidCredentialsException,
@@ -12,10 +13,12 @@ import {
   ServerNotConfiguredException,
 } from '@/exceptions/authExceptions';
 import { AuthState, AuthStatus } from '@/models/authState';
+import { preferenceStore } from '@/platform/preferenceStore';
 import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { loginQrToken, setUpDevServer } from '@/testing/devServerControl';
+import { deeplyNestedText } from '@/testing/badJson';
+import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
@@ -221,6 +224,46 @@ describe('login', () => {
     expect(auth.state.error).toBe(error ?? failure.message);
   });
 
+  it('signs in when the user record holds a deeply nested value under a key it ignores', async () => {
+    const body = `{"token":"abc","user":{"id":1,"name":"Mihai Popescu","email":"mechanic@velmora.test",
+      "role":{"id":"mechanic","label":"Mecanic"},"locale":"ro","settings":${deeplyNestedText()}}}`;
+    const capture = await captureServer(200, body);
+    await ServerService.setServerConfig(capture.baseUrl, null, null);
+    try {
+      const user = await auth.login('mechanic@velmora.test', 'velmora');
+      expect(user.id).toBe(1);
+    } finally {
+      await capture.close();
+    }
+    expect(await auth.getToken()).toBe('abc');
+    expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? '')).toEqual(MECHANIC);
+  });
+
+  it('fails with a typed error on a deeply nested user id, storing nothing', async () => {
+    const body = `{"token":"abc","user":{"id":${deeplyNestedText()}}}`;
+    const capture = await captureServer(200, body);
+    await ServerService.setServerConfig(capture.baseUrl, null, null);
+    const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
+    await capture.close();
+    expect(String(failure)).toBe(
+      `Network error: FormatException: Invalid id format: array ${'['.repeat(40)}…`,
+    );
+    await expectNothingStored();
+  });
+
+  it('takes the token back when the user record cannot be stored', async () => {
+    const setString = jest.spyOn(preferenceStore, 'setString');
+    setString.mockRejectedValueOnce(new Error('Storage full'));
+    try {
+      const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
+      expect(String(failure)).toBe('Network error: Error: Storage full');
+    } finally {
+      setString.mockRestore();
+    }
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    await expectNothingStored();
+  });
+
   it('fails without a configured server before any request', async () => {
     ServerService.baseUrlNotifier.value = null;
     const failure = await failureOf(auth.login('mechanic@velmora.test', 'velmora'));
@@ -247,6 +290,15 @@ describe('loginWithToken', () => {
     expect(JSON.parse((await AsyncStorage.getItem('user_data')) ?? '').email).toBe(
       'consultant@velmora.test',
     );
+  });
+
+  it('stores the token only once the profile has been read', async () => {
+    await server.control('delay', { path: '/profile', ms: 1000, times: 1 });
+    const signingIn = auth.loginWithToken(loginQrToken(server, 2));
+    await waitFor(() => expect(requestedPaths(server)).toContain('/profile'));
+    expect(await auth.getToken()).toBeNull();
+    await signingIn;
+    expect(await auth.getToken()).toBe(loginQrToken(server, 2));
   });
 
   it('removes a refused token and keeps why', async () => {

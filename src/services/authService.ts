@@ -41,6 +41,11 @@ function messageOf(body: string): string | null | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** The stored user record holds only what the app reads, so nothing else the server sent can break it. */
+function userRecord(user: User): string {
+  return JSON.stringify(user.toJson());
+}
+
 function requireBaseUrl(): string {
   const baseUrl = ServerService.baseUrl;
   if (baseUrl === null) throw new ServerNotConfiguredException();
@@ -132,12 +137,15 @@ export class AuthService {
     }
   }
 
-  /** Signs in with a token obtained elsewhere (a login QR code); a refused token is removed. */
+  /**
+   * Signs in with a token obtained elsewhere (a login QR code). The token is stored only once the
+   * server has accepted it and its profile has been read; a failure leaves no token stored.
+   */
   async loginWithToken(token: string): Promise<User> {
     this.updateState(new AuthState(AuthStatus.loading));
     try {
-      await secureStorage.setItem(TOKEN_KEY, token);
-      const user = await this.fetchUserProfile();
+      const user = await this.requestProfile(token);
+      await this.storeSignIn(token, user);
       this.updateState(new AuthState(AuthStatus.authenticated, user));
       return user;
     } catch (error) {
@@ -153,8 +161,18 @@ export class AuthService {
 
   /** Requests the profile with the stored token and stores it as the user record. */
   async fetchUserProfile(): Promise<User> {
+    const user = await this.requestProfile(await this.getToken());
     try {
-      const token = await this.getToken();
+      await preferenceStore.setString(USER_DATA_KEY, userRecord(user));
+    } catch (error) {
+      throw new NetworkException(`Failed to fetch user profile: ${String(error)}`);
+    }
+    return user;
+  }
+
+  /** The profile the server gives for `token`; nothing is stored. */
+  private async requestProfile(token: string | null): Promise<User> {
+    try {
       if (!token) {
         debugLog('AuthService: No authentication token found');
         throw new InvalidTokenException('No authentication token found');
@@ -167,7 +185,7 @@ export class AuthService {
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
       });
       debugLog(`AuthService: Profile response status: ${response.status}`);
-      if (response.status === 200) return await this.acceptProfile(response.body);
+      if (response.status === 200) return this.acceptProfile(response.body);
       if (response.status === 401) {
         debugLog('AuthService: Authentication failed');
         throw new InvalidTokenException('Authentication token is invalid or expired');
@@ -244,7 +262,7 @@ export class AuthService {
     }
   }
 
-  /** Stores the token and the user object of a 200 login answer once both are known to be usable. */
+  /** Reads a 200 login answer; the sign-in is stored only once the whole answer is accepted. */
   private async acceptLogin(body: string): Promise<User> {
     const json = decodeJsonObject(body);
     if (json.token === null || json.token === undefined) {
@@ -254,14 +272,24 @@ export class AuthService {
       throw new InvalidResponseException('Login response missing user data');
     }
     const token = readString(json, 'token');
-    const userJson = readObject(json, 'user');
-    const user = User.fromJson(userJson);
-    await secureStorage.setItem(TOKEN_KEY, token);
-    await preferenceStore.setString(USER_DATA_KEY, JSON.stringify(userJson));
+    const user = User.fromJson(readObject(json, 'user'));
+    await this.storeSignIn(token, user);
     return user;
   }
 
-  private async acceptProfile(body: string): Promise<User> {
+  /** The token is taken back if the user record cannot be stored after it: never one without the other. */
+  private async storeSignIn(token: string, user: User): Promise<void> {
+    const record = userRecord(user);
+    await secureStorage.setItem(TOKEN_KEY, token);
+    try {
+      await preferenceStore.setString(USER_DATA_KEY, record);
+    } catch (error) {
+      await secureStorage.deleteItem(TOKEN_KEY);
+      throw error;
+    }
+  }
+
+  private acceptProfile(body: string): User {
     const json = decodeJson(body);
     if (!isJsonObject(json)) {
       debugLog('AuthService: Invalid profile response format');
@@ -269,7 +297,6 @@ export class AuthService {
     }
     const user = User.fromJson(json);
     debugLog(`AuthService: User created: ${user.name} (${user.role.label})`);
-    await preferenceStore.setString(USER_DATA_KEY, JSON.stringify(json));
     return user;
   }
 

@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { TimeoutException } from '@/exceptions/serviceExceptions';
+import { PlainHttpNotAllowedException, TimeoutException } from '@/exceptions/serviceExceptions';
+import { setLocale } from '@/l10n/locale';
+import * as buildConfig from '@/platform/buildConfig';
 import { fetchServerStatus } from '@/services/serverStatusService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { collectLogLines } from '@/utils/logger';
@@ -9,6 +11,11 @@ import { collectLogLines } from '@/utils/logger';
 import { startDevServer } from '../../devserver/server';
 
 const server = setUpDevServer();
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLocale('ro');
+});
 
 /** A server answering /status with a raw body, for answers the development server cannot give. */
 async function rawStatusServer(body: string): Promise<{ baseUrl: string; close: () => void }> {
@@ -94,6 +101,17 @@ describe('fetchServerStatus', () => {
       expect.stringMatching(/^Failed to parse server status response: FormatException: /),
       expect.stringMatching(/^Failed to parse WebSocket config: FormatException: /),
     ]);
+  });
+
+  it('refuses a plain http:// address before sending anything when the build speaks https:// only', async () => {
+    jest.replaceProperty(buildConfig, 'allowsPlainHttp', false);
+    setLocale('en');
+    const failure = await fetchServerStatus(server.baseUrl.toUpperCase()).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(PlainHttpNotAllowedException);
+    expect(String(failure)).toBe('This app only connects to https:// servers');
+    expect(await server.receivedRequests()).toEqual([]);
   });
 
   it('raises a connection failure to the caller', async () => {

@@ -1,3 +1,6 @@
+import { PlainHttpNotAllowedException } from '@/exceptions/serviceExceptions';
+import { currentAppLocalizations } from '@/l10n/appLocalizations';
+import { allowsPlainHttp } from '@/platform/buildConfig';
 import { sendHttpRequest } from '@/utils/httpClient';
 import { decodeJson, isJsonObject, type JsonObject, readObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
@@ -42,9 +45,13 @@ function readWebsocketConfig(body: string): JsonObject | null {
 
 /**
  * Asks a server (no sign-in) for its status. A 200 answer with an unreadable body still counts, without
- * name or settings. Connection failures and the 10-second limit are raised to the caller.
+ * name or settings. Connection failures and the 10-second limit are raised to the caller, and so is a
+ * plain http:// address that this build cannot reach, before anything is sent.
  */
 export async function fetchServerStatus(address: string): Promise<ServerStatusResult> {
+  if (!allowsPlainHttp && /^http:\/\//i.test(address)) {
+    throw new PlainHttpNotAllowedException(currentAppLocalizations().onlyHttpsServers);
+  }
   const response = await sendHttpRequest({
     method: 'GET',
     url: `${address}/status`,

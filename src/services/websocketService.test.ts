@@ -12,10 +12,9 @@ import { collectLogLines } from '@/utils/logger';
 const QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
-/** Timers the test fires by hand: the 30 s heartbeat and the 10 s wait never pass on their own. */
+/** Timers the test fires by hand: the 30 s heartbeat waits and the 10 s wait never pass on their own. */
 class ManualTimers implements Timers {
   readonly timeouts = new Map<number, { callback: () => void; ms: number }>();
-  readonly intervals = new Map<number, { callback: () => void; ms: number }>();
   private next = 1;
 
   setTimeout(callback: () => void, ms: number): number {
@@ -27,15 +26,6 @@ class ManualTimers implements Timers {
     this.timeouts.delete(handle as number);
   }
 
-  setInterval(callback: () => void, ms: number): number {
-    this.intervals.set(this.next, { callback, ms });
-    return this.next++;
-  }
-
-  clearInterval(handle: unknown): void {
-    this.intervals.delete(handle as number);
-  }
-
   fireTimeouts(): void {
     for (const [handle, { callback }] of [...this.timeouts]) {
       this.timeouts.delete(handle);
@@ -43,8 +33,9 @@ class ManualTimers implements Timers {
     }
   }
 
-  tick(): void {
-    for (const { callback } of [...this.intervals.values()]) callback();
+  /** The waits pending now, in milliseconds. */
+  pending(): number[] {
+    return [...this.timeouts.values()].map((timeout) => timeout.ms);
   }
 }
 
@@ -258,7 +249,7 @@ describe('against the garage server', () => {
       expect.stringMatching(/^WebSocket connection established\. Socket ID: \d+\.\d+$/),
     );
     expect(log.lines).toContain('WebSocket connection established successfully');
-    expect([...timers.intervals.values()].map((interval) => interval.ms)).toEqual([30_000]);
+    expect(timers.pending()).toEqual([30_000]);
     const update = events.find((event) => event.event === WORK_ORDER_UPDATED) as JsonObject;
     expect(update.channel).toBe('App.Models.User.1');
     expect(JSON.parse(update.data as string)).toEqual({ work_order_id: 41, status: 'in_progress' });
@@ -328,14 +319,21 @@ describe('against the garage server', () => {
     );
   });
 
-  it('pings every 30 seconds while connected and forwards the pong', async () => {
+  it('pings after 30 seconds of silence, forwards the pong and waits for silence again', async () => {
     const log = collectLogLines();
-    const { events, timers, sent } = await connected();
-    timers.tick();
+    const { events, timers, sent, closeCodes } = await connected();
+    timers.fireTimeouts();
     await until(() => events.some((event) => event.event === 'pusher:pong'), 'the pong');
+    expect(timers.pending()).toEqual([30_000]);
+    timers.fireTimeouts();
+    await until(() => events.length === 2, 'the second pong');
     log.stop();
 
-    expect(sent).toEqual([{ event: 'pusher:ping', data: {} }]);
+    expect(sent).toEqual([
+      { event: 'pusher:ping', data: {} },
+      { event: 'pusher:ping', data: {} },
+    ]);
+    expect(closeCodes).toEqual([]);
     expect(log.lines).toContain('Heartbeat ping sent');
   });
 
@@ -350,7 +348,7 @@ describe('against the garage server', () => {
       'the error',
     );
     await service.subscribeToChannel('App.Models.User.3');
-    timers.tick();
+    timers.fireTimeouts();
     await broadcast(41);
     await until(() => events.some((event) => event.event === WORK_ORDER_UPDATED), 'the event');
     log.stop();
@@ -366,7 +364,7 @@ describe('against the garage server', () => {
 
   it('closes normally on disconnect, after which a due tick sends nothing', async () => {
     const { service, timers, sent, closeCodes } = await connected();
-    const [heartbeat] = [...timers.intervals.values()];
+    const [heartbeat] = [...timers.timeouts.values()];
     const log = collectLogLines();
     service.disconnect();
     heartbeat.callback();
@@ -374,7 +372,7 @@ describe('against the garage server', () => {
     log.stop();
 
     expect(closeCodes).toEqual([1000]);
-    expect(timers.intervals.size).toBe(0);
+    expect(timers.timeouts.size).toBe(0);
     expect(sent).toEqual([]);
     expect(log.lines).toEqual([
       'Disconnecting WebSocket',
@@ -397,7 +395,7 @@ describe('against the garage server', () => {
 
     expect(urls).toHaveLength(2);
     expect(closeCodes).toEqual([undefined]);
-    expect(timers.intervals.size).toBe(1);
+    expect(timers.pending()).toEqual([30_000]);
     expect(events.filter((event) => event.event === WORK_ORDER_UPDATED)).toHaveLength(1);
   });
 
@@ -463,6 +461,48 @@ describe('against a scripted server', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['a shorter activity timeout', { activity_timeout: 10 }, 10_000],
+    ['a longer one', { activity_timeout: 120 }, 30_000],
+    ['none', {}, 30_000],
+  ])('waits for silence as long as the server asks with %s', async (_case, extra, ms) => {
+    const { config } = await scriptedServer([
+      JSON.stringify({
+        event: 'pusher:connection_established',
+        data: { socket_id: '1.2', ...extra },
+      }),
+    ]);
+    await server.configureApp(config);
+    const { timers } = await connected();
+
+    expect(timers.pending()).toEqual([ms]);
+  });
+
+  it('closes a link that answers nothing within 30 seconds of its ping', async () => {
+    const { config, closed } = await scriptedServer([
+      JSON.stringify({ event: 'pusher:connection_established', data: '{"socket_id":"5.6"}' }),
+    ]);
+    await server.configureApp(config);
+    const { service, timers, sent, closeCodes } = await connected();
+    const log = collectLogLines();
+    timers.fireTimeouts();
+    expect(sent).toEqual([{ event: 'pusher:ping', data: {} }]);
+    expect(timers.pending()).toEqual([30_000]);
+    timers.fireTimeouts();
+    await closed;
+    await service.subscribeToChannel('App.Models.User.1');
+    log.stop();
+
+    expect(closeCodes).toEqual([undefined]);
+    expect(timers.pending()).toEqual([]);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'WebSocket connection closed',
+        'Cannot subscribe to channel: WebSocket not connected',
+      ]),
+    );
+  });
+
   it('drops frames it cannot read and keeps the connection', async () => {
     const established = JSON.stringify({
       event: 'pusher:connection_established',
@@ -480,7 +520,7 @@ describe('against a scripted server', () => {
     const log = collectLogLines();
     const { events, timers, sent } = await connected();
     await until(() => events.length === 1, 'the custom event');
-    timers.tick();
+    timers.fireTimeouts();
     log.stop();
 
     expect(events).toEqual([{ event: 'custom', channel: 'App.Models.User.1', data: '{}' }]);

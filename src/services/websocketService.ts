@@ -28,8 +28,6 @@ export type WebSocketFactory = (url: string) => PlatformWebSocket;
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
 }
 
 export interface WebSocketServiceOptions {
@@ -42,7 +40,13 @@ export interface WebSocketEventStream {
   listen(onEvent: (event: JsonObject) => void, onError?: (error: unknown) => void): () => void;
 }
 
-const HEARTBEAT_INTERVAL_MS = 30_000;
+/**
+ * The Pusher liveness rule: after this long without a frame the client pings (sooner when the server
+ * asks for a shorter activity timeout), and a link with no frame within PONG_TIMEOUT_MS of the ping is
+ * taken as lost.
+ */
+const ACTIVITY_TIMEOUT_MS = 30_000;
+const PONG_TIMEOUT_MS = 30_000;
 const CONNECT_TIMEOUT_MS = 10_000;
 const AUTHORIZATION_TIMEOUT_MS = 10_000;
 const PRIVATE_CHANNEL_PREFIX = 'private-';
@@ -55,8 +59,6 @@ const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
 const platformTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
 interface Listener {
@@ -161,6 +163,14 @@ function fail(connection: Connection, error: unknown): void {
   connection.reject(error);
 }
 
+/** The server's activity timeout (seconds) in milliseconds, when it asks for less than ours. */
+function activityTimeout(data: unknown): number {
+  const seconds = isJsonObject(data) ? data.activity_timeout : undefined;
+  return typeof seconds === 'number' && seconds > 0
+    ? Math.min(ACTIVITY_TIMEOUT_MS, seconds * 1000)
+    : ACTIVITY_TIMEOUT_MS;
+}
+
 function formBody(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
@@ -185,7 +195,9 @@ export class WebSocketService {
   private connection: Connection | null = null;
   private socketId: string | null = null;
   private connected = false;
+  /** The pending ping after silence, or the pending give-up after an unanswered ping. */
   private heartbeat: unknown = null;
+  private activityTimeoutMs = ACTIVITY_TIMEOUT_MS;
 
   readonly eventStream: WebSocketEventStream = {
     listen: (onEvent, onError) => {
@@ -300,6 +312,8 @@ export class WebSocketService {
     socket.onmessage = (event: { data?: unknown }) => {
       this.handleMessage(event.data);
       answer(connection);
+      // Any frame shows the link is alive; the wait for silence starts over.
+      if (this.heartbeat !== null && this.connection === connection) this.startHeartbeat();
     };
     socket.onerror = (event: unknown) => {
       const error = socketError(event);
@@ -381,6 +395,7 @@ export class WebSocketService {
           : readOptionalString(expectObject(decoded, 'the connection data'), 'socket_id');
       this.socketId = socketId;
       this.connected = true;
+      this.activityTimeoutMs = activityTimeout(decoded);
       debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
       this.startHeartbeat();
       debugLog('==============================');
@@ -412,25 +427,44 @@ export class WebSocketService {
     }
   }
 
+  /** Waits for a silence of the activity timeout, then pings. */
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeat = this.timers.setInterval(() => this.sendPing(), HEARTBEAT_INTERVAL_MS);
+    this.heartbeat = this.timers.setTimeout(() => this.sendPing(), this.activityTimeoutMs);
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeat === null) return;
-    this.timers.clearInterval(this.heartbeat);
+    this.timers.clearTimeout(this.heartbeat);
     this.heartbeat = null;
   }
 
+  /**
+   * Pings and gives the server PONG_TIMEOUT_MS to send anything back. After a protocol error the
+   * channel stays open but unpinged, so the wait just starts over.
+   */
   private sendPing(): void {
-    if (!this.connected || this.connection === null) return;
+    const connection = this.connection;
+    if (connection === null) return;
+    if (!this.connected) {
+      this.startHeartbeat();
+      return;
+    }
     try {
-      this.connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
       debugLog('Heartbeat ping sent');
     } catch (error) {
       debugLog(`Heartbeat ping failed: ${String(error)}`);
     }
+    this.heartbeat = this.timers.setTimeout(() => this.loseConnection(connection), PONG_TIMEOUT_MS);
+  }
+
+  /** A link that answers nothing is closed and reported as closed, as if the server had hung up. */
+  private loseConnection(connection: Connection): void {
+    debugLog('WebSocket ping not answered within 30 seconds, closing the connection');
+    this.heartbeat = null;
+    this.release(connection, new PlainException('WebSocket ping not answered'));
+    debugLog('WebSocket connection closed');
   }
 
   private async getChannelAuthorization(

@@ -5,7 +5,11 @@ import { FormatException, TypeMismatchException } from '@/exceptions/parseExcept
  * the one reported, as a TypeMismatchException naming the key, the expected type and the type found.
  *
  * JSON numbers: once parsed, JavaScript cannot tell 2 from 2.0, so a number with an integral value counts
- * as an integer and any other number as a floating-point value.
+ * as an integer and any other number as a floating-point value. An integer field takes only safe integers:
+ * beyond 2^53 the parsed number is no longer the one the server sent (9007199254740993 reads as …992).
+ *
+ * Bad values are quoted in messages only in bounded form (`describeJsonValue`): a value can be nested
+ * deeply enough to exhaust the stack when serialised whole, or be megabytes long.
  */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -22,6 +26,49 @@ export function jsonTypeName(value: unknown): JsonTypeName {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return jsonTypeName(value) === 'object';
+}
+
+const SHOWN_LENGTH = 40;
+
+/** A text cut to a short prefix, for messages and log lines about values from outside. */
+export function shortText(text: string): string {
+  return text.length <= SHOWN_LENGTH
+    ? text
+    : `${text.slice(0, SHOWN_LENGTH)}… (${text.length} characters)`;
+}
+
+/**
+ * The start of a value's JSON text, at most about `limit` characters. Every nesting level spends at
+ * least one character of the budget, so the recursion is as shallow as the budget.
+ */
+function jsonPrefix(value: unknown, limit: number): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, limit));
+  if (typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let index = 0; index < value.length && text.length < limit; index++) {
+      if (index > 0) text += ',';
+      text += jsonPrefix(value[index], limit - text.length);
+    }
+    return text.length < limit ? `${text}]` : text;
+  }
+  let text = '{';
+  for (const key in value) {
+    if (text.length >= limit) return text;
+    if (text !== '{') text += ',';
+    text += `${JSON.stringify(key.slice(0, limit))}:`;
+    text += jsonPrefix((value as JsonObject)[key], limit - text.length);
+  }
+  return text.length < limit ? `${text}}` : text;
+}
+
+/** A value for a message: its JSON text when short, else its type and the start of that text. */
+export function describeJsonValue(value: unknown): string {
+  const text = jsonPrefix(value, SHOWN_LENGTH + 1);
+  return text.length <= SHOWN_LENGTH
+    ? text
+    : `${jsonTypeName(value)} ${text.slice(0, SHOWN_LENGTH)}…`;
 }
 
 /** Decodes JSON text; text that is no JSON raises a FormatException. */
@@ -67,10 +114,20 @@ export function readOptionalString(json: JsonObject, key: string): string | null
   return isAbsent(json[key]) ? null : readString(json, key);
 }
 
+/** Whether a JSON value is an integer that JavaScript holds exactly. */
+export function isSafeJsonInteger(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
 export function readInt(json: JsonObject, key: string): number {
   const value = json[key];
   if (jsonTypeName(value) !== 'integer') throw mismatch(keyName(key), 'integer', value);
-  return value as number;
+  if (!isSafeJsonInteger(value)) {
+    throw new FormatException(
+      `Integer outside the safe range for ${keyName(key)}: ${describeJsonValue(value)}`,
+    );
+  }
+  return value;
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | null {

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { decodeJson, isJsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { QrErrorCache } from '@/utils/qrErrorCache';
@@ -7,11 +8,27 @@ import { useIsMounted } from '@/utils/useIsMounted';
 
 const REJECTED_MESSAGE_MS = 3000;
 
+/**
+ * A scanned code as the log may show it. A server or login code may carry a sign-in token, and any
+ * scanner can be held in front of one, so the token is hidden whichever scanner read it.
+ */
+export function loggableQrCode(code: string): string {
+  try {
+    const json = decodeJson(code);
+    if (isJsonObject(json) && 'user_token' in json) {
+      return JSON.stringify({ ...json, user_token: '[hidden]' });
+    }
+  } catch {
+    // Not JSON, so no token field to hide.
+  }
+  return code;
+}
+
 interface QrScanSessionOptions {
   /** Handles a code that has not failed lately; `reject` refuses it, telling the user why. */
   handleCode(code: string, reject: (message: string) => void): void;
-  /** The debug line written for a refused code. */
-  rejectionLogLine(code: string, message: string): string;
+  /** The debug line written for a refused code, given as `loggableQrCode` shows it. */
+  rejectionLogLine(loggableCode: string, message: string): string;
 }
 
 /**
@@ -31,7 +48,7 @@ export function useQrScanSession({
   function reject(code: string, message: string) {
     errorCache.record(code);
     processing.current = false;
-    debugLog(rejectionLogLine(code, message));
+    debugLog(rejectionLogLine(loggableQrCode(code), message));
     if (isMounted()) {
       showMessageBar({ text: message, durationMs: REJECTED_MESSAGE_MS, tone: 'error' });
     }
