@@ -5,6 +5,8 @@ import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-nativ
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppLogo } from '@/components/AppLogo';
+import { FormErrorBand } from '@/components/FormErrorBand';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { readServerQrPayload, serverCodeRules } from '@/models/serverQrPayload';
@@ -12,8 +14,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
 import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
-import { raisedButtonStyle } from '@/services/themeService';
-import { tints, withOpacity } from '@/theme/tints';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
@@ -174,12 +174,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
         )}
 
         {errorMessage !== null && (
-          <View style={styles.errorBand} testID="server-error">
-            <Icon source="alert-circle" size={24} color={tints.failure} />
-            <Text variant="bodyMedium" style={styles.errorText}>
-              {errorMessage}
-            </Text>
-          </View>
+          <FormErrorBand message={errorMessage} testID="server-error" framed />
         )}
 
         {manualInputShown && (
@@ -201,17 +196,14 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
             <HelperText type="error" visible={addressError !== null}>
               {addressError}
             </HelperText>
-            <Button
-              mode="contained"
+            <PrimaryButton
               onPress={() => void validateAndProceed()}
               disabled={loading}
               loading={loading}
-              style={raisedButtonStyle}
-              contentStyle={styles.buttonContent}
               testID="connect-button"
             >
               {l10n.connectToServer}
-            </Button>
+            </PrimaryButton>
           </View>
         )}
 
@@ -243,17 +235,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   scanTileText: { fontWeight: 'bold' },
-  errorBand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: tints.failure,
-    backgroundColor: withOpacity(tints.failure, 0.08),
-  },
-  errorText: { flex: 1, color: tints.failure },
   form: { gap: 4 },
-  buttonContent: { height: 48 },
 });
