@@ -6,6 +6,7 @@ import { InProgressSection } from '@/components/InProgressSection';
 import { JobListErrorWidget } from '@/components/JobListErrorWidget';
 import { ListErrorRow } from '@/components/ListErrorRow';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -139,6 +140,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     return (
       <FlatList
         testID="job-list"
+        {...pagedListWindow}
         data={showWaitingSection ? waiting : []}
         keyExtractor={keyOf}
         renderItem={renderItem}

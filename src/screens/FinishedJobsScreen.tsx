@@ -5,6 +5,7 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 import { Appbar } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -76,6 +77,7 @@ export function FinishedJobsScreen() {
     body = (
       <FlatList
         testID="finished-jobs-list"
+        {...pagedListWindow}
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
@@ -68,6 +69,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
       ) : (
         <FlatList
           testID="job-history-list"
+          {...pagedListWindow}
           data={state.items}
           keyExtractor={(activity) => String(activity.id)}
           renderItem={({ item }) => <ActivityRow activity={item} />}
