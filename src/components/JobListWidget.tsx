@@ -1,12 +1,12 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InProgressSection } from '@/components/InProgressSection';
 import { JobListErrorWidget } from '@/components/JobListErrorWidget';
 import { ListErrorRow } from '@/components/ListErrorRow';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
-import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -138,9 +138,8 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   if (!noJobs || loadingShown) {
     const showWaitingSection = waiting.length > 0 || loading || waitingError !== null;
     return (
-      <FlatList
+      <FlashList
         testID="job-list"
-        {...pagedListWindow}
         data={showWaitingSection ? waiting : []}
         keyExtractor={keyOf}
         renderItem={renderItem}

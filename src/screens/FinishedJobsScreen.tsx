@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
-import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -75,9 +75,8 @@ export function FinishedJobsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <FlashList
         testID="finished-jobs-list"
-        {...pagedListWindow}
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderItem}

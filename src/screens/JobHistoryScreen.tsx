@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
-import { pagedListWindow } from '@/components/pagedListWindow';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
@@ -67,9 +67,8 @@ export function JobHistoryScreen({ navigation, route }: Props) {
           refreshControl={refreshControl}
         />
       ) : (
-        <FlatList
+        <FlashList
           testID="job-history-list"
-          {...pagedListWindow}
           data={state.items}
           keyExtractor={(activity) => String(activity.id)}
           renderItem={({ item }) => <ActivityRow activity={item} />}
