@@ -25,6 +25,24 @@ function rowsOf(list: Locator): Locator {
   return list.getByTestId(/^work-order-row-\d+$/);
 }
 
+/**
+ * Scrolls to the list's next-page row and waits for the page it asks for: its first job shows where
+ * the list ended. Rows far above are unmounted meanwhile, so the rows mounted are not the rows listed.
+ */
+async function showNextPage(page: Page, list: Locator, nextPageId: string, status: string) {
+  const answer = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return (
+      response.request().method() === 'GET' &&
+      url.pathname.endsWith('/work-orders/active') &&
+      url.searchParams.get('status') === status
+    );
+  });
+  await list.getByTestId(nextPageId).scrollIntoViewIfNeeded();
+  const { data } = (await (await answer).json()) as { data: { id: number }[] };
+  await expect(list.getByTestId(`work-order-row-${data[0].id}`)).toBeVisible();
+}
+
 async function idOf(row: Locator): Promise<number> {
   const testId = await row.getAttribute('data-testid');
   return Number(testId?.replace('work-order-row-', ''));
@@ -75,10 +93,10 @@ test('the job list shows the jobs in progress, "All Jobs" and the waiting queue 
   await saveScreen(page, 'job-list-page-1');
 
   await garage.clearRequests();
-  await list.getByTestId('job-list-next-page').scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(2 * PAGE_SIZE);
-  await list.getByTestId('job-list-next-page').scrollIntoViewIfNeeded();
-  await expect(rows).toHaveCount(withStatus('waiting').length);
+  const waitingPages = Math.ceil(withStatus('waiting').length / PAGE_SIZE);
+  for (let next = 2; next <= waitingPages; next++) {
+    await showNextPage(page, list, 'job-list-next-page', 'waiting');
+  }
   await expect(list.getByTestId('job-list-next-page')).toHaveCount(0);
   expect(await pagesAskedFor('/work-orders/active', 'waiting')).toEqual(['2', '3']);
   await saveScreen(page, 'job-list-last-page');
@@ -128,10 +146,9 @@ test('finished jobs are listed page by page', async ({ page }) => {
   await expect(rows.first()).toContainText(first.status.label);
   await saveScreen(page, 'finished-jobs');
 
-  const finished = withStatus('in_review', 'completed').length;
-  for (const count of [2 * PAGE_SIZE, finished]) {
-    await list.getByTestId('finished-jobs-next-page').scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(count);
+  const finishedPages = Math.ceil(withStatus('in_review', 'completed').length / PAGE_SIZE);
+  for (let next = 2; next <= finishedPages; next++) {
+    await showNextPage(page, list, 'finished-jobs-next-page', 'in_review,completed');
   }
   await expect(list.getByTestId('finished-jobs-next-page')).toHaveCount(0);
 });
@@ -181,7 +198,7 @@ test('"Job History" lists the job’s activities page by page', async ({ page })
 
 test('a change on the server shows in the open job list within a second', async ({ page }) => {
   await openJobListAs(page, CONSULTANT);
-  await waitForLiveUpdates();
+  await waitForLiveUpdates(page);
   const list = page.getByTestId('job-list');
   const id = await idOf(rowsOf(list).first());
 
@@ -210,7 +227,7 @@ test('a Romanian mechanic works through the same flows in Romanian', async ({ pa
   await expect(message).toContainText('Se afișează toate comenzile');
   await expect(rowsOf(list)).toHaveCount(PAGE_SIZE);
 
-  await waitForLiveUpdates();
+  await waitForLiveUpdates(page);
   const id = await idOf(rowsOf(list).first());
   await garage.editWorkOrder(id, { status: 'in_progress' });
   await expect(list.getByTestId(`in-progress-card-${id}`)).toBeVisible({ timeout: 1_000 });

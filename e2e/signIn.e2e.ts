@@ -98,7 +98,7 @@ for (const user of signIns) {
 
 test('a 401 from the server signs the user out to the login screen', async ({ page }) => {
   await openJobListAs(page, 'consultant@velmora.test');
-  await waitForLiveUpdates();
+  await waitForLiveUpdates(page);
 
   // Both lists of the reload ask /work-orders/active; the session "expires" for either.
   await garage.failNext({

@@ -91,7 +91,7 @@ export async function startUp(): Promise<void> {
   await initializePushNotifications();
 }
 
-/** Error reporting arrives in a later issue; until then the app runs directly. */
+/** Runs the app as it is, with no error reporting around it. */
 function runWithErrorReporting(appRunner: () => void): void {
   appRunner();
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { errors, type Page } from '@playwright/test';
 
 import { API_URL, DEMO_PASSWORD, garage, type GarageControl } from './garage';
 
@@ -32,18 +32,33 @@ export async function openJobListAs(page: Page, email: string, address = API_URL
 /**
  * Waits until the open job list hears the server's broadcasts: the real-time connection is set up in
  * the background after the list first shows, and a change made before it is subscribed is never heard.
+ * Each broadcast is given two seconds to bring the reload; until one does, the next is sent.
  */
-export async function waitForLiveUpdates(control: GarageControl = garage): Promise<void> {
+export async function waitForLiveUpdates(
+  page: Page,
+  control: GarageControl = garage,
+): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    await control.clearRequests();
+    // The waiting list is the last request of a reload: no request of it is still to come.
+    const reloaded = page.waitForResponse(
+      (response) => {
+        const url = new URL(response.url());
+        return (
+          response.request().method() === 'GET' &&
+          url.pathname.endsWith('/work-orders/active') &&
+          url.searchParams.get('status') === 'waiting'
+        );
+      },
+      { timeout: 2_000 },
+    );
     await control.broadcast();
-    await new Promise((done) => setTimeout(done, 300));
-    const statuses = (await control.requests())
-      .filter((request) => request.pathname === '/work-orders/active')
-      .map((request) => request.query.status);
-    // Both lists of the reload have been asked for, so no request of it is still to come.
-    if (statuses.includes('waiting') && statuses.includes('in_progress')) return;
+    try {
+      await reloaded;
+      return;
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+    }
   }
   throw new Error('The job list never reloaded on a broadcast: no real-time connection.');
 }

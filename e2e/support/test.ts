@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page, test as base } from '@playwright/test';
@@ -35,11 +35,23 @@ export const test = base.extend<{ freshGarage: void; consoleOnFailure: void }>({
 
 export { expect };
 
-/** Keeps a picture of the screen reached, after its transitions have settled, in e2e/artifacts/. */
+/** Pictures taken at the most while waiting for a still screen; a spinner never stands still. */
+const STILL_SCREEN_TRIES = 20;
+
+/**
+ * Keeps a picture of the screen reached, once its transitions have settled, in e2e/artifacts/. The
+ * app's animations run in script, not in CSS, so the screen counts as settled when two pictures in a
+ * row are the same.
+ */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  let picture = await page.screenshot();
+  for (let tries = 1; tries < STILL_SCREEN_TRIES; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(picture)) break;
+    picture = next;
+  }
+  writeFileSync(join(ARTIFACTS, `${name}.png`), picture);
 }
 
 /** Opens an overflow menu and picks one of its entries. */

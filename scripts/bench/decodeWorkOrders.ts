@@ -1,6 +1,7 @@
 /**
  * Decoding one list page of 100 work orders, from the answer's text to WorkOrder records, as the job
- * lists do it. Prints the median time per page. Run: npx tsx scripts/bench/decodeWorkOrders.ts
+ * lists do it, beside its floor: JSON.parse alone on the same text. Their ratio is what the checked
+ * readers add. Prints the median times per page. Run: npx tsx scripts/bench/decodeWorkOrders.ts
  */
 import { performance } from 'node:perf_hooks';
 
@@ -30,14 +31,22 @@ const decoded = decodePage();
 if (decoded.length !== PAGE_SIZE) {
   throw new Error(`Decoded ${decoded.length} work orders instead of ${PAGE_SIZE}.`);
 }
-for (let run = 0; run < WARM_UP_RUNS; run++) decodePage();
-const times = Array.from({ length: TIMED_RUNS }, () => {
-  const started = performance.now();
-  decodePage();
-  return performance.now() - started;
-});
+/** The median time of one call, after a warm-up. */
+function timeOf(work: () => unknown): number {
+  for (let run = 0; run < WARM_UP_RUNS; run++) work();
+  const times = Array.from({ length: TIMED_RUNS }, () => {
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  });
+  return median(times);
+}
+
+const parseOnly = timeOf(() => JSON.parse(pageText));
+const full = timeOf(decodePage);
 
 console.log(
   `Decoding a page of ${PAGE_SIZE} work orders (${(pageText.length / 1024).toFixed(0)} KiB of JSON): ` +
-    `median ${median(times).toFixed(3)} ms over ${TIMED_RUNS} runs`,
+    `median ${full.toFixed(3)} ms over ${TIMED_RUNS} runs; JSON.parse alone ${parseOnly.toFixed(3)} ms; ` +
+    `ratio ${(full / parseOnly).toFixed(1)}`,
 );

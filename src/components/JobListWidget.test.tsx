@@ -6,9 +6,10 @@ import { JobListWidget } from '@/components/JobListWidget';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
+import { WorkOrderService } from '@/services/workOrderService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
+import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
-import { settle } from '@/testing/settle';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -43,13 +44,32 @@ function pullToRefresh(testID = 'job-list') {
   });
 }
 
+/** Makes the server fail the next waiting-list page it is asked for, whenever that comes. */
+function failNextWaitingPage() {
+  const record = server.state.recordRequest.bind(server.state);
+  const spy = jest.spyOn(server.state, 'recordRequest').mockImplementation((request) => {
+    record(request);
+    if (request.query.status !== 'waiting') return;
+    spy.mockRestore();
+    server.state.failRules.push({
+      method: 'GET',
+      path: request.pathname,
+      status: 500,
+      body: null,
+      remaining: 1,
+    });
+  });
+}
+
+let fetches: readonly string[] = [];
+
 beforeEach(async () => {
   setLocale('en');
   await server.signInAs('mechanic@velmora.test');
   await server.clearRequests();
+  fetches = recordListFetches();
 });
-// Lets the list's batched rendering and late answers settle before the screen is torn down.
-afterEach(() => settle(300));
+afterEach(() => jest.restoreAllMocks());
 
 describe('first display', () => {
   it('asks for both lists at once and shows only a progress indicator until they answer', async () => {
@@ -81,8 +101,7 @@ describe('first display', () => {
     expect(screen.getByTestId('in-progress-card-41')).toBeTruthy();
     expect(screen.queryByTestId('job-list-next-page')).toBeNull();
     scrollTo(0);
-    await settle(200);
-    expect((await listRequests(server)).sort()).toEqual(['in_progress 1', 'waiting 1']);
+    expect([...fetches].sort()).toEqual(['in_progress 1', 'waiting 1']);
   });
 
   it('leaves out the "All Jobs" separator when nothing is waiting', async () => {
@@ -112,8 +131,7 @@ describe('paging', () => {
     await screen.findByTestId('work-order-row-45');
 
     scrollTo(201);
-    await settle(100);
-    expect(await listRequests(server)).not.toContain('waiting 2');
+    expect(fetches).not.toContain('waiting 2');
 
     await server.control('delay', { path: '/work-orders/active', ms: 300, times: 1 });
     scrollTo(200);
@@ -129,10 +147,11 @@ describe('paging', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('job-list-next-page')).toBeNull());
     scrollTo(0);
-    await settle(100);
-    expect((await listRequests(server)).filter((request) => request.startsWith('waiting'))).toEqual(
-      ['waiting 1', 'waiting 2', 'waiting 3'],
-    );
+    expect(fetches.filter((fetch) => fetch.startsWith('waiting'))).toEqual([
+      'waiting 1',
+      'waiting 2',
+      'waiting 3',
+    ]);
   });
 
   it('drops a page that arrives after the list was refreshed', async () => {
@@ -149,8 +168,10 @@ describe('paging', () => {
       ).toHaveLength(2),
     );
     await screen.findByTestId('work-order-row-45');
-    // The late page 2 belonged to the old list: the refreshed one still needs its own page 2.
-    await settle(600);
+    // The late page 2 belonged to the old list: once it has arrived, the refreshed list still needs
+    // its own page 2.
+    const latePage = jest.mocked(WorkOrderService.prototype.fetchWaitingWorkOrders).mock.results[1];
+    await act(() => latePage.value);
     scrollTo(0);
     await waitFor(async () =>
       expect(
@@ -171,8 +192,7 @@ describe('failures', () => {
     expect(await screen.findByText('Server Error')).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
     // The dialog leaves once its closing animation has run.
-    await settle(500);
-    expect(screen.queryByText('Server Error')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Server Error')).toBeNull());
 
     await server.clearRequests();
     fireEvent.press(screen.getByText('Refresh'));
@@ -181,27 +201,73 @@ describe('failures', () => {
     expect(await listRequests(server)).toEqual(['waiting 1']);
   });
 
-  it('shows the empty view when only the waiting list fails and nothing is in progress', async () => {
-    for (const id of [41, 42, 43, 44]) {
-      await server.control(`work-orders/${id}`, { status: 'completed' });
-    }
+  it.each([
+    ['below the jobs in progress', 'job-list-waiting-error', []],
+    [
+      'in place of the list when nothing is in progress',
+      'job-list-waiting-failed',
+      [41, 42, 43, 44],
+    ],
+  ])(
+    "shows the waiting list's own failure and a Refresh %s",
+    async (_case, failureView, finishedIds) => {
+      for (const id of finishedIds) {
+        await server.control(`work-orders/${id}`, { status: 'completed' });
+      }
+      failNextWaitingPage();
+      renderList();
+
+      expect(await screen.findByTestId(failureView)).toHaveTextContent(/Server Error/);
+      // A failed fetch is not an empty garage.
+      expect(screen.queryByText('No scheduled jobs for you.')).toBeNull();
+      expect(screen.queryByText('Failed to load active jobs')).toBeNull();
+      fireEvent.press(screen.getByText('Refresh'));
+
+      expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+      expect(screen.queryByTestId(failureView)).toBeNull();
+      expect(fetches).toEqual(['in_progress 1', 'waiting 1', 'waiting 1']);
+    },
+  );
+
+  it('keeps the jobs shown when a later page fails, and Refresh asks for that page again', async () => {
     renderList();
     await screen.findByTestId('work-order-row-45');
-    expect(screen.queryByTestId('in-progress-card-41')).toBeNull();
 
-    // A refresh asks for the in-progress list first and the waiting list after it has answered, so
-    // holding both lets the failure be planned for the waiting list alone.
-    await server.control('delay', { path: '/work-orders/active', ms: 600, times: 2 });
+    failNextWaitingPage();
+    scrollTo(0);
+    expect(await screen.findByTestId('job-list-waiting-error')).toHaveTextContent(/Server Error/);
+    expect(screen.getByTestId('work-order-row-45')).toBeTruthy();
+    expect(screen.queryByTestId('job-list-next-page')).toBeNull();
+
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(screen.queryByTestId('job-list-waiting-error')).toBeNull());
+    expect(await screen.findByTestId('job-list-next-page')).toBeTruthy();
+    expect(fetches.filter((fetch) => fetch.startsWith('waiting'))).toEqual([
+      'waiting 1',
+      'waiting 2',
+      'waiting 2',
+    ]);
+  });
+});
+
+describe('refreshing', () => {
+  it('drops a refresh whose list was started afresh while it waited for the jobs in progress', async () => {
+    renderList('no-such-plate');
+    expect(await screen.findByText('No results found')).toBeTruthy();
+
+    // The refresh waits for its in-progress answer; meanwhile "Show All Jobs" loads page 1 itself.
+    await server.control('delay', { path: '/work-orders/active', ms: 2000, times: 1 });
     await server.clearRequests();
-    pullToRefresh();
-    await waitFor(async () => expect(await listRequests(server)).toContain('waiting 1'), {
+    pullToRefresh('job-list-no-results');
+    await waitFor(async () => expect(await listRequests(server)).toEqual(['in_progress 1']), {
       interval: 20,
     });
-    await server.control('fail', { path: '/work-orders/active', status: 500, times: 1 });
-
-    expect(await screen.findByText('No scheduled jobs for you.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Check Again'));
+    fireEvent.press(screen.getByText('Show All Jobs'));
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+
+    // Going on, the refresh would have fetched a page nobody scrolled to, or page 1 once more.
+    expect(fetches.filter((fetch) => fetch.startsWith('waiting'))).toEqual(['waiting 1']);
   });
 });
 
@@ -225,7 +291,7 @@ it('reloads both lists, in-progress first, when the job details are closed', asy
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
   expect(navigatorKey.getCurrentRoute()?.params).toEqual({ workOrderId: 45 });
   // Let the details screen load before leaving it.
-  await settle(500);
+  await screen.findByTestId('job-details-tab');
 
   await server.clearRequests();
   act(() => navigatorKey.goBack());

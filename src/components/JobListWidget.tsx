@@ -1,9 +1,11 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InProgressSection } from '@/components/InProgressSection';
 import { JobListErrorWidget } from '@/components/JobListErrorWidget';
+import { ListErrorRow } from '@/components/ListErrorRow';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
@@ -116,12 +118,14 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     [openJob],
   );
 
-  const { items: waiting, loading, hasMore } = waitingList;
+  const { items: waiting, loading, hasMore, error: waitingError } = waitingList;
   const { jobs: inProgress, loading: loadingInProgress } = inProgressList;
   const refreshControl = <RefreshControl {...pull} />;
+  // A failed page is asked for again; the jobs already shown stay.
+  const retryWaiting = () => void fetchJobs();
 
-  if (waitingList.error !== null && inProgressList.error !== null) {
-    return <JobListErrorWidget error={waitingList.error} onRetry={() => void refreshWaiting()} />;
+  if (waitingError !== null && inProgressList.error !== null) {
+    return <JobListErrorWidget error={waitingError} onRetry={() => void refreshWaiting()} />;
   }
   // While searching the in-progress section is hidden, so only the results decide what is shown:
   // a fruitless search offers "Show All Jobs" rather than an empty list.
@@ -132,9 +136,9 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     return <ScreenStateView testID="job-list-loading" state={{ kind: 'loading' }} />;
   }
   if (!noJobs || loadingShown) {
-    const showWaitingSection = waiting.length > 0 || loading;
+    const showWaitingSection = waiting.length > 0 || loading || waitingError !== null;
     return (
-      <FlatList
+      <FlashList
         testID="job-list"
         data={showWaitingSection ? waiting : []}
         keyExtractor={keyOf}
@@ -158,7 +162,16 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         }
         ListFooterComponent={
           <>
-            {showWaitingSection && hasMore && <NextPageIndicator testID="job-list-next-page" />}
+            {waitingError !== null ? (
+              <ListErrorRow
+                testID="job-list-waiting-error"
+                message={waitingError}
+                retryLabel={l10n.refresh}
+                onRetry={retryWaiting}
+              />
+            ) : (
+              showWaitingSection && hasMore && <NextPageIndicator testID="job-list-next-page" />
+            )}
             <View style={{ height: insets.bottom + 100 }} />
           </>
         }
@@ -168,6 +181,22 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   // The views without a list fill the screen so that they can be pulled down, and keep their
   // content clear of the bottom bar that overlays them.
   const bottomInset = insets.bottom + 100;
+  // A failed fetch is not an empty garage.
+  if (waitingError !== null) {
+    return (
+      <ScreenStateView
+        testID="job-list-waiting-failed"
+        state={{
+          kind: 'failed',
+          message: waitingError,
+          onRetry: retryWaiting,
+          retryLabel: l10n.refresh,
+        }}
+        refreshControl={refreshControl}
+        bottomInset={bottomInset}
+      />
+    );
+  }
   if (isSearch(query)) {
     return (
       <ScreenStateView

@@ -1,11 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { JobSearchDialog } from '@/components/JobSearchDialog';
 import { setLocale } from '@/l10n/locale';
 import { renderWithProviders } from '@/testing/renderWithApp';
-import { settle } from '@/testing/settle';
 
 /** Plays the home screen's part: it owns the text holder and the applied search. */
 function Caller({ query, events }: { query: string | null; events: string[] }) {
@@ -40,8 +39,7 @@ function renderCaller(query: string | null = null) {
 
 async function openDialog() {
   fireEvent.press(screen.getByText('open dialog'));
-  // The field shows its hint a moment after it takes the focus.
-  await settle(100);
+  await screen.findByTestId('job-search-input');
 }
 
 const input = () => screen.getByTestId('job-search-input');
@@ -49,8 +47,6 @@ const dialogState = () => screen.getByTestId('dialog-state').props.children;
 const holder = () => screen.getByTestId('holder').props.children;
 
 beforeEach(() => setLocale('en'));
-// Let a closing dialog finish its animation before the screen is torn down.
-afterEach(() => settle(300));
 
 it('offers the active search for editing, caret at its end, with "Clear Search"', async () => {
   renderCaller('B 12 XYZ');
@@ -67,7 +63,11 @@ it('offers the text typed last when no search is active, without "Clear Search"'
   await openDialog();
   fireEvent.changeText(input(), 'Dacia');
   fireEvent.press(screen.getByText('Cancel'));
-  await settle(400);
+  // Opened again only once it has left: one opened while it still fades out would be hidden when
+  // the fade ends. Under jest the fade runs on timers and takes seconds.
+  await waitFor(() => expect(screen.queryByTestId('job-search-input')).toBeNull(), {
+    timeout: 20_000,
+  });
 
   await openDialog();
   expect(input().props.value).toBe('Dacia');

@@ -6,9 +6,10 @@ import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
+import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
-import { settle } from '@/testing/settle';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -36,17 +37,29 @@ function scrollToEnd() {
   });
 }
 
+let fetches: readonly string[] = [];
+
 /**
- * Scrolls to the end until the server has been asked for `page`; scrolling is ignored until the page
- * before it has arrived. Each scroll is given time to reach the server, so no page is asked for ahead.
+ * Scrolls to the end until the list asks for `page` (once more, when it has been asked for before);
+ * scrolling is ignored until the page before it has arrived. The list decides in the scroll itself,
+ * so no page is asked for ahead.
  */
 async function scrollUntilAsked(page: number) {
-  for (let attempt = 0; attempt < 20; attempt++) {
+  const fetch = `in_review,completed ${page}`;
+  const timesAsked = () => fetches.filter((started) => started === fetch).length;
+  const before = timesAsked();
+  await waitFor(() => {
     scrollToEnd();
-    await settle(150);
-    if ((await finishedPages()).includes(page)) return;
-  }
-  throw new Error(`Page ${page} was never asked for`);
+    expect(timesAsked()).toBe(before + 1);
+  });
+}
+
+/** The last page asked for has arrived and is shown. */
+async function lastPageArrived() {
+  const { results } = jest.mocked(WorkOrderService.prototype.fetchFinishedWorkOrders).mock;
+  await act(async () => {
+    await results[results.length - 1].value;
+  });
 }
 
 /** What the platform does when the user pulls the view down. */
@@ -65,9 +78,9 @@ beforeEach(async () => {
   setLocale('en');
   await server.signInAs('mechanic@velmora.test');
   await server.clearRequests();
+  fetches = recordListFetches();
 });
-// Lets late answers and animations settle before the screen is torn down.
-afterEach(() => settle(300));
+afterEach(() => jest.restoreAllMocks());
 
 it('pages through the finished jobs until the last page', async () => {
   renderFinishedJobs();
@@ -78,8 +91,12 @@ it('pages through the finished jobs until the last page', async () => {
   await scrollUntilAsked(3);
   await waitFor(() => expect(screen.queryByTestId('finished-jobs-next-page')).toBeNull());
   scrollToEnd();
-  await settle(200);
 
+  expect(fetches).toEqual([
+    'in_review,completed 1',
+    'in_review,completed 2',
+    'in_review,completed 3',
+  ]);
   expect(await finishedPages()).toEqual([1, 2, 3]);
 });
 
@@ -99,7 +116,8 @@ it('hides the pages already shown behind the error of page 3; Retry starts from 
   renderFinishedJobs();
   await screen.findByTestId('work-order-row-40');
   await scrollUntilAsked(2);
-  await settle(200);
+  // Page 2 is in before page 3's failure is planned.
+  await lastPageArrived();
 
   await server.control('fail', { path: '/work-orders/active', status: 500, times: 1 });
   await scrollUntilAsked(3);
@@ -119,12 +137,12 @@ it('starts again from page 1 when the job details are closed', async () => {
   renderFinishedJobs();
   await screen.findByTestId('work-order-row-40');
   await scrollUntilAsked(2);
-  await settle(200);
+  await lastPageArrived();
 
   fireEvent.press(screen.getByTestId('work-order-row-40'));
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
   // Let the details screen load before leaving it.
-  await settle(500);
+  await screen.findByTestId('job-details-tab');
   await server.clearRequests();
   act(() => navigatorKey.goBack());
 

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
@@ -74,7 +75,7 @@ export function FinishedJobsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <FlashList
         testID="finished-jobs-list"
         data={jobs}
         keyExtractor={keyOf}

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
@@ -66,7 +67,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
           refreshControl={refreshControl}
         />
       ) : (
-        <FlatList
+        <FlashList
           testID="job-history-list"
           data={state.items}
           keyExtractor={(activity) => String(activity.id)}

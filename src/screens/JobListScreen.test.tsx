@@ -7,9 +7,10 @@ import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { AuthService } from '@/services/authService';
+import { WebSocketService } from '@/services/websocketService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
+import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
-import { settle } from '@/testing/settle';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
@@ -35,20 +36,16 @@ function renderHome() {
   });
 }
 
-async function search(text: string) {
+function search(text: string) {
   fireEvent.press(screen.getByTestId('bottom-bar-search'));
-  const input = await screen.findByTestId('job-search-input');
+  const input = screen.getByTestId('job-search-input');
   fireEvent.changeText(input, text);
   fireEvent(input, 'submitEditing');
-  // Let the dialog finish closing.
-  await settle(400);
 }
 
 async function chooseMenuEntry(label: string) {
   fireEvent.press(await screen.findByTestId('job-list-menu'));
-  // The menu takes its entries' presses once it has measured itself and opened.
-  await settle(300);
-  fireEvent.press(screen.getByText(label));
+  fireEvent.press(await screen.findByText(label));
 }
 
 function pressMessageAction(label: string) {
@@ -64,8 +61,7 @@ beforeEach(() => {
     currentMessageBar.value = null;
   });
 });
-// Lets late answers and animations settle before the screen is torn down.
-afterEach(() => settle(300));
+afterEach(() => jest.restoreAllMocks());
 
 describe('by role', () => {
   it('is titled from the signed-in user at once, in the interface language', async () => {
@@ -94,6 +90,7 @@ describe('by role', () => {
 
   it('gives an admin the placeholder and an add button that only announces itself', async () => {
     await signIn('admin@velmora.test');
+    const fetches = recordListFetches();
     renderHome();
 
     expect(await screen.findByText('Job Management')).toBeTruthy();
@@ -104,8 +101,7 @@ describe('by role', () => {
 
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Add job feature coming soon');
     expect(currentMessageBar.value?.durationMs).toBe(4000);
-    await settle(200);
-    expect(await listRequests(server)).toEqual([]);
+    expect(fetches).toEqual([]);
   });
 
   it('gives any other role the default placeholder with a working bar and menu', async () => {
@@ -120,10 +116,8 @@ describe('by role', () => {
     fireEvent.press(screen.getByTestId('bottom-bar-search'));
     expect(await screen.findByText('Search Jobs')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await settle(400);
     await chooseMenuEntry('Finished Jobs');
-    await settle(300);
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs');
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs'));
   });
 });
 
@@ -134,7 +128,7 @@ describe('search', () => {
     await screen.findByTestId('in-progress-card-41');
     const plate = server.state.workOrder(45)!.car.formated_license_plate;
 
-    await search(`  ${plate} `);
+    search(`  ${plate} `);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(`Filtering jobs for: "${plate}"`, {
       exact: false,
     });
@@ -156,7 +150,7 @@ describe('search', () => {
     renderHome();
     await screen.findByTestId('in-progress-card-41');
 
-    await search('no-such-plate');
+    search('no-such-plate');
     fireEvent.press(await screen.findByText('Show All Jobs'));
 
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
@@ -166,15 +160,16 @@ describe('search', () => {
 
   it('lets an admin filter, which only changes the bar', async () => {
     await signIn('admin@velmora.test');
+    const fetches = recordListFetches();
     renderHome();
     await screen.findByText('Job Management');
 
-    await search('B 12');
+    search('B 12');
     expect(screen.getByText('Filtered')).toBeTruthy();
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Filtering jobs for: "B 12"', {
       exact: false,
     });
-    expect(await listRequests(server)).toEqual([]);
+    expect(fetches).toEqual([]);
   });
 });
 
@@ -182,9 +177,8 @@ it('opens the job QR scanner from the scan half', async () => {
   await signIn('mechanic@velmora.test');
   renderHome();
   fireEvent.press(await screen.findByTestId('bottom-bar-scan'));
-  await settle(300);
 
-  expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner');
+  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner'));
 });
 
 it('disconnects the real-time client before signing out', async () => {
@@ -271,6 +265,26 @@ describe('real-time updates', () => {
     }
   }
 
+  const fakeRealtime = { host: 'realtime.invalid', port: 6001, app_key: 'velmora-key' };
+
+  /** How many listeners the real-time event stream has now; they are counted from here on. */
+  function countEventListeners(): () => number {
+    const stream = WebSocketService.instance.eventStream;
+    const listen = stream.listen;
+    let open = 0;
+    jest.spyOn(stream, 'listen').mockImplementation((onEvent, onError) => {
+      const cancel = listen(onEvent, onError);
+      open += 1;
+      let cancelled = false;
+      return () => {
+        if (!cancelled) open -= 1;
+        cancelled = true;
+        cancel();
+      };
+    });
+    return () => open;
+  }
+
   const updated = 'App\\Events\\WorkOrderUpdated';
   it.each([
     ['an update with an object', updated, { work_order_id: 45 }, true],
@@ -282,11 +296,7 @@ describe('real-time updates', () => {
     ['a protocol message', 'pusher:pong', {}, false],
   ])('reloads the list on %s: %#', async (_, event, data, reloads) => {
     globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', {
-      host: 'realtime.invalid',
-      port: 6001,
-      app_key: 'velmora-key',
-    });
+    await signIn('mechanic@velmora.test', fakeRealtime);
     const log = collectLogLines();
     renderHome();
     await screen.findByTestId('in-progress-card-41');
@@ -294,11 +304,23 @@ describe('real-time updates', () => {
       expect(log.lines).toContain('WebSocket initialization completed successfully'),
     );
     log.stop();
-    await server.clearRequests();
+    const fetches = recordListFetches();
 
+    // The event is handled as it arrives: a reload has started by the time it is delivered.
     act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
-    await settle(300);
 
-    expect(await listRequests(server)).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
+    expect(fetches).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
+    if (reloads) expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+  });
+
+  it('stops listening to the real-time events when it goes away', async () => {
+    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
+    await signIn('mechanic@velmora.test', fakeRealtime);
+    const listening = countEventListeners();
+    const { unmount } = renderHome();
+    await waitFor(() => expect(listening()).toBe(1));
+
+    unmount();
+    expect(listening()).toBe(0);
   });
 });

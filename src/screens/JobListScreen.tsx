@@ -189,7 +189,7 @@ export function JobListScreen() {
   );
 }
 
-/** Administrators get no list yet. */
+/** Administrators see a dashboard placeholder, not the mechanics' list. */
 function AdminView({ name }: { name: string }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
@@ -203,7 +203,7 @@ function AdminView({ name }: { name: string }) {
   );
 }
 
-/** Roles the app has no view for yet. */
+/** Roles without a view of their own see who they are signed in as. */
 function DefaultView({ name, roleLabel }: { name: string; roleLabel: string }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();

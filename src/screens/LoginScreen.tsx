@@ -13,6 +13,8 @@ import {
 } from 'react-native-paper';
 
 import { AppLogo } from '@/components/AppLogo';
+import { FormErrorBand } from '@/components/FormErrorBand';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { AuthException } from '@/exceptions/authExceptions';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -20,8 +22,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { completeSignIn, takePendingSignInToken } from '@/services/signIn';
-import { raisedButtonStyle } from '@/services/themeService';
-import { tints, withOpacity } from '@/theme/tints';
 import { debugLog } from '@/utils/logger';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useValueNotifier } from '@/utils/valueNotifier';
@@ -150,41 +150,29 @@ export function LoginScreen({ navigation, route }: Props) {
             <HelperText type="error" visible={passwordError !== null}>
               {passwordError}
             </HelperText>
-            {errorMessage !== null && (
-              <View style={styles.errorBand} testID="login-error">
-                <Text variant="bodyMedium" style={styles.errorText}>
-                  {errorMessage}
-                </Text>
-              </View>
-            )}
-            <Button
-              mode="contained"
+            {errorMessage !== null && <FormErrorBand message={errorMessage} testID="login-error" />}
+            <PrimaryButton
               onPress={() => void signInWithEmail()}
               disabled={loading}
               loading={loading}
-              style={raisedButtonStyle}
-              contentStyle={styles.buttonContent}
               testID="login-button"
             >
               {loading ? '' : l10n.login.toUpperCase()}
-            </Button>
+            </PrimaryButton>
             <Button mode="text" onPress={showChoice} testID="show-qr-choice">
               {l10n.loginWithQrCode}
             </Button>
           </View>
         ) : (
           <View style={styles.section}>
-            <Button
-              mode="contained"
+            <PrimaryButton
               icon="qrcode"
               onPress={() => navigation.push('QrLogin')}
               disabled={loading}
-              style={raisedButtonStyle}
-              contentStyle={styles.buttonContent}
               testID="qr-login-button"
             >
               {l10n.loginWithQrCode}
-            </Button>
+            </PrimaryButton>
             <View style={styles.divider}>
               <Divider style={styles.dividerLine} />
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -234,16 +222,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 24, gap: 24 },
   section: { gap: 8 },
-  buttonContent: { height: 48 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   dividerLine: { flex: 1 },
-  errorBand: {
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: withOpacity(tints.failure, 0.08),
-    marginBottom: 8,
-  },
-  errorText: { color: tints.failure, textAlign: 'center' },
   serverLine: { borderWidth: 1, borderRadius: 12 },
   serverLineContent: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   serverText: { flex: 1 },

@@ -4,20 +4,17 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { loginCodeRules, readServerQrPayload } from '@/models/serverQrPayload';
 import { QrScannerView } from '@/platform/qrScannerView';
 import { AuthService } from '@/services/authService';
+import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
-import { fetchServerStatus } from '@/services/serverStatusService';
 import { completeSignIn } from '@/services/signIn';
-import { decodeJsonObject, type JsonObject, readOptionalString } from '@/utils/json';
-import { showMessageBar } from '@/utils/messageBar';
-import { pause } from '@/utils/pause';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 const CUT_OUT_SIZE = 250;
 const CONNECTED_MESSAGE_MS = 2000;
-const PAUSE_BEFORE_SIGN_IN_MS = 500;
 
 /**
  * Signs a user in from a login QR code: a ready-made token and, usually, the server's address. A code
@@ -51,26 +48,18 @@ export function QrLoginScreen() {
   };
 
   const configureServer = async (address: string, token: string) => {
-    let status;
-    try {
-      status = await fetchServerStatus(address);
-    } catch (error) {
-      fail(l10n.unableToConnectToServer(String(error)));
+    const failure = await connectToServer(address, {
+      l10n,
+      statusMessage: l10n.qrLoginServerRespondedWithStatus,
+      connectedMessage: l10n.qrLoginConnectedTo,
+      connectedMessageMs: CONNECTED_MESSAGE_MS,
+      isShown: isMounted,
+      confirmWhenGone: false,
+    });
+    if (failure !== null) {
+      fail(failure);
       return;
     }
-    if (status.status !== 200) {
-      fail(l10n.qrLoginServerRespondedWithStatus(status.status));
-      return;
-    }
-    await ServerService.setServerConfig(address, status.name, status.websocketConfig);
-    if (isMounted()) {
-      showMessageBar({
-        text: l10n.qrLoginConnectedTo(status.name ?? address),
-        durationMs: CONNECTED_MESSAGE_MS,
-        tone: 'success',
-      });
-    }
-    await pause(PAUSE_BEFORE_SIGN_IN_MS);
     await loginWithToken(token);
   };
 
@@ -79,21 +68,16 @@ export function QrLoginScreen() {
       fail(l10n.invalidQrCode);
       return;
     }
-    let payload: JsonObject;
     try {
-      payload = decodeJsonObject(code);
-    } catch {
-      fail(l10n.invalidQrCodeFormat);
-      return;
-    }
-    try {
-      const url = readOptionalString(payload, 'url');
-      const token = readOptionalString(payload, 'user_token');
-      if (!token) {
-        fail(l10n.qrCodeMissingToken);
+      const payload = readServerQrPayload(code, loginCodeRules);
+      if ('problem' in payload) {
+        fail(
+          payload.problem === 'notJsonObject' ? l10n.invalidQrCodeFormat : l10n.qrCodeMissingToken,
+        );
         return;
       }
-      if (url) {
+      const { url, userToken: token } = payload;
+      if (url !== null) {
         const address = normalizeServerAddress(url);
         if (address !== ServerService.baseUrl) {
           await configureServer(address, token);

@@ -5,24 +5,21 @@ import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-nativ
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppLogo } from '@/components/AppLogo';
+import { FormErrorBand } from '@/components/FormErrorBand';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { readServerQrPayload, serverCodeRules } from '@/models/serverQrPayload';
 import type { RootStackParamList } from '@/navigation/routes';
+import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
-import { fetchServerStatus } from '@/services/serverStatusService';
 import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
-import { raisedButtonStyle } from '@/services/themeService';
-import { tints, withOpacity } from '@/theme/tints';
-import { decodeJsonObject, type JsonObject } from '@/utils/json';
-import { showMessageBar } from '@/utils/messageBar';
-import { pause } from '@/utils/pause';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSelection'>;
 
 const CONNECTED_MESSAGE_MS = 3000;
-const PAUSE_BEFORE_LOGIN_MS = 500;
 const FORM_ANIMATION_MS = 300;
 
 function checkServerAddress(text: string, l10n: AppLocalizations): string | null {
@@ -34,29 +31,6 @@ function checkServerAddress(text: string, l10n: AppLocalizations): string | null
   } catch {
     return l10n.pleaseEnterValidUrl;
   }
-}
-
-/** A payload value in its text form; absent and null have none. */
-function payloadText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The server and sign-in token a server QR code carries, or why the code is unusable. */
-function readServerQrPayload(
-  code: string,
-  l10n: AppLocalizations,
-): { url: string; userToken: string | null } | { error: string } {
-  let json: JsonObject;
-  try {
-    json = decodeJsonObject(code);
-  } catch {
-    return { error: l10n.invalidQrCodeFormat };
-  }
-  const url = payloadText(json, 'url');
-  if (!url) return { error: l10n.invalidQrCodeMissingUrl };
-  return { url, userToken: payloadText(json, 'user_token') || null };
 }
 
 /** Where the user tells the app which garage server to use: by its QR code or by typing the address. */
@@ -71,50 +45,37 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
   const [manualInputShown, setManualInputShown] = useState(false);
 
   /**
-   * Asks the server for its status and stores it. When this screen is the root's (no server yet), storing
-   * the address replaces it by the root's login screen, so a scanned sign-in token is left for that one.
+   * Connects to the server. When this screen is the root's (no server yet), storing the address replaces
+   * it by the root's login screen, so a scanned sign-in token is left for that one.
    */
-  const connect = useCallback(
+  const connectReportingFailures = useCallback(
     async (serverAddress: string, userToken: string | null) => {
-      const status = await fetchServerStatus(serverAddress);
-      if (status.status !== 200) {
-        if (isMounted()) setErrorMessage(l10n.serverRespondedWithStatus(status.status));
-        return;
-      }
       const leaveTokenForRoot = userToken !== null && !ServerService.baseUrl;
       if (leaveTokenForRoot) setPendingSignInToken(userToken);
+      let failure: string | null;
       try {
-        await ServerService.setServerConfig(serverAddress, status.name, status.websocketConfig);
+        failure = await connectToServer(serverAddress, {
+          l10n,
+          statusMessage: l10n.serverRespondedWithStatus,
+          connectedMessage: l10n.connectedTo,
+          connectedMessageMs: CONNECTED_MESSAGE_MS,
+          isShown: isMounted,
+          confirmWhenGone: true,
+        });
       } catch (error) {
-        if (leaveTokenForRoot) takePendingSignInToken();
-        throw error;
+        failure = l10n.unableToConnectToServer(String(error));
       }
-      // The app-wide bar outlives this screen, so the user is told even when the root has already
-      // replaced it by its login screen.
-      showMessageBar({
-        text: l10n.connectedTo(status.name ?? serverAddress),
-        durationMs: CONNECTED_MESSAGE_MS,
-        tone: 'success',
-      });
-      if (!isMounted()) return;
-      await pause(PAUSE_BEFORE_LOGIN_MS);
+      if (failure !== null) {
+        if (leaveTokenForRoot) takePendingSignInToken();
+        if (isMounted()) setErrorMessage(failure);
+        return;
+      }
       if (!isMounted()) return;
       // Still shown, so no root login screen took the token: it goes with the one replacing this.
       const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
       navigation.replace('Login', token ? { userToken: token } : undefined);
     },
     [isMounted, l10n, navigation],
-  );
-
-  const connectReportingFailures = useCallback(
-    async (serverAddress: string, userToken: string | null) => {
-      try {
-        await connect(serverAddress, userToken);
-      } catch (error) {
-        if (isMounted()) setErrorMessage(l10n.unableToConnectToServer(String(error)));
-      }
-    },
-    [connect, isMounted, l10n],
   );
 
   const validateAndProceed = async () => {
@@ -131,9 +92,13 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
     async (code: string) => {
       setLoading(true);
       setErrorMessage(null);
-      const payload = readServerQrPayload(code, l10n);
-      if ('error' in payload) {
-        setErrorMessage(payload.error);
+      const payload = readServerQrPayload(code, serverCodeRules);
+      if ('problem' in payload) {
+        setErrorMessage(
+          payload.problem === 'notJsonObject'
+            ? l10n.invalidQrCodeFormat
+            : l10n.invalidQrCodeMissingUrl,
+        );
       } else {
         await connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
       }
@@ -209,12 +174,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
         )}
 
         {errorMessage !== null && (
-          <View style={styles.errorBand} testID="server-error">
-            <Icon source="alert-circle" size={24} color={tints.failure} />
-            <Text variant="bodyMedium" style={styles.errorText}>
-              {errorMessage}
-            </Text>
-          </View>
+          <FormErrorBand message={errorMessage} testID="server-error" framed />
         )}
 
         {manualInputShown && (
@@ -236,17 +196,14 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
             <HelperText type="error" visible={addressError !== null}>
               {addressError}
             </HelperText>
-            <Button
-              mode="contained"
+            <PrimaryButton
               onPress={() => void validateAndProceed()}
               disabled={loading}
               loading={loading}
-              style={raisedButtonStyle}
-              contentStyle={styles.buttonContent}
               testID="connect-button"
             >
               {l10n.connectToServer}
-            </Button>
+            </PrimaryButton>
           </View>
         )}
 
@@ -278,17 +235,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   scanTileText: { fontWeight: 'bold' },
-  errorBand: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: tints.failure,
-    backgroundColor: withOpacity(tints.failure, 0.08),
-  },
-  errorText: { flex: 1, color: tints.failure },
   form: { gap: 4 },
-  buttonContent: { height: 48 },
 });

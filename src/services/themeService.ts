@@ -8,6 +8,7 @@ import {
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { preferenceStore } from '@/platform/preferenceStore';
+import { withOpacity } from '@/theme/tints';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -28,11 +29,6 @@ function blend(baseHex: string, overlayHex: string, opacity: number): string {
   const mix = (shift: number) =>
     Math.round(channel(baseHex, shift) * (1 - opacity) + channel(overlayHex, shift) * opacity);
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
-}
-
-function withAlpha(hex: string, opacity: number): string {
-  const value = parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
 /**
@@ -89,9 +85,9 @@ function buildTheme(
       inverseSurface: hex(scheme.inverseSurface),
       inverseOnSurface: hex(scheme.inverseOnSurface),
       inversePrimary: hex(scheme.inversePrimary),
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+      surfaceDisabled: withOpacity(onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(onSurface, 0.38),
+      backdrop: withOpacity(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
       elevation: { level0: 'transparent', level1, level2, level3, level4, level5 },
     },
   };

@@ -389,14 +389,21 @@ describe('against the garage server', () => {
     await service.connect();
     await service.subscribeToChannel('App.Models.User.1');
     await until(() => subscriptions() === 2, 'the second subscription');
+    const updatesOf = (workOrderId: number) =>
+      events.filter(
+        (event) =>
+          event.event === WORK_ORDER_UPDATED &&
+          (JSON.parse(String(event.data)) as JsonObject).work_order_id === workOrderId,
+      ).length;
     await broadcast(41);
-    await until(() => events.some((event) => event.event === WORK_ORDER_UPDATED), 'the event');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A second broadcast marks the end: a copy of the first from a socket left open would be in by then.
+    await broadcast(42);
+    await until(() => updatesOf(42) === 1, 'the second event');
 
     expect(urls).toHaveLength(2);
     expect(closeCodes).toEqual([undefined]);
     expect(timers.pending()).toEqual([30_000]);
-    expect(events.filter((event) => event.event === WORK_ORDER_UPDATED)).toHaveLength(1);
+    expect(updatesOf(41)).toBe(1);
   });
 
   it('uses the platform WebSocket present when connecting', async () => {

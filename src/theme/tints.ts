@@ -6,7 +6,7 @@ export const tints = {
   onTint: '#FFFFFF',
 } as const;
 
-/** The tint with an opacity from 0 to 1, as an rgba() colour. */
+/** A #RRGGBB colour with an opacity from 0 to 1, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
