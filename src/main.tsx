@@ -33,7 +33,7 @@ import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
-import { applyUserLocale } from '@/services/signIn';
+import { applyUserLocale } from '@/services/session';
 import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { clearSentryUserTag, updateSentryUserTag } from '@/utils/sentryUtils';

@@ -19,7 +19,8 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { completeSignIn, takePendingSignInToken } from '@/services/signIn';
+import { completeSignIn } from '@/services/session';
+import { takePendingSignInToken } from '@/services/signIn';
 import { raisedButtonStyle } from '@/services/themeService';
 import { tints, withOpacity } from '@/theme/tints';
 import { debugLog } from '@/utils/logger';

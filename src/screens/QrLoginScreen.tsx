@@ -8,7 +8,7 @@ import { QrScannerView } from '@/platform/qrScannerView';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { fetchServerStatus } from '@/services/serverStatusService';
-import { completeSignIn } from '@/services/signIn';
+import { completeSignIn } from '@/services/session';
 import { decodeJsonObject, type JsonObject, readOptionalString } from '@/utils/json';
 import { showMessageBar } from '@/utils/messageBar';
 import { pause } from '@/utils/pause';

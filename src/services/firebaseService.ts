@@ -14,7 +14,7 @@ export class FirebaseService {
 
   async initialize(): Promise<void> {}
 
-  async onUserLogin(): Promise<void> {}
+  onUserLogin(): void {}
 
-  async onUserLogout(): Promise<void> {}
+  onUserLogout(): void {}
 }
