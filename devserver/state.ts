@@ -10,6 +10,8 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { ErrorReportInbox } from './resources/errorReports';
+import { FcmTokenRegistry } from './resources/fcmTokens';
 
 export interface FailRule {
   method: string | null;
@@ -64,6 +66,8 @@ export class DevState {
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
+  readonly fcmTokens = new FcmTokenRegistry();
+  readonly errorReports = new ErrorReportInbox();
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -82,6 +86,8 @@ export class DevState {
     this.failRules = [];
     this.delayRules = [];
     this.requests = [];
+    this.fcmTokens.reset();
+    this.errorReports.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);

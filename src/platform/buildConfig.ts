@@ -7,3 +7,9 @@ export const brandCaption: string =
   typeof extra.brandCaption === 'string' && extra.brandCaption !== ''
     ? extra.brandCaption
     : 'Velmora';
+
+/** The error-reporting DSN; empty when the build has none, and then nothing is reported. */
+export const sentryDsn: string = typeof extra.sentryDsn === 'string' ? extra.sentryDsn : '';
+
+/** Test builds only: a switch that makes the screens fail while drawing. */
+export const renderFaultsEnabled: boolean = extra.renderFaults === true;

@@ -12,6 +12,10 @@ export class FirebaseService {
 
   private constructor() {}
 
+  get currentToken(): string | null {
+    return null;
+  }
+
   async initialize(): Promise<void> {}
 
   onUserLogin(): void {}
