@@ -16,13 +16,16 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { MessageBarHost } from '@/components/MessageBarHost';
+import { RenderFaultTrigger } from '@/components/RenderFaultTrigger';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
-import { sentryDsn } from '@/platform/buildConfig';
+import { renderFaultsEnabled, sentryDsn } from '@/platform/buildConfig';
 import {
+  reportError,
   type ReportEvent,
   type ReportEventHint,
   type ReportTransaction,
@@ -172,6 +175,16 @@ export function runWithErrorReporting(appRunner: () => void, dsn: string = sentr
   appRunner();
 }
 
+/** Errors that broke the drawing of the screens go to the reports, except the real-time ones. */
+function reportRenderError(error: unknown): void {
+  const text = String(error);
+  if (isWebSocketError(text)) {
+    debugLog(`Caught WebSocket error globally: ${text}`);
+    return;
+  }
+  reportError(error);
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function LoadingScreen() {
@@ -275,14 +288,17 @@ export function VelmoraApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme()}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-            documentTitle={documentTitle}
-          >
-            <AuthWrapper />
-          </NavigationContainer>
-          <MessageBarHost />
+          <AppErrorBoundary onError={reportRenderError}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+              documentTitle={documentTitle}
+            >
+              <AuthWrapper />
+            </NavigationContainer>
+            <MessageBarHost />
+            {renderFaultsEnabled && <RenderFaultTrigger />}
+          </AppErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
