@@ -43,7 +43,7 @@ import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
 import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
-import { FirebaseService } from '@/services/firebaseService';
+import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
 import { ThemeService } from '@/services/themeService';
@@ -318,6 +318,7 @@ function StartUpRoot() {
 }
 
 export function main(): void {
+  defineBackgroundMessageHandler();
   registerRootComponent(wrapRootComponent(StartUpRoot));
   startUp()
     .catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`))

@@ -13,3 +13,6 @@ export const sentryDsn: string = typeof extra.sentryDsn === 'string' ? extra.sen
 
 /** Test builds only: a switch that makes the screens fail while drawing. */
 export const renderFaultsEnabled: boolean = extra.renderFaults === true;
+
+/** Whether the build carries a push project (the Firebase project file); without one, no push. */
+export const pushProjectConfigured: boolean = extra.pushProjectConfigured === true;

@@ -37,14 +37,14 @@ export function completeSignIn(user: User): void {
 
 /**
  * Ends the session; the root then shows the login screen. Signing out from the menu also closes the
- * real-time connection and takes the device's push token off the server (the removal starts first, so
- * it still carries the sign-in token). A refused sign-in leaves the push token registered: the server
- * would refuse its removal too. Failures reach the caller.
+ * real-time connection and takes the device's push token off the server: the removal goes on in the
+ * background with the sign-in token it took before the sign-out deletes it. A refused sign-in leaves
+ * the push token registered: the server would refuse its removal too. Failures reach the caller.
  */
 export async function signOut(reason: SignOutReason): Promise<void> {
   if (reason === 'menu') {
     WebSocketService.instance.disconnect();
-    FirebaseService.instance.onUserLogout();
+    await FirebaseService.instance.onUserLogout();
   }
   await AuthService.instance.logout();
   clearSentryUserTag();
