@@ -4,8 +4,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const sentryDsn = process.env.VELMORA_SENTRY_DSN ?? '';
 const brandCaption = process.env.VELMORA_BRAND_CAPTION ?? 'Velmora · velmora.app';
 const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE;
-// The browser tests' build only: lets a test make the screens fail while drawing.
-const renderFaults = process.env.VELMORA_RENDER_FAULTS === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -46,6 +44,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     sentryDsn,
     brandCaption,
     pushProjectConfigured: Boolean(googleServicesFile),
-    renderFaults,
   },
 });

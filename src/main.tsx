@@ -176,7 +176,7 @@ export function runWithErrorReporting(appRunner: () => void, dsn: string = sentr
 }
 
 /** Errors that broke the drawing of the screens go to the reports, except the real-time ones. */
-function reportRenderError(error: unknown): void {
+export function reportRenderError(error: unknown): void {
   const text = String(error);
   if (isWebSocketError(text)) {
     debugLog(`Caught WebSocket error globally: ${text}`);

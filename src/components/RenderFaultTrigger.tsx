@@ -3,7 +3,7 @@ import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
 const renderFault = new ValueNotifier(false);
 
-// Only builds made with VELMORA_RENDER_FAULTS=1 (the browser tests' build) offer the switch.
+// Only the browser tests' build offers the switch.
 if (renderFaultsEnabled) {
   (globalThis as { velmoraRenderFault?: (on: boolean) => void }).velmoraRenderFault = (on) => {
     renderFault.value = on;

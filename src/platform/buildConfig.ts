@@ -11,8 +11,11 @@ export const brandCaption: string =
 /** The error-reporting DSN; empty when the build has none, and then nothing is reported. */
 export const sentryDsn: string = typeof extra.sentryDsn === 'string' ? extra.sentryDsn : '';
 
-/** Test builds only: a switch that makes the screens fail while drawing. */
-export const renderFaultsEnabled: boolean = extra.renderFaults === true;
+/**
+ * The browser tests' build only (EXPO_PUBLIC_VELMORA_RENDER_FAULTS=1 at export): a switch that makes
+ * the screens fail while drawing. Public variables are written into the bundle when it is built.
+ */
+export const renderFaultsEnabled: boolean = process.env.EXPO_PUBLIC_VELMORA_RENDER_FAULTS === '1';
 
 /** Whether the build carries a push project (the Firebase project file); without one, no push. */
 export const pushProjectConfigured: boolean = extra.pushProjectConfigured === true;
