@@ -39,6 +39,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { cameraPermission: 'Velmora uses the camera to scan QR codes and photograph cars.' },
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: allowHttp } }],
+    // Messages shown by the system (app in the background) go on the app's own channel.
+    ['expo-notifications', { defaultChannel: 'velmora_channel' }],
+    'expo-task-manager',
   ],
   extra: {
     sentryDsn,

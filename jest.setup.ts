@@ -9,6 +9,10 @@ jest.mock(
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
+// The real client is tested on its own against the development server's report ingest.
+jest.mock('@/platform/errorReporting', () => require('@/testing/fakeErrorReporting'));
+// The push platform is outside the system; tests deliver its messages and taps themselves.
+jest.mock('@/platform/pushMessaging', () => require('@/testing/fakePushMessaging'));
 
 // Real HTTP: requests go to the development server over loopback.
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

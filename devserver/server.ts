@@ -20,6 +20,8 @@ import {
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
+import { errorReportRoutes } from './resources/errorReports';
+import { fcmTokenRoutes } from './resources/fcmTokens';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
 import { workOrderRoutes } from './resources/workOrders';
@@ -115,6 +117,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   workOrderRoutes(api, state);
   activityRoutes(api, state);
   broadcastingRoutes(api, pusher);
+  fcmTokenRoutes(api, state.fcmTokens);
+  errorReportRoutes(api, state.errorReports);
   const control = new Router();
   if (options.control) controlRoutes(control, state);
 

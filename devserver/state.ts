@@ -10,6 +10,8 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { ErrorReportInbox } from './resources/errorReports';
+import { FcmTokenRegistry } from './resources/fcmTokens';
 import { WorkOrderIndex } from './workOrderIndex';
 
 export interface FailRule {
@@ -67,6 +69,8 @@ export class DevState {
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
+  readonly fcmTokens = new FcmTokenRegistry();
+  readonly errorReports = new ErrorReportInbox();
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -85,6 +89,8 @@ export class DevState {
     this.failRules = [];
     this.delayRules = [];
     this.requests = [];
+    this.fcmTokens.reset();
+    this.errorReports.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);

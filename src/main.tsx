@@ -16,11 +16,23 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { MessageBarHost } from '@/components/MessageBarHost';
+import { RenderFaultTrigger } from '@/components/RenderFaultTrigger';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
+import { renderFaultsEnabled, sentryDsn } from '@/platform/buildConfig';
+import {
+  reportError,
+  type ReportEvent,
+  type ReportEventHint,
+  type ReportTransaction,
+  setReportTag,
+  startErrorReportingClient,
+  wrapRootComponent,
+} from '@/platform/errorReporting';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
@@ -31,12 +43,18 @@ import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
 import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
-import { FirebaseService } from '@/services/firebaseService';
+import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
-import { applyUserLocale } from '@/services/signIn';
+import { applyUserLocale } from '@/services/session';
 import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
-import { clearSentryUserTag, updateSentryUserTag } from '@/utils/sentryUtils';
+import {
+  clearSentryUserTag,
+  scrubSecrets,
+  SERVER_TAG,
+  updateSentryUserTag,
+  USER_ID_TAG,
+} from '@/utils/sentryUtils';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
 type ToolkitErrorUtils = typeof ErrorUtils;
@@ -91,9 +109,80 @@ export async function startUp(): Promise<void> {
   await initializePushNotifications();
 }
 
-/** Runs the app as it is, with no error reporting around it. */
-function runWithErrorReporting(appRunner: () => void): void {
+/** Credentials that may have slipped into a report: the sign-in token and the push token. */
+async function knownSecrets(): Promise<string[]> {
+  const secrets = [FirebaseService.instance.currentToken];
+  try {
+    secrets.push(await AuthService.instance.getToken());
+  } catch {
+    // Without the stored token the patterns of the scrubber still apply.
+  }
+  return secrets.filter((secret): secret is string => secret !== null);
+}
+
+/**
+ * The event filter: errors of the real-time connection never leave the device (the app works on
+ * without them), and no report carries a credential.
+ */
+export async function filterReportEvent(
+  event: ReportEvent,
+  hint: ReportEventHint,
+): Promise<ReportEvent | null> {
+  // A plain message arrives as its text; only an error object is judged.
+  const error = hint.originalException;
+  const text =
+    error === undefined || error === null || typeof error === 'string' ? '' : String(error);
+  if (isWebSocketError(text)) {
+    debugLog(`Filtering WebSocket error from Sentry: ${text}`);
+    return null;
+  }
+  return scrubSecrets(event, await knownSecrets());
+}
+
+async function filterReportTransaction(event: ReportTransaction): Promise<ReportTransaction> {
+  return scrubSecrets(event, await knownSecrets());
+}
+
+/** Every change of the server shows in the "server" tag at once. */
+export function setupSentryServerTagListener(): () => void {
+  return ServerService.baseUrlNotifier.addListener(() =>
+    setReportTag(SERVER_TAG, ServerService.baseUrl),
+  );
+}
+
+/** The tags of the state start-up restored. */
+export function setInitialSentryTags(): void {
+  const baseUrl = ServerService.baseUrl;
+  if (baseUrl !== null) setReportTag(SERVER_TAG, baseUrl);
+  try {
+    const user = AuthService.instance.state.user;
+    if (user) setReportTag(USER_ID_TAG, String(user.id));
+  } catch {
+    // Reports without a user are still worth having.
+  }
+}
+
+/** Starts error reporting (with the build's DSN), tags it, then runs the app. */
+export function runWithErrorReporting(appRunner: () => void, dsn: string = sentryDsn): void {
+  startErrorReportingClient({
+    dsn,
+    beforeSend: filterReportEvent,
+    beforeSendTransaction: filterReportTransaction,
+    beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
+  });
+  setupSentryServerTagListener();
+  setInitialSentryTags();
   appRunner();
+}
+
+/** Errors that broke the drawing of the screens go to the reports, except the real-time ones. */
+export function reportRenderError(error: unknown): void {
+  const text = String(error);
+  if (isWebSocketError(text)) {
+    debugLog(`Caught WebSocket error globally: ${text}`);
+    return;
+  }
+  reportError(error);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -199,14 +288,17 @@ export function VelmoraApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme()}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-            documentTitle={documentTitle}
-          >
-            <AuthWrapper />
-          </NavigationContainer>
-          <MessageBarHost />
+          <AppErrorBoundary onError={reportRenderError}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+              documentTitle={documentTitle}
+            >
+              <AuthWrapper />
+            </NavigationContainer>
+            <MessageBarHost />
+            {renderFaultsEnabled && <RenderFaultTrigger />}
+          </AppErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -226,7 +318,8 @@ function StartUpRoot() {
 }
 
 export function main(): void {
-  registerRootComponent(StartUpRoot);
+  defineBackgroundMessageHandler();
+  registerRootComponent(wrapRootComponent(StartUpRoot));
   startUp()
     .catch((error: unknown) => debugLog(`Start-up failed: ${String(error)}`))
     .finally(() =>

@@ -2,6 +2,8 @@ import { userJson } from '../fixtures/users';
 import { isStatusId } from '../fixtures/workOrders';
 import { json, readFields, type Router, validationError } from '../http';
 import type { DevState, WorkOrderEdit } from '../state';
+import { errorReportControlRoutes } from './errorReports';
+import { fcmTokenControlRoutes } from './fcmTokens';
 import { findWorkOrder, WORK_ORDER_NOT_FOUND } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
@@ -144,4 +146,7 @@ export function controlRoutes(router: Router, state: DevState): void {
       })),
     }),
   );
+
+  fcmTokenControlRoutes(router, state.fcmTokens);
+  errorReportControlRoutes(router, state.errorReports);
 }

@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');
 const WEB_DIR = join(ROOT, 'dist');
+// Marks a build made for these tests: it has the switch that makes the screens fail while drawing.
+const TEST_BUILD_MARK = join(WEB_DIR, '.render-faults');
 // What goes into the web export; a change in any of these makes dist/ stale.
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json'];
 
@@ -19,7 +21,7 @@ function newestChange(path: string): number {
 
 function webBuildIsFresh(): boolean {
   const built = statSync(join(WEB_DIR, 'index.html'), { throwIfNoEntry: false });
-  if (!built) return false;
+  if (!built || !existsSync(TEST_BUILD_MARK)) return false;
   return SOURCES.every((source) => newestChange(join(ROOT, source)) < built.mtimeMs);
 }
 
@@ -30,9 +32,10 @@ export default function globalSetup(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_VELMORA_RENDER_FAULTS: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status ?? result.signal}).`);
   }
+  writeFileSync(TEST_BUILD_MARK, '');
 }

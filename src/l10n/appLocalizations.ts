@@ -156,6 +156,10 @@ export interface AppLocalizations {
   qrLoginServerRespondedWithStatus(status: number): string;
   qrLoginConnectedTo(name: string): string;
   qrLoginFailed(error: string): string;
+
+  // The screen shown when the app fails while drawing
+  somethingWentWrong: string;
+  restart: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

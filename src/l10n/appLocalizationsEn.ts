@@ -165,4 +165,8 @@ export const appLocalizationsEn: AppLocalizations = {
     `Server responded with status ${status}. Please check the server URL.`,
   qrLoginConnectedTo: (name) => `Connected to ${name}`,
   qrLoginFailed: (error) => `Login failed: ${error}`,
+
+  // The screen shown when the app fails while drawing
+  somethingWentWrong: 'Something went wrong',
+  restart: 'Restart',
 };

@@ -165,4 +165,8 @@ export const appLocalizationsRo: AppLocalizations = {
     `Server responded with status ${status}. Please check the server URL.`,
   qrLoginConnectedTo: (name) => `Connected to ${name}`,
   qrLoginFailed: (error) => `Login failed: ${error}`,
+
+  // The screen shown when the app fails while drawing
+  somethingWentWrong: 'Ceva nu a mers bine',
+  restart: 'Repornește',
 };

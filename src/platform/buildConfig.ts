@@ -16,3 +16,15 @@ export const brandCaption: string =
  */
 export const allowsPlainHttp: boolean =
   Platform.OS === 'web' || __DEV__ || extra.allowHttp === true;
+
+/** The error-reporting DSN; empty when the build has none, and then nothing is reported. */
+export const sentryDsn: string = typeof extra.sentryDsn === 'string' ? extra.sentryDsn : '';
+
+/**
+ * The browser tests' build only (EXPO_PUBLIC_VELMORA_RENDER_FAULTS=1 at export): a switch that makes
+ * the screens fail while drawing. Public variables are written into the bundle when it is built.
+ */
+export const renderFaultsEnabled: boolean = process.env.EXPO_PUBLIC_VELMORA_RENDER_FAULTS === '1';
+
+/** Whether the build carries a push project (the Firebase project file); without one, no push. */
+export const pushProjectConfigured: boolean = extra.pushProjectConfigured === true;

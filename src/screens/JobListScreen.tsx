@@ -16,12 +16,11 @@ import { OverflowMenu } from '@/components/OverflowMenu';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
-import { FirebaseService } from '@/services/firebaseService';
+import { signOut } from '@/services/session';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
-import { clearSentryUserTag } from '@/utils/sentryUtils';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 
@@ -96,10 +95,11 @@ export function JobListScreen() {
 
   const logout = async () => {
     cancelEventSubscription();
-    WebSocketService.instance.disconnect();
-    void FirebaseService.instance.onUserLogout();
-    await AuthService.instance.logout();
-    clearSentryUserTag();
+    try {
+      await signOut('menu');
+    } catch (error) {
+      debugLog(`Sign-out failed: ${String(error)}`);
+    }
   };
 
   if (currentUser === null) {

@@ -21,7 +21,8 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
-import { completeSignIn, takePendingSignInToken } from '@/services/signIn';
+import { completeSignIn } from '@/services/session';
+import { takePendingSignInToken } from '@/services/signIn';
 import { debugLog } from '@/utils/logger';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useValueNotifier } from '@/utils/valueNotifier';

@@ -9,7 +9,7 @@ import { QrScannerView } from '@/platform/qrScannerView';
 import { AuthService } from '@/services/authService';
 import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
-import { completeSignIn } from '@/services/signIn';
+import { completeSignIn } from '@/services/session';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 

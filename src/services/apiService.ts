@@ -1,6 +1,6 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
-import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
+import { signOut } from '@/services/session';
 import type { HttpResponse } from '@/utils/httpClient';
 import { debugLog } from '@/utils/logger';
 
@@ -39,12 +39,7 @@ export class ApiService {
   /** Never fails: a sign-out that goes wrong is only logged. */
   private async signOutToLogin(): Promise<void> {
     try {
-      await this.authService.logout();
-      // Signing out makes the root swap its signed-in screens for a lone login screen by itself; the
-      // reset is for a stack that already holds the login screen, with others pushed above it.
-      if (navigatorKey.isReady() && navigatorKey.getRootState()?.routeNames.includes('Login')) {
-        navigatorKey.reset({ index: 0, routes: [{ name: 'Login' }] });
-      }
+      await signOut('unauthorized');
     } catch (error) {
       debugLog(`ApiService: Error during logout: ${String(error)}`);
     }

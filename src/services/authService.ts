@@ -224,14 +224,16 @@ export class AuthService {
 
   /**
    * One request with the stored token, answered whatever its status. No time limit, no retry. Failures
-   * outside the sign-in family become NetworkException.
+   * outside the sign-in family become NetworkException. `signInToken` replaces the stored token, for a
+   * request that must outlive a sign-out (the push token's removal).
    */
   async authenticatedRequest(
     method: string,
     endpoint: string,
     body?: unknown,
+    signInToken?: string,
   ): Promise<HttpResponse> {
-    const token = await this.getToken();
+    const token = signInToken ?? (await this.getToken());
     if (!token) throw new InvalidTokenException('No authentication token found');
     try {
       const url = `${requireBaseUrl()}${endpoint}`;

@@ -181,3 +181,15 @@ export function readOptionalRecordList<T>(
   const value = json[key];
   return isAbsent(value) ? [] : listFromJson(value, fromJson, keyName(key));
 }
+
+const DECIMAL_INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** A text holding a decimal integer; anything else raises "FormatException: Invalid integer: …". */
+export function parseDecimalInteger(text: string): number {
+  const trimmed = text.trim();
+  const value = Number(trimmed);
+  if (!DECIMAL_INTEGER_TEXT.test(trimmed) || !Number.isSafeInteger(value)) {
+    throw new FormatException(`Invalid integer: ${text}`);
+  }
+  return value;
+}

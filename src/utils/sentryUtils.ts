@@ -1,4 +1,56 @@
-/** The "user_id" tag of error reports. Error reporting arrives in a later issue; until then these do nothing. */
-export async function updateSentryUserTag(): Promise<void> {}
+import { setReportTag } from '@/platform/errorReporting';
+import { AuthService } from '@/services/authService';
 
-export function clearSentryUserTag(): void {}
+export const SERVER_TAG = 'server';
+export const USER_ID_TAG = 'user_id';
+export const FILTERED = '[Filtered]';
+
+/** Tags every report with the stored user's id; any failure leaves the tag as it was. */
+export async function updateSentryUserTag(): Promise<void> {
+  try {
+    const user = await AuthService.instance.getCurrentUser();
+    if (user) setReportTag(USER_ID_TAG, String(user.id));
+  } catch {
+    // Reports without a user are still worth having.
+  }
+}
+
+export function clearSentryUserTag(): void {
+  setReportTag(USER_ID_TAG, null);
+}
+
+// Values under these keys are credentials wherever they appear (headers, request bodies, extras).
+const SECRET_KEY = /token|password|secret|authori[sz]ation|cookie|^auth$/i;
+
+// Credentials written into a text: a Bearer header, or a JSON or form field such as "user_token":"…".
+const SECRET_IN_TEXT = [
+  /(Bearer\s+)[^\s"',;]+/gi,
+  /((?:token|password|auth)\\?"?\s*[:=]\s*\\?"?)[^\s"'\\,&}]+/gi,
+];
+
+function scrubText(text: string, secrets: readonly string[]): string {
+  let scrubbed = text;
+  for (const secret of secrets) scrubbed = scrubbed.split(secret).join(FILTERED);
+  for (const pattern of SECRET_IN_TEXT) scrubbed = scrubbed.replace(pattern, `$1${FILTERED}`);
+  return scrubbed;
+}
+
+/**
+ * A copy of a report (event, breadcrumb) without credentials: the given secret values are replaced
+ * wherever they appear, as are the values of credential keys and credentials written into texts.
+ */
+export function scrubSecrets<T>(value: T, secrets: readonly string[] = []): T {
+  const known = secrets.filter((secret) => secret.length > 0);
+  const scrub = (item: unknown): unknown => {
+    if (typeof item === 'string') return scrubText(item, known);
+    if (Array.isArray(item)) return item.map(scrub);
+    if (item === null || typeof item !== 'object') return item;
+    return Object.fromEntries(
+      Object.entries(item).map(([key, entry]) => [
+        key,
+        SECRET_KEY.test(key) && entry !== null && entry !== undefined ? FILTERED : scrub(entry),
+      ]),
+    );
+  };
+  return scrub(value) as T;
+}

@@ -1,0 +1,51 @@
+/** @jest-environment node */
+import { type DevServer, startDevServer } from '../server';
+import { signIn, testRequest } from '../testRequest';
+import type { FcmTokenRecord } from './fcmTokens';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ control: true, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => testRequest(server, '/__control/reset', { method: 'POST' }));
+
+const registered = async () =>
+  (await testRequest<{ data: FcmTokenRecord[] }>(server, '/__control/fcm-tokens')).body.data;
+
+const device = { device_name: 'samsung SM-A546B', device_type: 'android' };
+
+it('records the token with the device per user, and forgets the user’s devices on DELETE', async () => {
+  const mechanic = await signIn(server, 'mechanic@velmora.test');
+  const consultant = await signIn(server, 'consultant@velmora.test');
+  const first = await testRequest(server, '/fcm-token', {
+    token: mechanic,
+    json: { fcm_token: 'token-A', ...device },
+  });
+  const again = await testRequest(server, '/fcm-token', {
+    token: mechanic,
+    json: { fcm_token: 'token-A', ...device },
+  });
+  await testRequest(server, '/fcm-token', { token: consultant, json: { fcm_token: 'token-B' } });
+  expect([first.status, again.status]).toEqual([201, 200]);
+  expect(await registered()).toMatchObject([
+    { user_id: 1, fcm_token: 'token-A', ...device },
+    { user_id: 2, fcm_token: 'token-B', device_name: null, device_type: null },
+  ]);
+
+  const removed = await testRequest(server, '/fcm-token', { method: 'DELETE', token: mechanic });
+  expect(removed).toMatchObject({ status: 200, body: { removed: 1 } });
+  expect((await registered()).map((record) => record.fcm_token)).toEqual(['token-B']);
+});
+
+it.each([
+  ['no sign-in token', undefined, { fcm_token: 'token-A' }, 401],
+  ['no push token', 'sign-in', { device_name: 'Pixel 8' }, 422],
+  ['a push token that is no text', 'sign-in', { fcm_token: 42 }, 422],
+])('refuses a registration with %s', async (_case, withToken, json, status) => {
+  const token = withToken ? await signIn(server, 'mechanic@velmora.test') : undefined;
+  const answer = await testRequest(server, '/fcm-token', { token, json });
+  expect(answer.status).toBe(status);
+  expect(await registered()).toEqual([]);
+});

@@ -1,0 +1,79 @@
+import { json, message, readFields, type Router, validationError } from '../http';
+
+export interface FcmTokenRecord {
+  user_id: number;
+  fcm_token: string;
+  device_name: string | null;
+  device_type: string | null;
+  registered_at: string;
+}
+
+/** The devices that may receive push messages, per user, as the garage's server keeps them. */
+export class FcmTokenRegistry {
+  private records: FcmTokenRecord[] = [];
+
+  get all(): readonly FcmTokenRecord[] {
+    return this.records;
+  }
+
+  /** True when the token is new; a known token is moved to this user with the new device details. */
+  register(record: Omit<FcmTokenRecord, 'registered_at'>): boolean {
+    const known = this.records.some((old) => old.fcm_token === record.fcm_token);
+    this.records = this.records.filter((old) => old.fcm_token !== record.fcm_token);
+    this.records.push({ ...record, registered_at: new Date().toISOString() });
+    return !known;
+  }
+
+  /** The request names no token, so the user's devices are all forgotten. */
+  removeForUser(userId: number): number {
+    const before = this.records.length;
+    this.records = this.records.filter((record) => record.user_id !== userId);
+    return before - this.records.length;
+  }
+
+  reset(): void {
+    this.records = [];
+  }
+}
+
+function optionalText(
+  fields: Record<string, unknown>,
+  name: string,
+  errors: Record<string, string[]>,
+) {
+  const value = fields[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  errors[name] = [`The ${name} field must be a string.`];
+  return null;
+}
+
+export function fcmTokenRoutes(router: Router, registry: FcmTokenRegistry): void {
+  router.add('POST', '/fcm-token', async ({ req, user }) => {
+    const fields = await readFields(req);
+    const errors: Record<string, string[]> = {};
+    const token = fields.fcm_token;
+    if (typeof token !== 'string' || token === '') {
+      errors.fcm_token = ['The fcm token field is required.'];
+    }
+    const deviceName = optionalText(fields, 'device_name', errors);
+    const deviceType = optionalText(fields, 'device_type', errors);
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+    const created = registry.register({
+      user_id: user.id,
+      fcm_token: token as string,
+      device_name: deviceName,
+      device_type: deviceType,
+    });
+    return created ? message(201, 'FCM token registered.') : message(200, 'FCM token updated.');
+  });
+
+  router.add('DELETE', '/fcm-token', ({ user }) =>
+    json(200, { message: 'FCM token removed.', removed: registry.removeForUser(user.id) }),
+  );
+}
+
+/** GET /__control/fcm-tokens: every registered device. */
+export function fcmTokenControlRoutes(router: Router, registry: FcmTokenRegistry): void {
+  router.public('GET', '/__control/fcm-tokens', () => json(200, { data: registry.all }));
+}
