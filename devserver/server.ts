@@ -18,6 +18,7 @@ import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
+import { workControlRoutes, workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
 import { DevState, type RequestRecord } from './state';
 
@@ -91,9 +92,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   authRoutes(api, state);
   workOrderRoutes(api, state);
   activityRoutes(api, state);
+  workRoutes(api, state);
   broadcastingRoutes(api, pusher);
   const control = new Router();
-  if (options.control) controlRoutes(control, state);
+  if (options.control) {
+    controlRoutes(control, state);
+    workControlRoutes(control, state);
+  }
 
   state.onChange((change) => {
     for (const user of state.users) {

@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { JobWork } from './jobWork';
 
 export interface FailRule {
   method: string | null;
@@ -64,6 +65,8 @@ export class DevState {
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
+  /** Tasks and timesheets of the jobs. */
+  readonly work = new JobWork();
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -195,6 +198,7 @@ export class DevState {
   private loadSeed(): void {
     this.workOrders = seedWorkOrders();
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
+    this.work.reset();
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

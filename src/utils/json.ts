@@ -124,3 +124,12 @@ export function readOptionalRecordList<T>(
   const value = json[key];
   return isAbsent(value) ? [] : listFromJson(value, fromJson, keyName(key));
 }
+
+/** Any JSON number, integral or not, as a floating-point value. */
+export function readNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw mismatch(keyName(key), 'number', value);
+  }
+  return value;
+}
