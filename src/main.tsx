@@ -21,6 +21,7 @@ import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
@@ -175,6 +176,7 @@ export function AuthWrapper() {
           <Stack.Screen name="QRScanner" component={QRScannerScreen} />
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
+          <Stack.Screen name="AddTimesheetEntry" component={AddTimesheetEntryScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

@@ -60,6 +60,8 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     reset: resetWaiting,
     refresh: refreshWaiting,
     onScroll,
+    onContentSizeChange,
+    onLayout,
   } = usePagedList(fetchWaitingPage);
   const [inProgressList, setInProgressList] = useState(noInProgressJobs);
   const inProgressRequests = useRequestGeneration();
@@ -140,6 +142,8 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         scrollEventThrottle={16}
         refreshControl={refreshControl}
         ListHeaderComponent={

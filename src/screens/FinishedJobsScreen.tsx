@@ -28,7 +28,14 @@ export function FinishedJobsScreen() {
     },
     [service],
   );
-  const { state, fetchNextPage, refresh: refreshJobs, onScroll } = usePagedList(fetchPage);
+  const {
+    state,
+    fetchNextPage,
+    refresh: refreshJobs,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+  } = usePagedList(fetchPage);
 
   const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
@@ -80,6 +87,8 @@ export function FinishedJobsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         scrollEventThrottle={16}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

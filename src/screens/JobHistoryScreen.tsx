@@ -29,7 +29,13 @@ export function JobHistoryScreen({ navigation, route }: Props) {
     },
     [service, workOrderId],
   );
-  const { state, refresh: refreshActivities, onScroll } = usePagedList(fetchPage);
+  const {
+    state,
+    refresh: refreshActivities,
+    onScroll,
+    onContentSizeChange,
+    onLayout,
+  } = usePagedList(fetchPage);
 
   useEffect(() => {
     void refreshActivities();
@@ -74,6 +80,8 @@ export function JobHistoryScreen({ navigation, route }: Props) {
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
           scrollEventThrottle={16}
           ListFooterComponent={
             state.hasMore ? <NextPageIndicator testID="job-history-more" /> : null
