@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { DropdownField,type DropdownOption } from '@/components/DropdownField';
+import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
