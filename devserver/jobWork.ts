@@ -10,8 +10,8 @@ import type { WorkOrderJson } from './fixtures/workOrders';
 import { PAGE_SIZE } from './paging';
 
 /**
- * The work done on jobs: their tasks and timesheets. A job's lists are made from the seed the first
- * time they are asked for, so generated jobs have them too.
+ * The work done on jobs: their tasks and timesheets, seeded from each job's status at reset. A job
+ * added later (the generated queue) gets its lists the first time they are asked for.
  */
 export class JobWork {
   /** Entries per timesheet page; tests make it small to get short pages. */
@@ -21,10 +21,14 @@ export class JobWork {
   private readonly timesheets = new Map<number, TimesheetEntryJson[]>();
   private nextEntryId = 90_000_000;
 
-  reset(): void {
+  reset(orders: readonly WorkOrderJson[]): void {
     this.tasks.clear();
     this.timesheets.clear();
     this.timesheetPageSize = PAGE_SIZE;
+    for (const order of orders) {
+      this.tasksOf(order);
+      this.timesheetOf(order);
+    }
   }
 
   tasksOf(order: WorkOrderJson): TaskJson[] {

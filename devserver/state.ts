@@ -198,7 +198,7 @@ export class DevState {
   private loadSeed(): void {
     this.workOrders = seedWorkOrders();
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
-    this.work.reset();
+    this.work.reset(this.workOrders);
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

@@ -154,17 +154,18 @@ function TaskItem({
       <Pressable
         onPress={toggle}
         disabled={updating}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: task.isCompleted, busy: updating }}
+        role="checkbox"
+        aria-checked={task.isCompleted}
+        aria-busy={updating}
         style={styles.row}
       >
-        <View style={styles.box}>
+        {/* Drawn only: the whole card is the check box, so it is announced once. */}
+        <View style={styles.box} aria-hidden pointerEvents="none">
           {updating ? (
             <ActivityIndicator size={20} testID={`task-${task.id}-updating`} />
           ) : (
             <Checkbox.Android
               status={task.isCompleted ? 'checked' : 'unchecked'}
-              onPress={toggle}
               testID={`task-${task.id}-checkbox`}
             />
           )}
