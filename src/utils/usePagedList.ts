@@ -61,7 +61,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ListPage<T>
   const [state, setState] = useState<PagedListState<T>>(firstPage);
   // Read synchronously by the scroll guard, so a burst of scroll events asks for a page once.
   const current = useRef<PagedListState<T>>(firstPage);
-  // The list's last known geometry; a height of 0 means it has not been laid out yet.
+  // The list's last known geometry; a height of 0 means it has not been measured yet.
   const viewport = useRef({ offset: 0, contentHeight: 0, height: 0 });
 
   const update = useCallback((change: Partial<PagedListState<T>>) => {
@@ -101,7 +101,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ListPage<T>
   const fetchNextPageNearEnd = useCallback(
     (retryFailure: boolean) => {
       const { offset, contentHeight, height } = viewport.current;
-      if (height === 0) return;
+      if (height === 0 || contentHeight === 0) return;
       const maxScrollExtent = contentHeight - height;
       const { loading, hasMore, page, error } = current.current;
       if (
