@@ -80,8 +80,7 @@ describe('finishing work', () => {
   it('ends the open entry when "Stop timesheet tracking?" stays ticked', async () => {
     renderDetails(IN_PROGRESS_ID);
     fireEvent.press(await screen.findByTestId('job-action-finish'));
-    // The dialog's content shows once it has faded in.
-    expect(await screen.findByText('Stop timesheet tracking?')).toBeTruthy();
+    expect(await screen.findByLabelText('Stop timesheet tracking?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('finish-job-dialog-confirm'));
     expect(await screen.findByText('Job finished successfully')).toBeTruthy();
     expect(openEntriesOf(IN_PROGRESS_ID)).toEqual([]);
@@ -123,7 +122,9 @@ describe('finishing work', () => {
     });
     renderDetails(IN_PROGRESS_ID);
     fireEvent.press(await screen.findByTestId('job-action-finish'));
-    expect(await screen.findByText('Notify consultant that the work has finished?')).toBeTruthy();
-    expect(screen.queryByText('Stop timesheet tracking?')).toBeNull();
+    expect(
+      await screen.findByLabelText('Notify consultant that the work has finished?'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Stop timesheet tracking?')).toBeNull();
   });
 });
