@@ -13,6 +13,7 @@ import { startWebServer } from '../../devserver/webServer';
 import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs, waitForLiveUpdates } from '../../e2e/support/flows';
 import { type GarageControl, garageControl } from '../../e2e/support/garage';
+import { armDrawnWatch, drawnAt } from './drawnWatch';
 import { median } from './median';
 
 const UPDATES = 10;
@@ -20,29 +21,6 @@ const LONG_QUEUE = 1000;
 const ROW_SELECTOR = '[data-testid^="work-order-row-"]:not([data-testid$="-container"])';
 const SCROLL_STEP_PX = 600;
 const SCROLL_LIMIT_MS = 180_000;
-
-/**
- * Watches the page for `selector` to appear and resolves with the wall-clock time of the first frame
- * drawn after it did. Armed before the change is made, so no mutation is missed.
- */
-async function armDrawnWatch(page: Page, selector: string): Promise<void> {
-  await page.evaluate((selector) => {
-    if (document.querySelector(selector) !== null) throw new Error(`${selector} is already shown.`);
-    const holder = window as unknown as { drawnAt: Promise<number> };
-    holder.drawnAt = new Promise<number>((done) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => done(Date.now()));
-      });
-      observer.observe(document.body, { subtree: true, childList: true });
-    });
-  }, selector);
-}
-
-async function drawnAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { drawnAt: Promise<number> }).drawnAt);
-}
 
 async function measureUpdates(page: Page, control: GarageControl): Promise<number[]> {
   const firstRow = page.locator(ROW_SELECTOR).first();
