@@ -145,6 +145,8 @@ test('time is logged, refused with the server reason, ended and deleted', async 
 });
 
 test('a short timesheet with more pages loads them without scrolling', async ({ page }) => {
+  // One entry a page on a tall screen: the first rows leave most of it empty.
+  await page.setViewportSize({ width: 412, height: 1400 });
   await garage.setTimesheetPageSize(1);
   await openJob(page, MECHANIC_EN, IDLE_ID);
   await garage.clearRequests();

@@ -42,6 +42,7 @@ describe('usePagedList on a list that does not fill the screen', () => {
 
   it.each([
     ['a screen the first page fills', 500, [1]],
+    ['rows that reach past the screen by less than the scroll threshold', 700, [1]],
     ['a list not laid out yet', 0, [1]],
   ])('asks for nothing more on %s', async (_case, screenHeight, pages) => {
     const { asked, fetchPage } = pagedSource();

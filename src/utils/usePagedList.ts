@@ -95,24 +95,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ListPage<T>
   }, [fetchNextPage, reset]);
 
   /**
-   * Asks for the next page when the end of the list is in reach. Only a scroll retries a page that
-   * failed: a failure changes no size, and must not be asked for again and again.
+   * Asks for the next page when the end of the list is in reach: scrolled to within the threshold,
+   * or, for rows that do not fill the screen, as soon as the list is measured. Only a scroll retries
+   * a page that failed: a failure changes no size, and must not be asked for again and again.
    */
   const fetchNextPageNearEnd = useCallback(
-    (retryFailure: boolean) => {
+    (scrolled: boolean) => {
       const { offset, contentHeight, height } = viewport.current;
       if (height === 0 || contentHeight === 0) return;
       const maxScrollExtent = contentHeight - height;
       const { loading, hasMore, page, error } = current.current;
-      if (
-        offset >= maxScrollExtent - PAGING_THRESHOLD &&
-        !loading &&
-        hasMore &&
-        page > 1 &&
-        (retryFailure || error === null)
-      ) {
-        void fetchNextPage();
-      }
+      const nearEnd = scrolled
+        ? offset >= maxScrollExtent - PAGING_THRESHOLD
+        : maxScrollExtent <= 0 && error === null;
+      if (nearEnd && !loading && hasMore && page > 1) void fetchNextPage();
     },
     [fetchNextPage],
   );
