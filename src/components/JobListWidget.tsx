@@ -59,9 +59,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     fetchNextPage: fetchJobs,
     reset: resetWaiting,
     refresh: refreshWaiting,
-    onScroll,
-    onContentSizeChange,
-    onLayout,
+    listProps,
   } = usePagedList(fetchWaitingPage);
   const [inProgressList, setInProgressList] = useState(noInProgressJobs);
   const inProgressRequests = useRequestGeneration();
@@ -141,10 +139,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         data={showWaitingSection ? waiting : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        scrollEventThrottle={16}
+        {...listProps}
         refreshControl={refreshControl}
         ListHeaderComponent={
           <View style={styles.gap}>

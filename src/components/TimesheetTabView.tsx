@@ -66,8 +66,7 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
     },
     [isMounted, l10n, service, workOrderId],
   );
-  const { state, refresh, onScroll, onContentSizeChange, onLayout, updateItems } =
-    usePagedList(fetchPage);
+  const { state, refresh, listProps, updateItems } = usePagedList(fetchPage);
   const pull = usePullToRefresh(refresh);
 
   useEffect(() => {
@@ -198,10 +197,7 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        scrollEventThrottle={16}
+        {...listProps}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         ListFooterComponent={hasMore ? <NextPageIndicator testID="timesheet-next-page" /> : null}

@@ -28,14 +28,7 @@ export function FinishedJobsScreen() {
     },
     [service],
   );
-  const {
-    state,
-    fetchNextPage,
-    refresh: refreshJobs,
-    onScroll,
-    onContentSizeChange,
-    onLayout,
-  } = usePagedList(fetchPage);
+  const { state, fetchNextPage, refresh: refreshJobs, listProps } = usePagedList(fetchPage);
 
   const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
@@ -86,10 +79,7 @@ export function FinishedJobsScreen() {
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        scrollEventThrottle={16}
+        {...listProps}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         ListFooterComponent={

@@ -29,13 +29,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
     },
     [service, workOrderId],
   );
-  const {
-    state,
-    refresh: refreshActivities,
-    onScroll,
-    onContentSizeChange,
-    onLayout,
-  } = usePagedList(fetchPage);
+  const { state, refresh: refreshActivities, listProps } = usePagedList(fetchPage);
 
   useEffect(() => {
     void refreshActivities();
@@ -79,10 +73,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
           renderItem={({ item }) => <ActivityRow activity={item} />}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
-          onScroll={onScroll}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={onLayout}
-          scrollEventThrottle={16}
+          {...listProps}
           ListFooterComponent={
             state.hasMore ? <NextPageIndicator testID="job-history-more" /> : null
           }

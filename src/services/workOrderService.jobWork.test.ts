@@ -1,6 +1,7 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { ValidationException, WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { failureOf as failure } from '@/testing/failureOf';
 
 import { LONG_TIMESHEET_WORK_ORDER_ID } from '../../devserver/fixtures/timesheets';
 
@@ -10,15 +11,6 @@ const service = new WorkOrderService();
 const WAITING_ID = 45;
 const IN_PROGRESS_ID = 41;
 const MECHANIC_ID = 5;
-
-async function failure(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation succeeded');
-}
 
 beforeEach(async () => {
   await server.signInAs('mechanic.en@velmora.test');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useRequestGeneration } from '@/utils/useRequestGeneration';
@@ -40,8 +40,17 @@ export interface PagedList<T> {
    */
   onContentSizeChange(width: number, height: number): void;
   onLayout(event: LayoutChangeEvent): void;
+  /** The four handlers above with the scroll-event rate, to spread on the list. */
+  listProps: PagedListProps;
   /** Changes the loaded entries in place (an entry ended or deleted); the paging stays. */
   updateItems(change: (items: readonly T[]) => readonly T[]): void;
+}
+
+export interface PagedListProps {
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onContentSizeChange(width: number, height: number): void;
+  onLayout(event: LayoutChangeEvent): void;
+  scrollEventThrottle: number;
 }
 
 const firstPage: PagedListState<never> = {
@@ -148,7 +157,13 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<ListPage<T>
     [update],
   );
 
+  const listProps = useMemo(
+    () => ({ onScroll, onContentSizeChange, onLayout, scrollEventThrottle: 16 }),
+    [onContentSizeChange, onLayout, onScroll],
+  );
+
   return {
+    listProps,
     state,
     fetchNextPage,
     reset,
