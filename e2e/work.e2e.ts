@@ -207,11 +207,23 @@ test('the same in Romanian for a consultant', async ({ page }) => {
   await saveScreen(page, 'work-ro-finished');
 });
 
-test('a long timesheet loads its next page when scrolled to the end', async ({ page }) => {
+test('a long timesheet loads its next pages when scrolled to the end, each once', async ({
+  page,
+}) => {
   await openJob(page, MECHANIC_EN, LONG_TIMESHEET_WORK_ORDER_ID);
+  await garage.clearRequests();
   await openTab(page, 'Timesheet');
   const cards = page.getByTestId(/^timesheet-entry-\d+$/);
   await expect(cards).toHaveCount(15);
-  await page.getByTestId('timesheet-next-page').scrollIntoViewIfNeeded();
-  await expect(cards).toHaveCount(30);
+  // The wheel scrolls to the end of whatever is loaded; page 3 may follow page 2 at once.
+  await page.getByTestId('timesheet-list').hover();
+  await page.mouse.wheel(0, 20_000);
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(30);
+  await page.mouse.wheel(0, 20_000);
+  await expect(cards).toHaveCount(33);
+  await expect(page.getByTestId('timesheet-next-page')).toHaveCount(0);
+  const pages = (await garage.requests())
+    .filter((request) => request.method === 'GET' && request.pathname.endsWith('/timesheet'))
+    .map((request) => request.query.page);
+  expect(pages).toEqual(['1', '2', '3']);
 });
