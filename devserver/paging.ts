@@ -10,12 +10,16 @@ export function pageNumber(url: URL): number {
 }
 
 /** One page in the shape of a Laravel API resource collection. */
-export function paginate(items: readonly unknown[], ctx: RequestContext): unknown {
+export function paginate(
+  items: readonly unknown[],
+  ctx: RequestContext,
+  pageSize = PAGE_SIZE,
+): unknown {
   const page = pageNumber(ctx.url);
   const total = items.length;
-  const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const start = (page - 1) * PAGE_SIZE;
-  const data = items.slice(start, start + PAGE_SIZE);
+  const lastPage = Math.max(1, Math.ceil(total / pageSize));
+  const start = (page - 1) * pageSize;
+  const data = items.slice(start, start + pageSize);
   const path = ctx.origin + ctx.url.pathname;
   const link = (target: number): string => {
     const params = new URLSearchParams(ctx.url.searchParams);
@@ -35,7 +39,7 @@ export function paginate(items: readonly unknown[], ctx: RequestContext): unknow
       from: data.length > 0 ? start + 1 : null,
       last_page: lastPage,
       path,
-      per_page: PAGE_SIZE,
+      per_page: pageSize,
       to: data.length > 0 ? start + data.length : null,
       total,
     },

@@ -24,6 +24,7 @@ import { errorReportRoutes } from './resources/errorReports';
 import { fcmTokenRoutes } from './resources/fcmTokens';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
+import { workControlRoutes, workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
 import { DevState, type RequestRecord } from './state';
 
@@ -116,11 +117,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   authRoutes(api, state);
   workOrderRoutes(api, state);
   activityRoutes(api, state);
+  workRoutes(api, state);
   broadcastingRoutes(api, pusher);
   fcmTokenRoutes(api, state.fcmTokens);
   errorReportRoutes(api, state.errorReports);
   const control = new Router();
-  if (options.control) controlRoutes(control, state);
+  if (options.control) {
+    controlRoutes(control, state);
+    workControlRoutes(control, state);
+  }
 
   state.onChange((change) => {
     for (const user of state.users) {

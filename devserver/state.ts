@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { JobWork } from './jobWork';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
 import { WorkOrderIndex } from './workOrderIndex';
@@ -71,6 +72,8 @@ export class DevState {
   requests: RequestRecord[] = [];
   readonly fcmTokens = new FcmTokenRegistry();
   readonly errorReports = new ErrorReportInbox();
+  /** Tasks and timesheets of the jobs. */
+  readonly work = new JobWork();
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -208,6 +211,7 @@ export class DevState {
     this.workOrders = seedWorkOrders();
     this.index.reset(this.workOrders);
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
+    this.work.reset(this.workOrders);
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

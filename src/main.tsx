@@ -33,6 +33,7 @@ import {
   startErrorReportingClient,
   wrapRootComponent,
 } from '@/platform/errorReporting';
+import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
@@ -264,6 +265,7 @@ export function AuthWrapper() {
           <Stack.Screen name="QRScanner" component={QRScannerScreen} />
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
+          <Stack.Screen name="AddTimesheetEntry" component={AddTimesheetEntryScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

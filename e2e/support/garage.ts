@@ -1,3 +1,5 @@
+import type { TimesheetEntryJson } from '../../devserver/fixtures/timesheets';
+
 /**
  * The development garage server the browser tests run against, driven through its control interface.
  * Playwright's webServer starts it once per run; every test puts it back to the seed first.
@@ -53,6 +55,14 @@ export function garageControl(baseUrl: string) {
       return ((await control('GET', 'requests')) as { data: ReceivedRequest[] }).data;
     },
     clearRequests: () => control('DELETE', 'requests'),
+    async timesheet(workOrderId: number): Promise<TimesheetEntryJson[]> {
+      const answer = await control('GET', `work-orders/${workOrderId}/timesheet`);
+      return (answer as { data: TimesheetEntryJson[] }).data;
+    },
+    delayNext: (rule: { path: string; ms: number }) =>
+      control('POST', 'delay', { ...rule, times: 1 }),
+    setTimesheetPageSize: (perPage: number) =>
+      control('POST', 'timesheet-page-size', { per_page: perPage }),
   };
 }
 

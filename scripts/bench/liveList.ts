@@ -5,15 +5,12 @@
  * part of the list is still blank after a scroll step (rows not drawn yet).
  * Run after `npx expo export --platform web --output-dir dist`: npx tsx scripts/bench/liveList.ts
  */
-import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromium, type Page } from '@playwright/test';
-
-import { startDevServer } from '../../devserver/server';
-import { startWebServer } from '../../devserver/webServer';
-import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs, waitForLiveUpdates } from '../../e2e/support/flows';
 import { type GarageControl, garageControl } from '../../e2e/support/garage';
+import { runInBrowser } from './benchApp';
+import { armDrawnWatch, drawnAt } from './drawnWatch';
 import { median } from './median';
 
 const UPDATES = 10;
@@ -28,29 +25,6 @@ const DRAWN_SELECTOR =
 /** Margins between rows, and the room left under the last one for the bottom bar, are no blank. */
 const ROW_GAP_PX = 8;
 const BLANK_TOLERANCE_PX = 120;
-
-/**
- * Watches the page for `selector` to appear and resolves with the wall-clock time of the first frame
- * drawn after it did. Armed before the change is made, so no mutation is missed.
- */
-async function armDrawnWatch(page: Page, selector: string): Promise<void> {
-  await page.evaluate((selector) => {
-    if (document.querySelector(selector) !== null) throw new Error(`${selector} is already shown.`);
-    const holder = window as unknown as { drawnAt: Promise<number> };
-    holder.drawnAt = new Promise<number>((done) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => done(Date.now()));
-      });
-      observer.observe(document.body, { subtree: true, childList: true });
-    });
-  }, selector);
-}
-
-async function drawnAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { drawnAt: Promise<number> }).drawnAt);
-}
 
 async function measureUpdates(page: Page, control: GarageControl): Promise<number[]> {
   const firstRow = page.locator(ROW_SELECTOR).first();
@@ -123,49 +97,30 @@ async function measureLongQueue(page: Page, control: GarageControl, lastId: numb
   };
 }
 
-async function main(): Promise<void> {
-  const server = await startDevServer({ port: 0, control: true, quiet: true });
-  const web = await startWebServer({ root: resolve('dist'), port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch(chromiumLaunchOptions);
-  try {
-    const control = garageControl(server.baseUrl);
-    const page = await browser.newPage({
-      viewport: phoneViewport,
-      hasTouch: true,
-      baseURL: `http://127.0.0.1:${web.port}`,
-    });
-    await openJobListAs(page, 'consultant@velmora.test', server.baseUrl);
-    await page.locator(ROW_SELECTOR).first().waitFor();
-    await waitForLiveUpdates(page, control);
+runInBrowser(async (page, server) => {
+  const control = garageControl(server.baseUrl);
+  await openJobListAs(page, 'consultant@velmora.test', server.baseUrl);
+  await page.locator(ROW_SELECTOR).first().waitFor();
+  await waitForLiveUpdates(page, control);
 
-    const times = await measureUpdates(page, control);
-    console.log(
-      `Server change to refreshed list drawn: median ${median(times).toFixed(0)} ms over ` +
-        `${UPDATES} changes (min ${Math.min(...times)}, max ${Math.max(...times)})`,
-    );
+  const times = await measureUpdates(page, control);
+  console.log(
+    `Server change to refreshed list drawn: median ${median(times).toFixed(0)} ms over ` +
+      `${UPDATES} changes (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+  );
 
-    await control.seedWaiting(LONG_QUEUE);
-    const waiting = server.state.workOrders.filter((order) => order.status.id === 'waiting');
-    const lastId = Math.max(...waiting.map((order) => order.id));
-    // Seeding announced a change: the list reloads from page 1 with the new queue.
-    const firstId = Math.min(...waiting.map((order) => order.id));
-    await page.locator(`[data-testid="work-order-row-${firstId}"]`).waitFor();
-    await control.clearRequests();
-    const scroll = await measureLongQueue(page, control, lastId);
-    console.log(
-      `Scrolling ${LONG_QUEUE} waiting jobs top to bottom (${scroll.pages} more pages, ` +
-        `${scroll.seconds.toFixed(0)} s): at most ${Math.max(...scroll.counts)} rows mounted ` +
-        `(${scroll.counts.length} samples), ${scroll.final} at the end; ` +
-        `${scroll.blankSamples} samples with more than ${BLANK_TOLERANCE_PX} px of the list blank`,
-    );
-  } finally {
-    await browser.close();
-    await web.close();
-    await server.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(String(error));
-  process.exit(1);
+  await control.seedWaiting(LONG_QUEUE);
+  const waiting = server.state.workOrders.filter((order) => order.status.id === 'waiting');
+  const lastId = Math.max(...waiting.map((order) => order.id));
+  // Seeding announced a change: the list reloads from page 1 with the new queue.
+  const firstId = Math.min(...waiting.map((order) => order.id));
+  await page.locator(`[data-testid="work-order-row-${firstId}"]`).waitFor();
+  await control.clearRequests();
+  const scroll = await measureLongQueue(page, control, lastId);
+  console.log(
+    `Scrolling ${LONG_QUEUE} waiting jobs top to bottom (${scroll.pages} more pages, ` +
+      `${scroll.seconds.toFixed(0)} s): at most ${Math.max(...scroll.counts)} rows mounted ` +
+      `(${scroll.counts.length} samples), ${scroll.final} at the end; ` +
+      `${scroll.blankSamples} samples with more than ${BLANK_TOLERANCE_PX} px of the list blank`,
+  );
 });

@@ -61,7 +61,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     fetchNextPage: fetchJobs,
     reset: resetWaiting,
     refresh: refreshWaiting,
-    onScroll,
+    listProps,
   } = usePagedList(fetchWaitingPage);
   const [inProgressList, setInProgressList] = useState(noInProgressJobs);
   const inProgressRequests = useRequestGeneration();
@@ -143,8 +143,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         data={showWaitingSection ? waiting : []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+        {...listProps}
         refreshControl={refreshControl}
         ListHeaderComponent={
           <View style={styles.gap}>

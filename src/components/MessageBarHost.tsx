@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { tints } from '@/theme/tints';
 import {
@@ -20,9 +20,11 @@ export function MessageBarHost() {
       ? tints.success
       : bar.tone === 'error'
         ? theme.colors.error
-        : theme.colors.inverseSurface;
+        : bar.tone === 'inProgress'
+          ? tints.inProgress
+          : theme.colors.inverseSurface;
   const foreground =
-    bar.tone === 'success' || bar.tone === 'error' ? tints.onTint : theme.colors.inverseOnSurface;
+    bar.tone === undefined || bar.tone === 'default' ? theme.colors.inverseOnSurface : tints.onTint;
   return (
     <Snackbar
       key={bar.id}
@@ -43,11 +45,22 @@ export function MessageBarHost() {
       wrapperStyle={{ bottom: bottomInset }}
       theme={{ colors: { inverseOnSurface: foreground } }}
     >
-      {bar.text}
+      {bar.busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size={16} color={foreground} testID="message-bar-progress" />
+          <Text variant="bodyMedium" style={[styles.busyText, { color: foreground }]}>
+            {bar.text}
+          </Text>
+        </View>
+      ) : (
+        bar.text
+      )}
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  busyText: { flexShrink: 1 },
 });

@@ -160,6 +160,51 @@ export interface AppLocalizations {
   // The screen shown when the app fails while drawing
   somethingWentWrong: string;
   restart: string;
+
+  // Doing the work: start and finish, tasks, timesheet
+  startTimesheetTracking: string;
+  notifyConsultantStarted: string;
+  stopTimesheetTracking: string;
+  notifyConsultantFinished: string;
+  notes: string;
+  optionalNotesHint: string;
+  startingJob: string;
+  jobStartedSuccessfully: string;
+  finishingJob: string;
+  jobFinishedSuccessfully: string;
+  jobFinishedTimesheetNotStopped(error: string): string;
+  laborTasks: string;
+  productItems: string;
+  noTasksFound: string;
+  failedToLoadTimesheetData: string;
+  addTimeEntry: string;
+  noTimesheetEntriesFound: string;
+  failedToLoadMoreEntries(error: string): string;
+  activeTimesheet: string;
+  startTime: string;
+  endTime: string;
+  endTimesheet: string;
+  description: string;
+  endTimesheetConfirmation: string;
+  endingTimesheet: string;
+  timesheetEndedSuccessfully: string;
+  failedToEndTimesheet(error: string): string;
+  deleteTimesheet: string;
+  deleteTimesheetConfirmation: string;
+  deletingTimesheet: string;
+  timesheetDeletedSuccessfully: string;
+  failedToDeleteTimesheet(error: string): string;
+  newTimeEntry: string;
+  selectTask: string;
+  loadingTasks: string;
+  errorLoadingTasks(error: string): string;
+  noTaskSelected: string;
+  selectDuration: string;
+  descriptionHint: string;
+  submit: string;
+  durationInHours(hours: string, singular: boolean): string;
+  timeEntryCreatedSuccessfully: string;
+  failedToCreateTimeEntry: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

@@ -11,4 +11,6 @@ export type RootStackParamList = {
   QRScanner: undefined;
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
+  /** `resultId`: settled with the created entry, or null when the screen is left without one. */
+  AddTimesheetEntry: { workOrderId: number; resultId: string };
 };

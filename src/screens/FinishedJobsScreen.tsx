@@ -29,7 +29,7 @@ export function FinishedJobsScreen() {
     },
     [service],
   );
-  const { state, fetchNextPage, refresh: refreshJobs, onScroll } = usePagedList(fetchPage);
+  const { state, fetchNextPage, refresh: refreshJobs, listProps } = usePagedList(fetchPage);
 
   const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
@@ -80,8 +80,7 @@ export function FinishedJobsScreen() {
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+        {...listProps}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
         ListFooterComponent={

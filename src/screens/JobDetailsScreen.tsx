@@ -1,8 +1,16 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,14 +18,18 @@ import { JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { TasksTabView } from '@/components/TasksTabView';
+import { TimesheetTabView } from '@/components/TimesheetTabView';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
+import { messageBarBottomInset } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { type JobAction, useJobActions } from '@/utils/useJobActions';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobDetails'>;
 
@@ -34,8 +46,6 @@ const Tab = createMaterialTopTabNavigator<JobDetailsTabParamList>();
 type WorkOrderRequest =
   { kind: 'running' } | { kind: 'failed'; error: unknown } | { kind: 'done'; workOrder: WorkOrder };
 
-type JobAction = 'start' | 'finish';
-
 function titleFor(
   request: WorkOrderRequest,
   firstFrameDrawn: boolean,
@@ -51,10 +61,8 @@ function titleFor(
   }
 }
 
-/** The one place the start and finish flows plug in; the bar's buttons do nothing until they exist. */
-function handleJobAction(_workOrder: WorkOrder, _action: JobAction): void {
-  // Starting and finishing work arrive with their dialogs.
-}
+/** Bumped whenever the screen adopts a new work order, so every tab view is built afresh. */
+const WorkOrderRevision = createContext(0);
 
 /** One job: its title, a menu leading to its history, five tabs and the start/finish bar. */
 export function JobDetailsScreen({ navigation, route }: Props) {
@@ -65,6 +73,14 @@ export function JobDetailsScreen({ navigation, route }: Props) {
   const [request, setRequest] = useState<WorkOrderRequest>({ kind: 'running' });
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   const role = useCurrentUser()?.role ?? UserRole.none;
+  const [revision, setRevision] = useState(0);
+
+  // The start or finish answer is the job now: the title and the bar follow its status.
+  const adoptWorkOrder = useCallback((workOrder: WorkOrder) => {
+    setRequest({ kind: 'done', workOrder });
+    setRevision((current) => current + 1);
+  }, []);
+  const { running, handleJobAction, dialog } = useJobActions(service, adoptWorkOrder);
 
   const fetchWorkOrder = useCallback(async () => {
     try {
@@ -115,10 +131,17 @@ export function JobDetailsScreen({ navigation, route }: Props) {
         />
       ) : (
         <>
-          <JobDetailsTabs workOrder={request.workOrder} role={role} />
-          <BottomActionBar workOrder={request.workOrder} />
+          <WorkOrderRevision.Provider value={revision}>
+            <JobDetailsTabs workOrder={request.workOrder} role={role} />
+          </WorkOrderRevision.Provider>
+          <BottomActionBar
+            workOrder={request.workOrder}
+            running={running}
+            onAction={handleJobAction}
+          />
         </>
       )}
+      {dialog}
     </View>
   );
 }
@@ -143,7 +166,8 @@ function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
 
 /** Tab contents are not kept alive: a tab exists only while shown, so it loads afresh each time. */
 function WhileShown({ children }: { children: ReactNode }) {
-  return useIsFocused() ? children : null;
+  const revision = useContext(WorkOrderRevision);
+  return useIsFocused() ? <Fragment key={revision}>{children}</Fragment> : null;
 }
 
 function EmptyTab() {
@@ -173,18 +197,51 @@ function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserR
           </WhileShown>
         )}
       </Tab.Screen>
-      <Tab.Screen name="Tasks" component={EmptyTab} options={{ title: l10n.tasksTab }} />
+      <Tab.Screen name="Tasks" options={{ title: l10n.tasksTab }}>
+        {() => (
+          <WhileShown>
+            <TasksTabView workOrderId={workOrder.id} />
+          </WhileShown>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Media" component={EmptyTab} options={{ title: l10n.mediaTab }} />
-      <Tab.Screen name="Timesheet" component={EmptyTab} options={{ title: l10n.timesheetTab }} />
+      <Tab.Screen name="Timesheet" options={{ title: l10n.timesheetTab }}>
+        {() => (
+          <WhileShown>
+            <TimesheetTabView workOrderId={workOrder.id} />
+          </WhileShown>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Handover" component={EmptyTab} options={{ title: l10n.handoverTab }} />
     </Tab.Navigator>
   );
 }
 
-/** Chosen by the status alone, never by the role: waiting jobs start, jobs in progress finish. */
-function BottomActionBar({ workOrder }: { workOrder: WorkOrder }) {
+/**
+ * Chosen by the status alone, never by the role: waiting jobs start, jobs in progress finish. While
+ * a start or finish runs it is disabled and shows its progress.
+ */
+function BottomActionBar({
+  workOrder,
+  running,
+  onAction,
+}: {
+  workOrder: WorkOrder;
+  running: boolean;
+  onAction: (workOrder: WorkOrder, action: JobAction) => void;
+}) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Messages float above the bar, so the button stays in sight while they show.
+  useFocusEffect(
+    useCallback(() => {
+      messageBarBottomInset.value = Math.max(0, height - insets.bottom);
+      return () => {
+        messageBarBottomInset.value = 0;
+      };
+    }, [height, insets.bottom]),
+  );
   const action: { kind: JobAction; icon: string; label: string } | null =
     workOrder.status.id === 'waiting'
       ? { kind: 'start', icon: 'play', label: l10n.startJob }
@@ -193,13 +250,19 @@ function BottomActionBar({ workOrder }: { workOrder: WorkOrder }) {
         : null;
   if (action === null) return null;
   return (
-    <Surface elevation={2} style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+    <Surface
+      elevation={2}
+      style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
       <Button
         mode="contained"
         icon={action.icon}
+        disabled={running}
+        loading={running}
         contentStyle={styles.actionContent}
-        testID="job-action-button"
-        onPress={() => handleJobAction(workOrder, action.kind)}
+        testID={`job-action-${action.kind}`}
+        onPress={() => onAction(workOrder, action.kind)}
       >
         {action.label}
       </Button>

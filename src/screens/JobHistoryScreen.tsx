@@ -30,7 +30,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
     },
     [service, workOrderId],
   );
-  const { state, refresh: refreshActivities, onScroll } = usePagedList(fetchPage);
+  const { state, refresh: refreshActivities, listProps } = usePagedList(fetchPage);
 
   useEffect(() => {
     void refreshActivities();
@@ -74,8 +74,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
           renderItem={({ item }) => <ActivityRow activity={item} />}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+          {...listProps}
           ListFooterComponent={
             state.hasMore ? <NextPageIndicator testID="job-history-more" /> : null
           }

@@ -5,19 +5,11 @@ import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { failureOf as failure } from '@/testing/failureOf';
 import { collectLogLines } from '@/utils/logger';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
-
-async function failure(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation succeeded');
-}
 
 beforeEach(async () => {
   await server.signInAs('mechanic@velmora.test');

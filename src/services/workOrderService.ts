@@ -1,11 +1,14 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
+import { WorkOrderTask } from '@/models/taskModel';
+import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrder } from '@/models/workOrderModel';
 import { ApiService } from '@/services/apiService';
 import { ServerService } from '@/services/serverService';
 import type { HttpResponse } from '@/utils/httpClient';
 import { HttpErrorHandler } from '@/utils/httpErrorHandler';
 import {
+  decodeJson,
   decodeJsonObject,
   type JsonObject,
   readObject,
@@ -49,6 +52,56 @@ export function readActivityPage(json: JsonObject): ActivityPage {
 function successBody(response: HttpResponse): JsonObject {
   if (response.status !== 200) throw HttpErrorHandler.createException(response);
   return decodeJsonObject(response.body);
+}
+
+/** The answer when its status is one of `accepted`; any other status fails with its mapped error. */
+function expectStatus(response: HttpResponse, ...accepted: number[]): HttpResponse {
+  if (!accepted.includes(response.status)) throw HttpErrorHandler.createException(response);
+  return response;
+}
+
+/**
+ * The work-order service's refusal of a 422 answer: the server's message and, per field, its
+ * messages in the order of the answer. Reads "ValidationException: " followed by the message.
+ */
+export class ValidationException extends Error {
+  constructor(
+    message: string,
+    readonly errors: ReadonlyMap<string, readonly string[]>,
+  ) {
+    super(message);
+    this.name = 'ValidationException';
+  }
+
+  /** The first message of the first field, if there is one. */
+  get firstFieldMessage(): string | null {
+    for (const messages of this.errors.values()) return messages[0] ?? null;
+    return null;
+  }
+
+  override toString(): string {
+    return `ValidationException: ${this.message}`;
+  }
+
+  static fromResponse(response: HttpResponse): ValidationException {
+    const json = decodeJsonObject(response.body);
+    const message = readOptionalString(json, 'message') ?? 'Validation failed';
+    const errors = new Map<string, string[]>();
+    const fields = json.errors === undefined ? null : readObject(json, 'errors');
+    for (const [field, value] of Object.entries(fields ?? {})) {
+      if (Array.isArray(value)) errors.set(field, value.map(textForm));
+    }
+    return new ValidationException(message, errors);
+  }
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Only notes that say something are sent. */
+function withNotes(body: JsonObject, notes: string | null): JsonObject {
+  return notes ? { ...body, notes } : body;
 }
 
 /** Client of the server's work-order resource. Holds no state besides its request frame. */
@@ -111,6 +164,160 @@ export class WorkOrderService {
     debugLog(`Fetching activities for work order ${id}, page: ${page}`);
     return successBody(
       await this.api.makeApiCall('GET', `/work-orders/${id}/activities?page=${page}`),
+    );
+  }
+
+  /** The answer is the work order, either under "data" or at the top level. */
+  async startWork(
+    id: number,
+    createTimesheet: boolean,
+    notifyConsultant: boolean,
+    notes: string | null,
+  ): Promise<WorkOrder> {
+    debugLog(`Starting work for work order ${id}`);
+    const response = expectStatus(
+      await this.api.makeApiCall(
+        'POST',
+        `/work-orders/${id}/start-work`,
+        withNotes(
+          { create_timesheet: createTimesheet, notify_consultant: notifyConsultant },
+          notes,
+        ),
+      ),
+      200,
+      201,
+    );
+    debugLog(`Start work response: ${response.body}`);
+    const json = decodeJsonObject(response.body);
+    if ('data' in json) return WorkOrder.fromJson(readObject(json, 'data'));
+    try {
+      return WorkOrder.fromJson(json);
+    } catch (error) {
+      debugLog(`Error parsing WorkOrder: ${String(error)}`);
+      throw new PlainException(`Failed to parse work order data: ${String(error)}`);
+    }
+  }
+
+  /** The answer is the work order itself, never wrapped. */
+  async finishWork(
+    id: number,
+    notifyConsultant: boolean,
+    notes: string | null,
+  ): Promise<WorkOrder> {
+    debugLog(`Finishing work for work order ${id}`);
+    const response = expectStatus(
+      await this.api.makeApiCall(
+        'POST',
+        `/work-orders/${id}/finish-work`,
+        withNotes({ notify_consultant: notifyConsultant }, notes),
+      ),
+      200,
+      201,
+    );
+    return WorkOrder.fromJson(decodeJsonObject(response.body));
+  }
+
+  /** The signed-in user's open entry on the job; null when there is none (404, empty or null). */
+  async fetchActiveTimesheetEntry(id: number): Promise<TimesheetEntry | null> {
+    debugLog(`Fetching active timesheet entry for work order ${id}`);
+    const response = expectStatus(
+      await this.api.makeApiCall('GET', `/work-orders/${id}/timesheet/active`),
+      200,
+      404,
+    );
+    const body = response.body.trim();
+    if (response.status === 404 || body === '' || body === 'null') return null;
+    const json = decodeJsonObject(body);
+    return Object.keys(json).length === 0 ? null : TimesheetEntry.fromJson(json);
+  }
+
+  /** The job's tasks as a bare JSON array, in the server's order. */
+  async fetchWorkOrderTasks(id: number): Promise<WorkOrderTask[]> {
+    debugLog(`Fetching tasks for work order ${id}`);
+    const response = expectStatus(
+      await this.api.makeApiCall('GET', `/work-orders/${id}/tasks`),
+      200,
+    );
+    return WorkOrderTask.listFromJson(decodeJson(response.body));
+  }
+
+  /** Only 200 counts: any other answer, 201 included, is a refusal. */
+  async markTaskAsComplete(workOrderId: number, taskId: number): Promise<WorkOrderTask> {
+    debugLog(`Marking task ${taskId} as complete for work order ${workOrderId}`);
+    return WorkOrderTask.fromJson(
+      successBody(
+        await this.api.makeApiCall(
+          'POST',
+          `/work-orders/${workOrderId}/tasks/${taskId}/mark-as-complete`,
+        ),
+      ),
+    );
+  }
+
+  /** Only 200 counts, as for marking a task complete. */
+  async markTaskAsIncomplete(workOrderId: number, taskId: number): Promise<WorkOrderTask> {
+    debugLog(`Marking task ${taskId} as incomplete for work order ${workOrderId}`);
+    return WorkOrderTask.fromJson(
+      successBody(
+        await this.api.makeApiCall(
+          'POST',
+          `/work-orders/${workOrderId}/tasks/${taskId}/mark-as-incomplete`,
+        ),
+      ),
+    );
+  }
+
+  /** A refusal reads "Failed to load timesheet: " and the status, whatever the server said. */
+  async fetchWorkOrderTimesheet(id: number, page: number): Promise<TimesheetResponse> {
+    debugLog(`Fetching timesheet for work order ${id}, page: ${page}`);
+    const response = await this.api.makeApiCall('GET', `/work-orders/${id}/timesheet?page=${page}`);
+    if (response.status !== 200) {
+      throw new PlainException(`Failed to load timesheet: ${response.status}`);
+    }
+    return TimesheetResponse.fromJson(decodeJsonObject(response.body));
+  }
+
+  /**
+   * Sends only what is given (nothing at all is an empty object); refusing a missing value is the
+   * server's business. A 422 answer fails with the field errors.
+   */
+  async createTimesheetEntry(
+    id: number,
+    taskId: number | null,
+    duration: number | null,
+    description: string | null,
+  ): Promise<TimesheetEntry> {
+    debugLog(`Creating timesheet entry for work order ${id}`);
+    const body: Record<string, unknown> = {};
+    if (duration !== null) body.duration = duration;
+    if (taskId !== null) body.task_id = taskId;
+    if (description) body.description = description;
+    const response = await this.api.makeApiCall('POST', `/work-orders/${id}/timesheet`, body);
+    if (response.status === 422) throw ValidationException.fromResponse(response);
+    expectStatus(response, 200, 201);
+    return TimesheetEntry.fromJson(decodeJsonObject(response.body));
+  }
+
+  /** Ends an open entry; the answer is the ended entry. */
+  async completeTimesheetEntry(entryId: number, workOrderId: number): Promise<TimesheetEntry> {
+    debugLog(`Completing timesheet entry ${entryId} for work order ${workOrderId}`);
+    const response = expectStatus(
+      await this.api.makeApiCall(
+        'POST',
+        `/work-orders/${workOrderId}/timesheet/${entryId}/complete`,
+      ),
+      200,
+      201,
+    );
+    return TimesheetEntry.fromJson(decodeJsonObject(response.body));
+  }
+
+  async deleteTimesheetEntry(entryId: number, workOrderId: number): Promise<void> {
+    debugLog(`Deleting timesheet entry ${entryId} for work order ${workOrderId}`);
+    expectStatus(
+      await this.api.makeApiCall('DELETE', `/work-orders/${workOrderId}/timesheet/${entryId}`),
+      200,
+      204,
     );
   }
 }

@@ -193,3 +193,12 @@ export function parseDecimalInteger(text: string): number {
   }
   return value;
 }
+
+/** Any JSON number, integral or not, as a floating-point value. */
+export function readNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw mismatch(keyName(key), 'number', value);
+  }
+  return value;
+}

@@ -1,18 +1,23 @@
 import { ValueNotifier } from '@/utils/valueNotifier';
 
-export type MessageBarTone = 'default' | 'success' | 'error';
+export type MessageBarTone = 'default' | 'success' | 'error' | 'inProgress';
 
 export interface MessageBarOptions {
   text: string;
   /** How long the bar stays, in milliseconds. */
   durationMs: number;
   tone?: MessageBarTone;
+  /** A small progress indicator before the text, for work that is still running. */
+  busy?: boolean;
   action?: { label: string; onPress: () => void };
 }
 
 export interface MessageBar extends MessageBarOptions {
   id: number;
 }
+
+/** How long a message stays when nothing else is asked for. */
+export const STANDARD_MESSAGE_MS = 4000;
 
 let nextId = 1;
 

@@ -1,0 +1,103 @@
+import { type TaskJson, tasksFixture } from './fixtures/tasks';
+import { laravelTime, MINUTE } from './fixtures/time';
+import {
+  type TimesheetEntryJson,
+  timesheetEntryJson,
+  timesheetFixture,
+} from './fixtures/timesheets';
+import type { UserJson } from './fixtures/users';
+import type { WorkOrderJson } from './fixtures/workOrders';
+import { PAGE_SIZE } from './paging';
+
+/**
+ * The work done on jobs: their tasks and timesheets, seeded from each job's status at reset. A job
+ * added later (the generated queue) gets its lists the first time they are asked for.
+ */
+export class JobWork {
+  /** Entries per timesheet page; tests make it small to get short pages. */
+  timesheetPageSize = PAGE_SIZE;
+
+  private readonly tasks = new Map<number, TaskJson[]>();
+  private readonly timesheets = new Map<number, TimesheetEntryJson[]>();
+  private nextEntryId = 90_000_000;
+
+  reset(orders: readonly WorkOrderJson[]): void {
+    this.tasks.clear();
+    this.timesheets.clear();
+    this.timesheetPageSize = PAGE_SIZE;
+    for (const order of orders) {
+      this.tasksOf(order);
+      this.timesheetOf(order);
+    }
+  }
+
+  tasksOf(order: WorkOrderJson): TaskJson[] {
+    let tasks = this.tasks.get(order.id);
+    if (!tasks) {
+      tasks = tasksFixture(order);
+      this.tasks.set(order.id, tasks);
+    }
+    return tasks;
+  }
+
+  setTaskCompleted(task: TaskJson, completed: boolean, now: number): TaskJson {
+    task.completed_at = completed ? laravelTime(now) : null;
+    task.updated_at = laravelTime(now);
+    return task;
+  }
+
+  /** Newest first. */
+  timesheetOf(order: WorkOrderJson): TimesheetEntryJson[] {
+    let entries = this.timesheets.get(order.id);
+    if (!entries) {
+      entries = timesheetFixture(order);
+      this.timesheets.set(order.id, entries);
+    }
+    return entries;
+  }
+
+  activeEntry(order: WorkOrderJson, user: UserJson): TimesheetEntryJson | undefined {
+    return this.timesheetOf(order).find(
+      (entry) => entry.ended_at === null && entry.user.id === user.id,
+    );
+  }
+
+  openEntry(order: WorkOrderJson, user: UserJson, now: number): TimesheetEntryJson {
+    const entry = timesheetEntryJson(this.nextEntryId++, user, now, null, null, null);
+    this.timesheetOf(order).unshift(entry);
+    return entry;
+  }
+
+  /** Time logged after the fact: an entry that ended now and lasted `minutes`. */
+  addEndedEntry(
+    order: WorkOrderJson,
+    user: UserJson,
+    minutes: number,
+    description: string | null,
+    now: number,
+  ): TimesheetEntryJson {
+    const entry = timesheetEntryJson(
+      this.nextEntryId++,
+      user,
+      now - minutes * MINUTE,
+      now,
+      minutes,
+      description,
+    );
+    this.timesheetOf(order).unshift(entry);
+    return entry;
+  }
+
+  endEntry(entry: TimesheetEntryJson, now: number): TimesheetEntryJson {
+    const startedAt = Date.parse(entry.started_at);
+    entry.ended_at = laravelTime(now);
+    entry.duration_minutes = Math.max(0, Math.round((now - startedAt) / MINUTE));
+    entry.updated_at = laravelTime(now);
+    return entry;
+  }
+
+  deleteEntry(order: WorkOrderJson, entry: TimesheetEntryJson): void {
+    const entries = this.timesheetOf(order);
+    entries.splice(entries.indexOf(entry), 1);
+  }
+}

@@ -1,0 +1,218 @@
+import type { TaskJson } from '../fixtures/tasks';
+import type { TimesheetEntryJson } from '../fixtures/timesheets';
+import type { WorkOrderJson } from '../fixtures/workOrders';
+import {
+  type AuthedContext,
+  HttpError,
+  json,
+  message,
+  readFields,
+  type RequestContext,
+  type Router,
+  validationError,
+} from '../http';
+import { paginate } from '../paging';
+import type { DevState } from '../state';
+import { findWorkOrder } from './workOrders';
+
+const MAX_ENTRY_HOURS = 12;
+const MAX_DESCRIPTION_LENGTH = 1000;
+
+type Fields = Record<string, unknown>;
+type Errors = Record<string, string[]>;
+
+function findTask(state: DevState, order: WorkOrderJson, ctx: RequestContext): TaskJson {
+  const task = state.work
+    .tasksOf(order)
+    .find((candidate) => String(candidate.id) === ctx.params.task);
+  if (!task) throw new HttpError(404, { message: 'Task not found.' });
+  return task;
+}
+
+function findEntry(state: DevState, order: WorkOrderJson, ctx: RequestContext): TimesheetEntryJson {
+  const entry = state.work
+    .timesheetOf(order)
+    .find((candidate) => String(candidate.id) === ctx.params.entry);
+  if (!entry) throw new HttpError(404, { message: 'Timesheet entry not found.' });
+  return entry;
+}
+
+/** Laravel's "boolean" rule: absent is false; true, false, 1, 0, "1", "0" are accepted. */
+function booleanField(fields: Fields, name: string, errors: Errors): boolean {
+  const value = fields[name];
+  if (value === undefined || value === null) return false;
+  if (value === true || value === 1 || value === '1') return true;
+  if (value === false || value === 0 || value === '0') return false;
+  errors[name] = [`The ${name.replace(/_/g, ' ')} field must be true or false.`];
+  return false;
+}
+
+function optionalTextField(fields: Fields, name: string, errors: Errors): string | null {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string') {
+    errors[name] = [`The ${name} field must be a string.`];
+    return null;
+  }
+  if (value.length > MAX_DESCRIPTION_LENGTH) {
+    errors[name] = [
+      `The ${name} field must not be greater than ${MAX_DESCRIPTION_LENGTH} characters.`,
+    ];
+    return null;
+  }
+  return value;
+}
+
+function check(errors: Errors): void {
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+}
+
+/** What a new entry asks for, checked as the garage's Laravel API does. */
+function newEntryFields(
+  state: DevState,
+  order: WorkOrderJson,
+  fields: Fields,
+): { minutes: number; description: string | null } {
+  const errors: Errors = {};
+  const duration = fields.duration;
+  let minutes = 0;
+  if (duration === undefined || duration === null || duration === '') {
+    errors.duration = ['The duration field is required.'];
+  } else if (typeof duration !== 'number' || !Number.isFinite(duration)) {
+    errors.duration = ['The duration field must be a number.'];
+  } else if (duration <= 0) {
+    errors.duration = ['The duration field must be greater than 0.'];
+  } else if (duration > MAX_ENTRY_HOURS) {
+    errors.duration = [`The duration field must not be greater than ${MAX_ENTRY_HOURS}.`];
+  } else {
+    minutes = Math.round(duration * 60);
+  }
+  const taskId = fields.task_id;
+  if (taskId !== undefined && taskId !== null) {
+    const task = state.work.tasksOf(order).find((candidate) => candidate.id === taskId);
+    if (!task) errors.task_id = ['The selected task id is invalid.'];
+    else if (task.unit.id !== 'hours') errors.task_id = ['The selected task is not a labour task.'];
+  }
+  const description = optionalTextField(fields, 'description', errors);
+  check(errors);
+  return { minutes, description };
+}
+
+function changeStatus(
+  state: DevState,
+  ctx: AuthedContext,
+  from: WorkOrderJson['status']['id'],
+  to: WorkOrderJson['status']['id'],
+  refusal: string,
+): WorkOrderJson {
+  const order = findWorkOrder(state, ctx);
+  if (order.status.id !== from) throw new HttpError(422, { message: refusal });
+  // Through the same edit as every other change, so the history and the broadcast follow.
+  const changed = state.editWorkOrder(order.id, { status: to });
+  if (!changed) throw new HttpError(404, { message: 'Work order not found.' });
+  return changed;
+}
+
+/** Starting and finishing work, tasks and the timesheet of a job. */
+export function workRoutes(router: Router, state: DevState): void {
+  router.add('POST', '/work-orders/:id/start-work', async (ctx) => {
+    const fields = await readFields(ctx.req);
+    const errors: Errors = {};
+    const createTimesheet = booleanField(fields, 'create_timesheet', errors);
+    booleanField(fields, 'notify_consultant', errors);
+    optionalTextField(fields, 'notes', errors);
+    check(errors);
+    const order = changeStatus(
+      state,
+      ctx,
+      'waiting',
+      'in_progress',
+      'Only a waiting job can be started.',
+    );
+    if (createTimesheet) state.work.openEntry(order, ctx.user, Date.now());
+    return json(200, { data: order });
+  });
+
+  // Open entries stay open: ending them is the app's business.
+  router.add('POST', '/work-orders/:id/finish-work', async (ctx) => {
+    const fields = await readFields(ctx.req);
+    const errors: Errors = {};
+    booleanField(fields, 'notify_consultant', errors);
+    optionalTextField(fields, 'notes', errors);
+    check(errors);
+    return json(
+      200,
+      changeStatus(
+        state,
+        ctx,
+        'in_progress',
+        'in_review',
+        'Only a job in progress can be finished.',
+      ),
+    );
+  });
+
+  router.add('GET', '/work-orders/:id/tasks', (ctx) =>
+    json(200, state.work.tasksOf(findWorkOrder(state, ctx))),
+  );
+
+  for (const [action, completed] of [
+    ['mark-as-complete', true],
+    ['mark-as-incomplete', false],
+  ] as const) {
+    router.add('POST', `/work-orders/:id/tasks/:task/${action}`, (ctx) => {
+      const task = findTask(state, findWorkOrder(state, ctx), ctx);
+      return json(200, state.work.setTaskCompleted(task, completed, Date.now()));
+    });
+  }
+
+  router.add('GET', '/work-orders/:id/timesheet/active', (ctx) => {
+    const entry = state.work.activeEntry(findWorkOrder(state, ctx), ctx.user);
+    return entry ? json(200, entry) : message(404, 'No active timesheet entry.');
+  });
+
+  router.add('GET', '/work-orders/:id/timesheet', (ctx) => {
+    const entries = state.work.timesheetOf(findWorkOrder(state, ctx));
+    return json(200, paginate(entries, ctx, state.work.timesheetPageSize));
+  });
+
+  router.add('POST', '/work-orders/:id/timesheet', async (ctx) => {
+    const order = findWorkOrder(state, ctx);
+    const { minutes, description } = newEntryFields(state, order, await readFields(ctx.req));
+    return json(201, state.work.addEndedEntry(order, ctx.user, minutes, description, Date.now()));
+  });
+
+  router.add('POST', '/work-orders/:id/timesheet/:entry/complete', (ctx) => {
+    const entry = findEntry(state, findWorkOrder(state, ctx), ctx);
+    if (entry.ended_at !== null) {
+      throw new HttpError(422, { message: 'This timesheet entry has already ended.' });
+    }
+    return json(200, state.work.endEntry(entry, Date.now()));
+  });
+
+  router.add('DELETE', '/work-orders/:id/timesheet/:entry', (ctx) => {
+    const order = findWorkOrder(state, ctx);
+    const entry = findEntry(state, order, ctx);
+    if (entry.user.id !== ctx.user.id) {
+      throw new HttpError(403, { message: 'You can only delete your own timesheet entries.' });
+    }
+    state.work.deleteEntry(order, entry);
+    return { status: 204 };
+  });
+}
+
+/** Control hooks: a job's whole timesheet as stored, and the timesheet's page size. */
+export function workControlRoutes(router: Router, state: DevState): void {
+  router.public('GET', '/__control/work-orders/:id/timesheet', (ctx) =>
+    json(200, { data: state.work.timesheetOf(findWorkOrder(state, ctx)) }),
+  );
+
+  router.public('POST', '/__control/timesheet-page-size', async ({ req }) => {
+    const { per_page: perPage } = await readFields(req);
+    if (typeof perPage !== 'number' || !Number.isInteger(perPage) || perPage < 1 || perPage > 100) {
+      throw validationError({ per_page: ['The per page field must be an integer from 1 to 100.'] });
+    }
+    state.work.timesheetPageSize = perPage;
+    return json(200, { per_page: perPage });
+  });
+}

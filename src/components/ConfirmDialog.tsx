@@ -1,0 +1,45 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { tints } from '@/theme/tints';
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  /** Drawn in the failure colour: every question asked this way leads to a change. */
+  confirmLabel: string;
+  testID: string;
+  onConfirm(): void;
+  /** Cancel, or a tap outside the dialog: both mean no. */
+  onDismiss(): void;
+}
+
+/** A yes-or-no question before a change that cannot be taken back. */
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  testID,
+  onConfirm,
+  onDismiss,
+}: ConfirmDialogProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} testID={`${testID}-cancel`}>
+            {l10n.cancel}
+          </Button>
+          <Button textColor={tints.failure} onPress={onConfirm} testID={`${testID}-confirm`}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,196 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+
+import { DropdownField, type DropdownOption } from '@/components/DropdownField';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import type { WorkOrderTask } from '@/models/taskModel';
+import type { RootStackParamList } from '@/navigation/routes';
+import { settleScreenResult } from '@/navigation/screenResults';
+import { ValidationException, WorkOrderService } from '@/services/workOrderService';
+import { tints } from '@/theme/tints';
+import { decimalText } from '@/utils/decimalText';
+import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
+
+/** Half-hour steps from half an hour to twelve hours. */
+export const DURATION_CHOICES: readonly number[] = Array.from(
+  { length: 24 },
+  (_, k) => (k + 1) * 0.5,
+);
+
+export function formatDuration(hours: number, l10n: AppLocalizations): string {
+  return l10n.durationInHours(hours === 1 ? '1' : decimalText(hours), hours === 1);
+}
+
+type TaskState =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'done'; tasks: readonly WorkOrderTask[] };
+
+/**
+ * Time logged on a job after the fact: a labour task, a duration and a description. Nothing is
+ * checked here; the server refuses what it cannot take and its first reason is shown.
+ */
+export function AddTimesheetEntryScreen({ navigation, route }: Props) {
+  const { workOrderId, resultId } = route.params;
+  const l10n = useAppLocalizations();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new WorkOrderService());
+  const [tasks, setTasks] = useState<TaskState>({ kind: 'loading' });
+  const [task, setTask] = useState<WorkOrderTask | null>(null);
+  const [duration, setDuration] = useState<number | null>(null);
+  const [description, setDescription] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const all = await service.fetchWorkOrderTasks(workOrderId);
+        if (isMounted()) setTasks({ kind: 'done', tasks: all.filter((item) => item.isLabor) });
+      } catch (error) {
+        if (isMounted()) setTasks({ kind: 'failed', error: String(error) });
+      }
+    })();
+  }, [isMounted, service, workOrderId]);
+
+  // Leaving by the back arrow or the system back action closes with nothing.
+  useEffect(() => () => settleScreenResult(resultId, null), [resultId]);
+
+  const submitForm = useCallback(async () => {
+    setSubmitting(true);
+    try {
+      const entry = await service.createTimesheetEntry(
+        workOrderId,
+        task?.id ?? null,
+        duration,
+        description.trim() || null,
+      );
+      if (!isMounted()) return;
+      showMessageBar({
+        text: l10n.timeEntryCreatedSuccessfully,
+        tone: 'success',
+        durationMs: STANDARD_MESSAGE_MS,
+      });
+      settleScreenResult(resultId, entry);
+      navigation.goBack();
+    } catch (error) {
+      if (!isMounted()) return;
+      setSubmitting(false);
+      const reason = error instanceof ValidationException ? error.firstFieldMessage : null;
+      showMessageBar({
+        text: reason ?? l10n.failedToCreateTimeEntry,
+        tone: 'error',
+        durationMs: STANDARD_MESSAGE_MS,
+      });
+    }
+  }, [description, duration, isMounted, l10n, navigation, resultId, service, task, workOrderId]);
+
+  const noTask: DropdownOption<WorkOrderTask | null> = {
+    value: null,
+    label: l10n.noTaskSelected,
+    muted: true,
+    testID: 'task-option-none',
+  };
+  const taskOptions: DropdownOption<WorkOrderTask | null>[] =
+    tasks.kind === 'done'
+      ? [
+          noTask,
+          ...tasks.tasks.map((item) => ({
+            value: item,
+            label: item.title,
+            testID: `task-option-${item.id}`,
+          })),
+        ]
+      : [noTask];
+  const durationOptions: DropdownOption<number>[] = DURATION_CHOICES.map((hours) => ({
+    value: hours,
+    label: formatDuration(hours, l10n),
+    testID: `duration-option-${hours}`,
+  }));
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={l10n.newTimeEntry} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium" style={styles.heading}>
+          {l10n.selectTask}
+        </Text>
+        {tasks.kind === 'loading' ? (
+          <Card mode="outlined" testID="tasks-loading-card">
+            <Card.Content style={styles.cardRow}>
+              <ActivityIndicator size={20} />
+              <Text>{l10n.loadingTasks}</Text>
+            </Card.Content>
+          </Card>
+        ) : tasks.kind === 'failed' ? (
+          <Card mode="outlined" testID="tasks-error-card">
+            <Card.Content style={styles.cardRow}>
+              <Icon source="alert-circle-outline" size={24} color={tints.failure} />
+              <Text style={[styles.errorText, { color: tints.failure }]}>
+                {l10n.errorLoadingTasks(tasks.error)}
+              </Text>
+            </Card.Content>
+          </Card>
+        ) : (
+          <DropdownField
+            options={taskOptions}
+            selected={taskOptions.find((option) => option.value === task && task !== null) ?? null}
+            hint={l10n.noTaskSelected}
+            testID="task-field"
+            onSelect={setTask}
+          />
+        )}
+        <Text variant="titleMedium" style={styles.heading}>
+          {l10n.selectDuration}
+        </Text>
+        <DropdownField
+          options={durationOptions}
+          selected={durationOptions.find((option) => option.value === duration) ?? null}
+          hint={l10n.selectDuration}
+          testID="duration-field"
+          onSelect={setDuration}
+        />
+        <Text variant="titleMedium" style={styles.heading}>
+          {l10n.description}
+        </Text>
+        <TextInput
+          mode="flat"
+          multiline
+          numberOfLines={4}
+          placeholder={l10n.descriptionHint}
+          value={description}
+          onChangeText={setDescription}
+          underlineColor="transparent"
+          style={styles.description}
+          testID="description-input"
+        />
+        <Button
+          mode="contained"
+          disabled={submitting}
+          onPress={() => void submitForm()}
+          contentStyle={styles.submit}
+          style={styles.submitButton}
+          testID="submit-time-entry"
+        >
+          {submitting ? <ActivityIndicator size={18} color={tints.onTint} /> : l10n.submit}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, gap: 8 },
+  heading: { fontWeight: '600', marginTop: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  errorText: { flex: 1 },
+  description: { minHeight: 96, backgroundColor: 'transparent' },
+  submitButton: { marginTop: 16 },
+  submit: { height: 48 },
+});
