@@ -16,6 +16,7 @@ import {
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
+import { handoverFormRoutes } from './resources/handoverForms';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
 import { workOrderRoutes } from './resources/workOrders';
@@ -91,6 +92,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   authRoutes(api, state);
   workOrderRoutes(api, state);
   activityRoutes(api, state);
+  handoverFormRoutes(api, state);
   broadcastingRoutes(api, pusher);
   const control = new Router();
   if (options.control) controlRoutes(control, state);

@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { HandoverFormStore } from './handoverForms';
 
 export interface FailRule {
   method: string | null;
@@ -61,6 +62,7 @@ export class DevState {
   readonly qrTokens: ReadonlyMap<number, string>;
   workOrders: WorkOrderJson[] = [];
   activities = new Map<number, ActivityJson[]>();
+  readonly handoverForms = new HandoverFormStore();
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
@@ -195,6 +197,7 @@ export class DevState {
   private loadSeed(): void {
     this.workOrders = seedWorkOrders();
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
+    this.handoverForms.seed(this.workOrders);
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

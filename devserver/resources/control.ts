@@ -144,4 +144,8 @@ export function controlRoutes(router: Router, state: DevState): void {
       })),
     }),
   );
+
+  router.public('GET', '/__control/handover-updates', () =>
+    json(200, { data: state.handoverForms.updates }),
+  );
 }
