@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { handoverFixedTexts } from '@/l10n/handoverFixedTexts';
 
 export const appLocalizationsRo: AppLocalizations = {
   localeName: 'ro',
@@ -164,4 +165,25 @@ export const appLocalizationsRo: AppLocalizations = {
     `Server responded with status ${status}. Please check the server URL.`,
   qrLoginConnectedTo: (name) => `Connected to ${name}`,
   qrLoginFailed: (error) => `Login failed: ${error}`,
+
+  // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
+  ...handoverFixedTexts,
+  comparisonTitle: 'Primire / predare',
+  noDifferences: 'Nicio diferență',
+  distanceDriven: 'Distanță parcursă',
+  fuelLevel: 'Combustibil',
+  newDamage: (count) => (count === 1 ? '1 daună nouă' : `${count} daune noi`),
+  checkInCaption: 'Primire',
+  checkOutCaption: 'Predare',
+  yes: 'da',
+  no: 'nu',
+  spareWheel: 'Roată de rezervă',
+  firstAidKit: 'Trusă medicală',
+  hazardWarningTriangle: 'Triunghiuri reflectorizante',
+  fireExtinguisher: 'Extinctor',
+  towingHook: 'Cârlig de remorcare',
+  wheelCaps: 'Capace roți',
+  floorMats: 'Covorașe',
+  registrationPapers: 'Acte mașină',
+  insuranceClaim: 'Dosar daună',
 };
