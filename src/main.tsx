@@ -22,6 +22,7 @@ import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
+import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
@@ -175,6 +176,7 @@ export function AuthWrapper() {
           <Stack.Screen name="QRScanner" component={QRScannerScreen} />
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
+          <Stack.Screen name="HandoverForm" component={HandoverFormScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

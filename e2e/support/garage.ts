@@ -28,6 +28,13 @@ export interface ReceivedRequest {
   query: Record<string, string>;
 }
 
+/** A handover form update as the server received it. */
+export interface HandoverUpdate {
+  work_order_id: number;
+  form_id: number;
+  body: Record<string, unknown>;
+}
+
 /** The control interface of the development server at `baseUrl`. */
 export function garageControl(baseUrl: string) {
   async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
@@ -53,6 +60,9 @@ export function garageControl(baseUrl: string) {
       return ((await control('GET', 'requests')) as { data: ReceivedRequest[] }).data;
     },
     clearRequests: () => control('DELETE', 'requests'),
+    async handoverUpdates(): Promise<HandoverUpdate[]> {
+      return ((await control('GET', 'handover-updates')) as { data: HandoverUpdate[] }).data;
+    },
   };
 }
 

@@ -11,4 +11,6 @@ export type RootStackParamList = {
   QRScanner: undefined;
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
+  /** `requestKey`: the form and its return path, left in navigation/handoverFormRequests. */
+  HandoverForm: { requestKey: string };
 };

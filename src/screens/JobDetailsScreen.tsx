@@ -6,10 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HandoverTabView } from '@/components/HandoverTabView';
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { WhileTabSelected } from '@/components/WhileTabSelected';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
@@ -176,7 +178,17 @@ function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserR
       <Tab.Screen name="Tasks" component={EmptyTab} options={{ title: l10n.tasksTab }} />
       <Tab.Screen name="Media" component={EmptyTab} options={{ title: l10n.mediaTab }} />
       <Tab.Screen name="Timesheet" component={EmptyTab} options={{ title: l10n.timesheetTab }} />
-      <Tab.Screen name="Handover" component={EmptyTab} options={{ title: l10n.handoverTab }} />
+      <Tab.Screen name="Handover" options={{ title: l10n.handoverTab }}>
+        {() => (
+          <WhileTabSelected>
+            <HandoverTabView
+              workOrderId={workOrder.id}
+              role={role}
+              customerName={workOrder.customer.name ?? ''}
+            />
+          </WhileTabSelected>
+        )}
+      </Tab.Screen>
     </Tab.Navigator>
   );
 }
