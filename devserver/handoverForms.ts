@@ -46,6 +46,11 @@ export class HandoverFormStore {
     return this.forms.get(workOrderId) ?? [];
   }
 
+  /** Puts other forms in place of a work order's, for tests of unusual data. */
+  replaceForms(workOrderId: number, forms: HandoverFormJson[]): void {
+    this.forms.set(workOrderId, forms);
+  }
+
   /**
    * Applies an update as the server does: the sent keys replace the stored ones, the location type
    * and fuel level come back as objects, and the server decides whether the form is filled in.
