@@ -12,13 +12,14 @@ const server = setUpDevServer();
 const service = new WorkOrderService();
 const path = (id: number) => `/work-orders/${id}/car-handover-forms`;
 
-async function failure(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation succeeded');
+/** What the operation failed with. */
+function failure(operation: Promise<unknown>): Promise<unknown> {
+  return operation.then(
+    () => {
+      throw new Error('the operation succeeded');
+    },
+    (error: unknown) => error,
+  );
 }
 
 const body = {

@@ -1,4 +1,4 @@
-import { type DateTimeFields, parseIsoDateTime } from '@/utils/dateUtils';
+import { type DateTimeFields, localDateTimeFields, parseIsoDateTime } from '@/utils/dateUtils';
 
 /** A time part followed by a zone mark; only a value with a time part can carry a zone. */
 const ZONE_MARK = /[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)? ?(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
@@ -35,18 +35,7 @@ export class DateTimeValue {
 
   /** The wall-clock reading of a device time, kept as local time. */
   static fromLocalDate(date: Date): DateTimeValue {
-    return new DateTimeValue(
-      {
-        year: date.getFullYear(),
-        month: date.getMonth() + 1,
-        day: date.getDate(),
-        hour: date.getHours(),
-        minute: date.getMinutes(),
-        second: date.getSeconds(),
-      },
-      date.getMilliseconds() * 1000,
-      false,
-    );
+    return new DateTimeValue(localDateTimeFields(date), date.getMilliseconds() * 1000, false);
   }
 
   /** Midnight local time of a calendar day. */
