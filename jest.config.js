@@ -7,9 +7,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-  // The colour utilities ship untranspiled ES modules.
+  // The colour utilities, and the colour package under the date picker, ship untranspiled ES modules.
   transformIgnorePatterns: [
-    modulesPattern.replace('(.pnpm|', '(.pnpm|@material/material-color-utilities|'),
+    modulesPattern.replace('(.pnpm|', '(.pnpm|@material/material-color-utilities|color|'),
     ...otherIgnorePatterns,
   ],
   moduleNameMapper: {

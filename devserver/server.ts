@@ -22,6 +22,7 @@ import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
 import { errorReportRoutes } from './resources/errorReports';
 import { fcmTokenRoutes } from './resources/fcmTokens';
+import { handoverFormRoutes } from './resources/handoverForms';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
 import { workControlRoutes, workRoutes } from './resources/work';
@@ -118,6 +119,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   workOrderRoutes(api, state);
   activityRoutes(api, state);
   workRoutes(api, state);
+  handoverFormRoutes(api, state);
   broadcastingRoutes(api, pusher);
   fcmTokenRoutes(api, state.fcmTokens);
   errorReportRoutes(api, state.errorReports);

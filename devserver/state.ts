@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { HandoverFormStore } from './handoverForms';
 import { JobWork } from './jobWork';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
@@ -67,6 +68,7 @@ export class DevState {
   /** The jobs by id and by status listing; a job changes between its unlist and relist. */
   readonly index = new WorkOrderIndex([]);
   activities = new Map<number, ActivityJson[]>();
+  readonly handoverForms = new HandoverFormStore();
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
@@ -212,6 +214,7 @@ export class DevState {
     this.index.reset(this.workOrders);
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
     this.work.reset(this.workOrders);
+    this.handoverForms.seed(this.workOrders);
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

@@ -35,6 +35,7 @@ import {
 } from '@/platform/errorReporting';
 import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
+import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
@@ -266,6 +267,7 @@ export function AuthWrapper() {
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
           <Stack.Screen name="AddTimesheetEntry" component={AddTimesheetEntryScreen} />
+          <Stack.Screen name="HandoverForm" component={HandoverFormScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

@@ -149,4 +149,7 @@ export function controlRoutes(router: Router, state: DevState): void {
 
   fcmTokenControlRoutes(router, state.fcmTokens);
   errorReportControlRoutes(router, state.errorReports);
+  router.public('GET', '/__control/handover-updates', () =>
+    json(200, { data: state.handoverForms.updates }),
+  );
 }

@@ -30,6 +30,13 @@ export interface ReceivedRequest {
   query: Record<string, string>;
 }
 
+/** A handover form update as the server received it. */
+export interface HandoverUpdate {
+  work_order_id: number;
+  form_id: number;
+  body: Record<string, unknown>;
+}
+
 /** The control interface of the development server at `baseUrl`. */
 export function garageControl(baseUrl: string) {
   async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
@@ -63,6 +70,9 @@ export function garageControl(baseUrl: string) {
       control('POST', 'delay', { ...rule, times: 1 }),
     setTimesheetPageSize: (perPage: number) =>
       control('POST', 'timesheet-page-size', { per_page: perPage }),
+    async handoverUpdates(): Promise<HandoverUpdate[]> {
+      return ((await control('GET', 'handover-updates')) as { data: HandoverUpdate[] }).data;
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { handoverFixedTexts } from '@/l10n/handoverFixedTexts';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -216,4 +217,25 @@ export const appLocalizationsEn: AppLocalizations = {
   durationInHours: (hours, singular) => `${hours} ${singular ? 'hour' : 'hours'}`,
   timeEntryCreatedSuccessfully: 'Time entry created successfully',
   failedToCreateTimeEntry: 'Failed to create time entry',
+
+  // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
+  ...handoverFixedTexts,
+  comparisonTitle: 'Check-in / check-out',
+  noDifferences: 'No differences',
+  distanceDriven: 'Distance driven',
+  fuelLevel: 'Fuel',
+  newDamage: (count) => (count === 1 ? '1 new damage' : `${count} new damages`),
+  checkInCaption: 'Check-in',
+  checkOutCaption: 'Check-out',
+  yes: 'yes',
+  no: 'no',
+  spareWheel: 'Spare wheel',
+  firstAidKit: 'First aid kit',
+  hazardWarningTriangle: 'Warning triangles',
+  fireExtinguisher: 'Fire extinguisher',
+  towingHook: 'Towing hook',
+  wheelCaps: 'Wheel caps',
+  floorMats: 'Floor mats',
+  registrationPapers: 'Registration papers',
+  insuranceClaim: 'Insurance claim',
 };

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { handoverFixedTexts } from '@/l10n/handoverFixedTexts';
 
 export const appLocalizationsRo: AppLocalizations = {
   localeName: 'ro',
@@ -216,4 +217,25 @@ export const appLocalizationsRo: AppLocalizations = {
   durationInHours: (hours, singular) => `${hours} ${singular ? 'oră' : 'ore'}`,
   timeEntryCreatedSuccessfully: 'Înregistrarea de pontaj a fost creată cu succes',
   failedToCreateTimeEntry: 'Eroare la crearea înregistrării de pontaj',
+
+  // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
+  ...handoverFixedTexts,
+  comparisonTitle: 'Primire / predare',
+  noDifferences: 'Nicio diferență',
+  distanceDriven: 'Distanță parcursă',
+  fuelLevel: 'Combustibil',
+  newDamage: (count) => (count === 1 ? '1 daună nouă' : `${count} daune noi`),
+  checkInCaption: 'Primire',
+  checkOutCaption: 'Predare',
+  yes: 'da',
+  no: 'nu',
+  spareWheel: 'Roată de rezervă',
+  firstAidKit: 'Trusă medicală',
+  hazardWarningTriangle: 'Triunghiuri reflectorizante',
+  fireExtinguisher: 'Extinctor',
+  towingHook: 'Cârlig de remorcare',
+  wheelCaps: 'Capace roți',
+  floorMats: 'Covorașe',
+  registrationPapers: 'Acte mașină',
+  insuranceClaim: 'Dosar daună',
 };

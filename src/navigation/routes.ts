@@ -13,4 +13,6 @@ export type RootStackParamList = {
   JobHistory: { workOrderId: number };
   /** `resultId`: settled with the created entry, or null when the screen is left without one. */
   AddTimesheetEntry: { workOrderId: number; resultId: string };
+  /** `requestKey`: the form and its return path, left in navigation/handoverFormRequests. */
+  HandoverForm: { requestKey: string };
 };

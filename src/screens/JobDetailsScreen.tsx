@@ -14,12 +14,14 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HandoverTabView } from '@/components/HandoverTabView';
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { TasksTabView } from '@/components/TasksTabView';
 import { TimesheetTabView } from '@/components/TimesheetTabView';
+import { WhileTabSelected } from '@/components/WhileTabSelected';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
@@ -212,7 +214,17 @@ function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserR
           </WhileShown>
         )}
       </Tab.Screen>
-      <Tab.Screen name="Handover" component={EmptyTab} options={{ title: l10n.handoverTab }} />
+      <Tab.Screen name="Handover" options={{ title: l10n.handoverTab }}>
+        {() => (
+          <WhileTabSelected>
+            <HandoverTabView
+              workOrderId={workOrder.id}
+              role={role}
+              customerName={workOrder.customer.name ?? ''}
+            />
+          </WhileTabSelected>
+        )}
+      </Tab.Screen>
     </Tab.Navigator>
   );
 }

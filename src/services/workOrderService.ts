@@ -1,5 +1,6 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
+import { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { WorkOrderTask } from '@/models/taskModel';
 import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrder } from '@/models/workOrderModel';
@@ -319,5 +320,33 @@ export class WorkOrderService {
       200,
       204,
     );
+  }
+
+  /** The answer is a bare JSON array of forms. */
+  async fetchHandoverForms(workOrderId: number): Promise<CarHandoverForm[]> {
+    debugLog(`Fetching handover forms for work order ${workOrderId}`);
+    const response = await this.api.makeApiCall(
+      'GET',
+      `/work-orders/${workOrderId}/car-handover-forms`,
+    );
+    if (response.status !== 200) throw HttpErrorHandler.createException(response);
+    return CarHandoverForm.listFromJson(decodeJson(response.body));
+  }
+
+  /** The saved form comes back bare or under "data"; a 422 carries the errors per field. */
+  async updateHandoverForm(
+    workOrderId: number,
+    formId: number,
+    body: JsonObject,
+  ): Promise<CarHandoverForm> {
+    debugLog(`Updating handover form ${formId} for work order ${workOrderId}`);
+    const response = await this.api.makeApiCall(
+      'PUT',
+      `/work-orders/${workOrderId}/car-handover-forms/${formId}`,
+      body,
+    );
+    if (response.status === 422) throw ValidationException.fromResponse(response);
+    const json = successBody(response);
+    return CarHandoverForm.fromJson(Object.hasOwn(json, 'data') ? readObject(json, 'data') : json);
   }
 }

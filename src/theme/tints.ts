@@ -4,6 +4,10 @@ export const tints = {
   success: '#2E7D32',
   failure: '#D32F2F',
   onTint: '#FFFFFF',
+  /** A car coming into the garage; handover forms only. */
+  incoming: '#1976D2',
+  /** The light grey ground under the car damage drawing. */
+  drawingGround: '#EEEEEE',
 } as const;
 
 /** A #RRGGBB colour with an opacity from 0 to 1, as an rgba() colour. */

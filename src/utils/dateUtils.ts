@@ -75,6 +75,18 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
   return shiftByMinutes(fields, sign === '+' ? -offset : offset);
 }
 
+/** A device time's wall-clock reading, as the device shows it. */
+export function localDateTimeFields(date: Date): DateTimeFields {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+  };
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -89,14 +101,7 @@ function formatFields(fields: DateTimeFields): string {
 export const DateUtils = {
   /** From the date's local fields, as the device shows them. */
   formatDateTime(date: Date): string {
-    return formatFields({
-      year: date.getFullYear(),
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-      hour: date.getHours(),
-      minute: date.getMinutes(),
-      second: date.getSeconds(),
-    });
+    return formatFields(localDateTimeFields(date));
   },
 
   /**

@@ -1,4 +1,5 @@
 import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
+import { DateTimeValue } from '@/utils/dateTimeValue';
 
 /**
  * The JSON readers every model uses. Models read their keys in a fixed order and the first bad value met is
@@ -200,5 +201,72 @@ export function readNumber(json: JsonObject, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw mismatch(keyName(key), 'number', value);
   }
+  return value;
+}
+
+/*
+ * Lenient readers: some servers write one fact in more than one shape. They keep the first-failure
+ * rule of the strict readers above.
+ */
+
+/**
+ * A boolean written as a boolean, an integer (only 1 is true) or a text ("true" in any case, or "1").
+ * Absent or null, and any other kind of value (1.0, a list, an object), give null.
+ */
+export function readLenientBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  switch (jsonTypeName(value)) {
+    case 'boolean':
+      return value as boolean;
+    case 'integer':
+      return value === 1;
+    case 'string':
+      return (value as string).toLowerCase() === 'true' || value === '1';
+    default:
+      return null;
+  }
+}
+
+/** A count that may be written as a boolean: true counts as `countForTrue`, false as 0. */
+export function readLenientCount(
+  json: JsonObject,
+  key: string,
+  countForTrue: number,
+): number | null {
+  const value = json[key];
+  if (typeof value === 'boolean') return value ? countForTrue : 0;
+  return readOptionalInt(json, key);
+}
+
+/** The key to read: `key` itself, or `fallbackKey` when `key` is absent or null. */
+export function presentKey(json: JsonObject, key: string, fallbackKey: string): string {
+  return isAbsent(json[key]) ? fallbackKey : key;
+}
+
+/**
+ * A value written either plainly or as an object with a `value` member, turned into text
+ * (a number gives its decimal text). Absent or null gives null.
+ */
+export function readOptionalValueText(json: JsonObject, key: string): string | null {
+  const raw = json[key];
+  const value = isJsonObject(raw) ? raw.value : raw;
+  if (isAbsent(value)) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** An ISO 8601 date-time text; text that does not parse raises a FormatException. */
+export function readOptionalDateTime(json: JsonObject, key: string): DateTimeValue | null {
+  const text = readOptionalString(json, key);
+  if (text === null) return null;
+  const value = DateTimeValue.parse(text);
+  if (value === null) throw new FormatException(`Invalid date format for ${keyName(key)}: ${text}`);
+  return value;
+}
+
+/** A JSON number, integer or real; absent or null gives `fallback`. */
+export function readOptionalNumber(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'number') throw mismatch(keyName(key), 'number', value);
   return value;
 }

@@ -1,0 +1,44 @@
+import { DatePickerModal, en, registerTranslation, ro } from 'react-native-paper-dates';
+
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+
+registerTranslation('en', en);
+registerTranslation('ro', ro);
+
+export interface DayPickerModalProps {
+  visible: boolean;
+  /** The day the calendar opens on. */
+  initialDay: Date;
+  firstDay: Date;
+  lastDay: Date;
+  /** The chosen day, at local midnight. */
+  onConfirm: (day: Date) => void;
+  onDismiss: () => void;
+}
+
+/** The Material 3 calendar dialog, in the interface language, for picking one day in a range. */
+export function DayPickerModal({
+  visible,
+  initialDay,
+  firstDay,
+  lastDay,
+  onConfirm,
+  onDismiss,
+}: DayPickerModalProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <DatePickerModal
+      locale={l10n.localeName}
+      mode="single"
+      visible={visible}
+      date={initialDay}
+      validRange={{ startDate: firstDay, endDate: lastDay }}
+      startWeekOnMonday
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        if (date === undefined) onDismiss();
+        else onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+      }}
+    />
+  );
+}
