@@ -9,8 +9,9 @@ import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
 import type { UserRole } from '@/models/userModel';
-import { registerHandoverFormRequest } from '@/navigation/handoverFormRequests';
 import type { RootStackParamList } from '@/navigation/routes';
+import { openScreenRequest } from '@/navigation/screenRequests';
+import type { HandoverFormInput } from '@/screens/HandoverFormScreen';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints, withOpacity } from '@/theme/tints';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -65,15 +66,16 @@ export function HandoverTabView({ workOrderId, role, customerName }: HandoverTab
     [isMounted],
   );
 
-  const open = (form: CarHandoverForm) => {
-    const requestKey = registerHandoverFormRequest({
+  const open = async (form: CarHandoverForm) => {
+    const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
       workOrderId,
       form,
       role,
       customerName,
-      onSaved: adoptSaved,
     });
-    navigation.push('HandoverForm', { requestKey });
+    navigation.push('HandoverForm', { requestId });
+    const saved = await result;
+    if (saved !== null) adoptSaved(saved);
   };
 
   // The pull is released at once: the spinner of the new request shows instead.

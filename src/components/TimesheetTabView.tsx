@@ -19,7 +19,7 @@ import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { awaitScreenResult } from '@/navigation/screenResults';
+import { openScreenRequest } from '@/navigation/screenRequests';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints, withOpacity } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
@@ -74,8 +74,8 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
   }, [refresh]);
 
   const addTimesheetEntry = useCallback(async () => {
-    const { resultId, result } = awaitScreenResult<TimesheetEntry>();
-    navigation.navigate('AddTimesheetEntry', { workOrderId, resultId });
+    const { requestId, result } = openScreenRequest<TimesheetEntry>();
+    navigation.navigate('AddTimesheetEntry', { workOrderId, requestId });
     const created = await result;
     if (created !== null && isMounted()) await refresh();
   }, [isMounted, navigation, refresh, workOrderId]);

@@ -11,8 +11,8 @@ export type RootStackParamList = {
   QRScanner: undefined;
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
-  /** `resultId`: settled with the created entry, or null when the screen is left without one. */
-  AddTimesheetEntry: { workOrderId: number; resultId: string };
-  /** `requestKey`: the form and its return path, left in navigation/handoverFormRequests. */
-  HandoverForm: { requestKey: string };
+  /** `requestId`: settled with the created entry, or null when the screen is left without one. */
+  AddTimesheetEntry: { workOrderId: number; requestId: string };
+  /** `requestId`: holds the form to show, and is settled with the saved form or null. */
+  HandoverForm: { requestId: string };
 };

@@ -8,7 +8,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { settleScreenResult } from '@/navigation/screenResults';
+import { settleScreenRequest } from '@/navigation/screenRequests';
 import { ValidationException, WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { decimalText } from '@/utils/decimalText';
@@ -37,7 +37,7 @@ type TaskState =
  * checked here; the server refuses what it cannot take and its first reason is shown.
  */
 export function AddTimesheetEntryScreen({ navigation, route }: Props) {
-  const { workOrderId, resultId } = route.params;
+  const { workOrderId, requestId } = route.params;
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
   const [service] = useState(() => new WorkOrderService());
@@ -59,7 +59,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   }, [isMounted, service, workOrderId]);
 
   // Leaving by the back arrow or the system back action closes with nothing.
-  useEffect(() => () => settleScreenResult(resultId, null), [resultId]);
+  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
 
   const submitForm = useCallback(async () => {
     setSubmitting(true);
@@ -76,7 +76,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         tone: 'success',
         durationMs: STANDARD_MESSAGE_MS,
       });
-      settleScreenResult(resultId, entry);
+      settleScreenRequest(requestId, entry);
       navigation.goBack();
     } catch (error) {
       if (!isMounted()) return;
@@ -88,7 +88,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         durationMs: STANDARD_MESSAGE_MS,
       });
     }
-  }, [description, duration, isMounted, l10n, navigation, resultId, service, task, workOrderId]);
+  }, [description, duration, isMounted, l10n, navigation, requestId, service, task, workOrderId]);
 
   const noTask: DropdownOption<WorkOrderTask | null> = {
     value: null,

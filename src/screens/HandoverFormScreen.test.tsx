@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setLocale } from '@/l10n/locale';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { UserRole } from '@/models/userModel';
-import { registerHandoverFormRequest } from '@/navigation/handoverFormRequests';
-import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
+import { openScreenRequest } from '@/navigation/screenRequests';
+import { type HandoverFormInput, HandoverFormScreen } from '@/screens/HandoverFormScreen';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -31,17 +31,17 @@ const FORM: JsonObject = {
 
 function openForm(json: JsonObject = FORM, role = CONSULTANT) {
   const onSaved = jest.fn();
-  const requestKey = registerHandoverFormRequest({
+  const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
     workOrderId: WORK_ORDER_ID,
     form: CarHandoverForm.fromJson(json),
     role,
     customerName: 'Ion Pop',
-    onSaved,
   });
+  void result.then((saved) => saved && onSaved(saved));
   renderScreens({
     screens: { HandoverForm: HandoverFormScreen },
     initialRoute: 'HandoverForm',
-    initialParams: { requestKey },
+    initialParams: { requestId },
   });
   return onSaved;
 }
@@ -86,7 +86,9 @@ describe('the handover form for a consultant', () => {
       car_state: [{ x: 0.5, y: 0.5 }],
     });
     expect(await screen.findByText('Handover form saved successfully')).toBeOnTheScreen();
-    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: FORM_ID }));
+    await waitFor(() =>
+      expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: FORM_ID })),
+    );
     expect(onSaved.mock.calls[0][0].handover_location).toBe('Parcare');
   });
 

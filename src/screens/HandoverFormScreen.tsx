@@ -25,17 +25,15 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import {
+  type CarHandoverForm,
   draftFromForm,
   type HandoverDraft,
   handoverUpdateBody,
   parseTypedInteger,
 } from '@/models/carHandoverFormModel';
-import {
-  type HandoverFormRequest,
-  handoverFormRequest,
-  releaseHandoverFormRequest,
-} from '@/navigation/handoverFormRequests';
+import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { screenRequestInput, settleScreenRequest } from '@/navigation/screenRequests';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { DateTimeValue } from '@/utils/dateTimeValue';
@@ -51,12 +49,20 @@ const BOTTOM_BAR_HEIGHT = 72;
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const PICKABLE_DAYS_AHEAD = 365;
 
+/** What the handover tab opens the form screen with. */
+export interface HandoverFormInput {
+  workOrderId: number;
+  form: CarHandoverForm;
+  role: UserRole;
+  customerName: string;
+}
+
 /** One handover form in four steps: a consultant fills it in and saves it, everyone else reads it. */
 export function HandoverFormScreen({ navigation, route }: Props) {
-  const { requestKey } = route.params;
+  const { requestId } = route.params;
   const l10n = useAppLocalizations();
-  const [request] = useState(() => handoverFormRequest(requestKey));
-  useEffect(() => () => releaseHandoverFormRequest(requestKey), [requestKey]);
+  const [request] = useState(() => screenRequestInput<HandoverFormInput>(requestId));
+  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
 
   if (request === undefined) {
     // Only after the app was reloaded under this screen: the tab that opened it is gone.
@@ -70,17 +76,25 @@ export function HandoverFormScreen({ navigation, route }: Props) {
       </View>
     );
   }
-  return <HandoverFormEditor request={request} onClose={() => navigation.goBack()} />;
+  return (
+    <HandoverFormEditor
+      request={request}
+      onSaved={(saved) => settleScreenRequest(requestId, saved)}
+      onClose={() => navigation.goBack()}
+    />
+  );
 }
 
 function HandoverFormEditor({
   request,
+  onSaved,
   onClose,
 }: {
-  request: HandoverFormRequest;
+  request: HandoverFormInput;
+  onSaved: (form: CarHandoverForm) => void;
   onClose: () => void;
 }) {
-  const { workOrderId, form, role, customerName, onSaved } = request;
+  const { workOrderId, form, role, customerName } = request;
   const canEdit = role.editsHandoverForms;
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
