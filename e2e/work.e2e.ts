@@ -36,7 +36,8 @@ async function openEntries(workOrderId: number, userId: number) {
 
 test('a mechanic starts a waiting job, and finishing it stops the clock', async ({ page }) => {
   await openJob(page, MECHANIC_EN, WAITING_ID);
-  await garage.delayNext({ path: `/work-orders/${WAITING_ID}/start-work`, ms: 1500 });
+  // Long enough for the second tap below to land while the start still runs, on a busy machine too.
+  await garage.delayNext({ path: `/work-orders/${WAITING_ID}/start-work`, ms: 5000 });
   await page.getByTestId('job-action-start').click();
   const startDialog = page.getByTestId('start-job-dialog');
   await expect(startDialog.getByText('Start timesheet tracking?')).toBeVisible();
@@ -49,9 +50,9 @@ test('a mechanic starts a waiting job, and finishing it stops the clock', async 
   const bar = page.getByTestId('job-action-start');
   await expect(page.getByText('Starting job...')).toBeVisible();
   await expect(bar).toBeDisabled();
-  await saveScreen(page, 'work-starting');
   await bar.click({ force: true });
   await expect(page.getByTestId('start-job-dialog')).toHaveCount(0);
+  await saveScreen(page, 'work-starting');
 
   await expect(page.getByText('Job started successfully')).toBeVisible();
   await expect(page.getByTestId('job-action-finish')).toHaveText(/Finish Job/);
