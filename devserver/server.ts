@@ -16,6 +16,7 @@ import {
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
+import { mediaRoutes, serveMediaFile } from './resources/media';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
 import { workOrderRoutes } from './resources/workOrders';
@@ -28,6 +29,8 @@ export interface DevServerOptions {
   pusherKey?: string;
   pusherSecret?: string;
   demoPassword?: string;
+  /** Uploads over this many bytes are refused with 413. */
+  maxUploadBytes?: number;
   quiet?: boolean;
 }
 
@@ -83,7 +86,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     secret: options.pusherSecret ?? DEFAULT_PUSHER_SECRET,
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.maxUploadBytes);
   const hub = new RealtimeHub(pusher, log);
 
   const api = new Router();
@@ -91,6 +94,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   authRoutes(api, state);
   workOrderRoutes(api, state);
   activityRoutes(api, state);
+  mediaRoutes(api, state);
   broadcastingRoutes(api, pusher);
   const control = new Router();
   if (options.control) controlRoutes(control, state);
@@ -152,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let reply: Reply;
     try {
       const url = new URL(`http://localhost${req.url ?? '/'}`);
+      if (await serveMediaFile(state.media, req, res, url)) return;
       reply = await answer(req, url);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -184,9 +189,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const port = (server.address() as AddressInfo).port;
   listening = { host: WILDCARD_HOSTS.has(host) ? '127.0.0.1' : urlHost(host), port };
   const publicHost = WILDCARD_HOSTS.has(host) ? lanAddress() : urlHost(host);
+  const baseUrl = `http://${publicHost}:${port}`;
+  state.media.baseUrl = baseUrl;
 
   return {
-    baseUrl: `http://${publicHost}:${port}`,
+    baseUrl,
     port,
     state,
     close: async () => {
@@ -196,6 +203,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
+      state.media.close();
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   type StatusId,
   type WorkOrderJson,
 } from './fixtures/workOrders';
+import { MediaStore } from './media/mediaStore';
 
 export interface FailRule {
   method: string | null;
@@ -64,13 +65,18 @@ export class DevState {
   failRules: FailRule[] = [];
   delayRules: DelayRule[] = [];
   requests: RequestRecord[] = [];
+  readonly media: MediaStore;
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
   private readonly listeners = new Set<(change: WorkOrderChange) => void>();
   private nextActivityId = 1_000_000;
 
-  constructor(private readonly password: string) {
+  constructor(
+    private readonly password: string,
+    maxUploadBytes?: number,
+  ) {
+    this.media = new MediaStore(maxUploadBytes);
     this.qrTokens = new Map(this.users.map((user) => [user.id, newToken()]));
     this.qrTokenUsers = new Map([...this.qrTokens].map(([id, token]) => [token, id]));
     this.loadSeed();
@@ -195,6 +201,9 @@ export class DevState {
   private loadSeed(): void {
     this.workOrders = seedWorkOrders();
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
+    this.media.reset(
+      this.workOrders.filter((order) => order.status.id === 'in_progress').map((order) => order.id),
+    );
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */
