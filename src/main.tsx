@@ -21,11 +21,13 @@ import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
+import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
 import { QrLoginScreen } from '@/screens/QrLoginScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
@@ -175,6 +177,8 @@ export function AuthWrapper() {
           <Stack.Screen name="QRScanner" component={QRScannerScreen} />
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
+          <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
+          <Stack.Screen name="ContinuousCamera" component={ContinuousCameraScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

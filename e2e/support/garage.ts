@@ -22,6 +22,13 @@ export interface WorkOrderEdit {
   initial_brief?: string;
 }
 
+export interface MediaSettings {
+  max_upload_bytes?: number;
+  bytes_per_second?: number | null;
+  fail_next?: number;
+  fail_status?: number;
+}
+
 export interface ReceivedRequest {
   method: string;
   pathname: string;
@@ -53,6 +60,8 @@ export function garageControl(baseUrl: string) {
       return ((await control('GET', 'requests')) as { data: ReceivedRequest[] }).data;
     },
     clearRequests: () => control('DELETE', 'requests'),
+    /** Upload settings: the size limit, a slow reading of uploads, uploads that fail after arriving. */
+    media: (settings: MediaSettings) => control('POST', 'media', settings),
   };
 }
 

@@ -11,4 +11,8 @@ export type RootStackParamList = {
   QRScanner: undefined;
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
+  /** A photo or video of a job, full screen. */
+  MediaViewer: { title: string; url: string; kind: 'image' | 'video' };
+  /** `resultKey`: where the screen reports whether it uploaded anything (see screenResults). */
+  ContinuousCamera: { workOrderId: number; collectionKey: string; resultKey: string };
 };

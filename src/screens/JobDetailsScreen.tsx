@@ -7,13 +7,16 @@ import { Button, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
+import { MediaTabView } from '@/components/MediaTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { WhileTabSelected } from '@/components/WhileTabSelected';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { mediaPicker } from '@/platform/mediaPicker';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
 import { useCurrentUser } from '@/utils/useCurrentUser';
@@ -115,7 +118,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
         />
       ) : (
         <>
-          <JobDetailsTabs workOrder={request.workOrder} role={role} />
+          <JobDetailsTabs workOrder={request.workOrder} role={role} service={service} />
           <BottomActionBar workOrder={request.workOrder} />
         </>
       )}
@@ -150,7 +153,15 @@ function EmptyTab() {
   return <View style={styles.screen} />;
 }
 
-function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserRole }) {
+function JobDetailsTabs({
+  workOrder,
+  role,
+  service,
+}: {
+  workOrder: WorkOrder;
+  role: UserRole;
+  service: WorkOrderService;
+}) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -174,7 +185,13 @@ function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserR
         )}
       </Tab.Screen>
       <Tab.Screen name="Tasks" component={EmptyTab} options={{ title: l10n.tasksTab }} />
-      <Tab.Screen name="Media" component={EmptyTab} options={{ title: l10n.mediaTab }} />
+      <Tab.Screen name="Media" options={{ title: l10n.mediaTab }}>
+        {() => (
+          <WhileTabSelected name="Media">
+            <MediaTabView workOrderId={workOrder.id} service={service} picker={mediaPicker} />
+          </WhileTabSelected>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Timesheet" component={EmptyTab} options={{ title: l10n.timesheetTab }} />
       <Tab.Screen name="Handover" component={EmptyTab} options={{ title: l10n.handoverTab }} />
     </Tab.Navigator>

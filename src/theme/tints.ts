@@ -4,6 +4,10 @@ export const tints = {
   success: '#2E7D32',
   failure: '#D32F2F',
   onTint: '#FFFFFF',
+  /** The ground of videos and of the full-screen viewer. */
+  mediaBackdrop: '#000000',
+  /** The layer that dims a list while it cannot be used, and the circle behind buttons over photos. */
+  mediaScrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 /** The tint with an opacity from 0 to 1, as an rgba() colour. */
