@@ -7,6 +7,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
 // No XMLHttpRequest under jest: uploads go to the development server over Node's HTTP client.

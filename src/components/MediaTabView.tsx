@@ -2,15 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  Portal,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { DeleteMediaButton } from '@/components/DeleteMediaButton';
 import { MediaThumbnail } from '@/components/MediaThumbnail';
@@ -553,21 +545,23 @@ function SingleImage({
   onDelete: (item: WorkOrderMedia) => void;
 }) {
   return (
-    <Card style={styles.single}>
-      <Pressable
-        style={styles.singleArea}
-        onPress={() => onOpen(item)}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={item.fileName}
-      >
-        <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
-      </Pressable>
-      <DeleteMediaButton
-        small={false}
-        deleting={deleting}
-        onPress={() => onDelete(item)}
-        testID={`media-delete-${item.id}`}
-      />
+    <Card>
+      <View style={styles.clip}>
+        <Pressable
+          style={styles.singleArea}
+          onPress={() => onOpen(item)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={item.fileName}
+        >
+          <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
+        </Pressable>
+        <DeleteMediaButton
+          small={false}
+          deleting={deleting}
+          onPress={() => onDelete(item)}
+          testID={`media-delete-${item.id}`}
+        />
+      </View>
     </Card>
   );
 }
@@ -582,14 +576,16 @@ function VideoCard({
   onDelete: (item: WorkOrderMedia) => void;
 }) {
   return (
-    <Card style={styles.videoCard} testID={`media-video-${item.id}`}>
-      <VideoPlayerWidget url={item.originalUrl} fullScreen={false} />
-      <DeleteMediaButton
-        small={false}
-        deleting={deleting}
-        onPress={() => onDelete(item)}
-        testID={`media-delete-${item.id}`}
-      />
+    <Card testID={`media-video-${item.id}`}>
+      <View style={styles.clip}>
+        <VideoPlayerWidget url={item.originalUrl} fullScreen={false} />
+        <DeleteMediaButton
+          small={false}
+          deleting={deleting}
+          onPress={() => onDelete(item)}
+          testID={`media-delete-${item.id}`}
+        />
+      </View>
     </Card>
   );
 }
@@ -677,9 +673,8 @@ const styles = StyleSheet.create({
   placeholder: { height: SINGLE_HEIGHT, justifyContent: 'center' },
   placeholderContent: { alignItems: 'center', gap: 12, padding: 16 },
   faded: { opacity: 0.5 },
-  single: { overflow: 'hidden' },
+  clip: { borderRadius: 12, overflow: 'hidden' },
   singleArea: { height: SINGLE_HEIGHT },
-  videoCard: { overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
   cell: { width: '50%', aspectRatio: 1, padding: 3 },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },

@@ -1,7 +1,3 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
 import { AuthStatus } from '@/models/authState';
@@ -9,6 +5,7 @@ import { AuthService } from '@/services/authService';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { sentUploads } from '@/testing/nodeFileUpload';
+import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { collectLogLines } from '@/utils/logger';
 
 const server = setUpDevServer();
@@ -18,16 +15,7 @@ const JOB = 44;
 /** A waiting job: no media at all. */
 const BARE_JOB = 1;
 
-let folder: string;
-
-function photoFile(name = 'IMG_1234.jpg', bytes = 70_000): { uri: string } {
-  const dcim = join(folder, 'DCIM');
-  const path = join(dcim, name);
-  const content = Buffer.alloc(bytes, 7);
-  content.set([0xff, 0xd8, 0xff]);
-  writeFileSync(path, content);
-  return { uri: `file://${path}` };
-}
+const photoFile = setUpPhotoFiles();
 
 async function failure(operation: Promise<unknown>): Promise<unknown> {
   try {
@@ -50,12 +38,6 @@ const mediaItem = {
   preview_url: null,
   created_at: '2026-12-01T08:00:00.000000Z',
 };
-
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'velmora-photos-'));
-  mkdirSync(join(folder, 'DCIM'));
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 beforeEach(async () => {
   await server.signInAs('mechanic@velmora.test');
