@@ -1,6 +1,7 @@
 // Prints Velmora's performance figures in one run: `npm run bench`. None of them is a pass mark.
 // 1. decoding a list page of 100 work orders; 2. a server change to the refreshed list drawn in the
-// browser; 3. rows mounted while 1,000 waiting jobs are scrolled. See the README for the last figures.
+// browser; 3. rows mounted while 1,000 waiting jobs are scrolled; 4. memory and throughput of a 200 MB
+// upload from the browser. See the README for the last figures.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -26,3 +27,4 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { qu
 console.log('\nVelmora benchmark');
 run('node_modules/.bin/tsx', ['scripts/bench/decodeWorkOrders.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/liveList.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/mediaUpload.ts']);

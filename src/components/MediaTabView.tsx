@@ -163,9 +163,14 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
     setProgress(progressNow);
   }
 
+  /** Redraws only when the shown percentage changes: the platform reports far more often. */
   function progressReporter(collection: string, series: UploadProgress['series']) {
+    let shown = 0;
     return (fraction: number) => {
-      if (isMounted()) setProgress({ collection, fraction, series });
+      const percent = percentOf(fraction);
+      if (percent === shown || !isMounted()) return;
+      shown = percent;
+      setProgress({ collection, fraction, series });
     };
   }
 

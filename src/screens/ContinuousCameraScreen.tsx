@@ -87,8 +87,13 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
         if (!next || !isMounted()) return;
         updateCapture(next.id, { status: 'uploading', fraction: 0 });
         try {
+          // Redrawn only when the shown percentage changes.
+          let shown = 0;
           await service.uploadWorkOrderMedia(workOrderId, collectionKey, next.file, (fraction) => {
-            if (isMounted()) updateCapture(next.id, { fraction });
+            const percent = Math.round(fraction * 100);
+            if (percent === shown || !isMounted()) return;
+            shown = percent;
+            updateCapture(next.id, { fraction });
           });
           if (!isMounted()) return;
           updateCapture(next.id, { status: 'uploaded', fraction: 1 });
