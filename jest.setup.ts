@@ -12,6 +12,8 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
 // No XMLHttpRequest under jest: uploads go to the development server over Node's HTTP client.
 jest.mock('@/platform/fileUpload', () => require('@/testing/nodeFileUpload'));
+// expo-video's player class has no native base under jest; every screen tree holds the video player.
+jest.mock('@/platform/videoSurface', () => require('@/testing/fakeMediaViews'));
 
 // Real HTTP: requests go to the development server over loopback.
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

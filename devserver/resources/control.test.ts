@@ -196,7 +196,7 @@ describe('login-QR tokens', () => {
       server,
       '/__control/tokens',
     );
-    expect(answer.body.data.map((entry) => entry.user.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(answer.body.data.map((entry) => entry.user.id)).toEqual([1, 2, 3, 4, 5, 6]);
     for (const entry of answer.body.data) {
       expect(entry.token).toBe(server.state.qrTokens.get(entry.user.id));
       const profile = await testRequest(server, '/profile', { token: entry.token });

@@ -22,7 +22,6 @@ import { resetAppState } from '@/testing/resetAppState';
 
 jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));
 jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));
-jest.mock('@/platform/videoSurface', () => require('@/testing/fakeMediaViews'));
 
 const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
