@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,7 +13,11 @@ const CONSULTANT_RO = 'consultant.ro@velmora.test';
 /** A job in progress: the seed gives it a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;
 
-const photos = mkdtempSync(join(tmpdir(), 'velmora-e2e-photos-'));
+let photos = '';
+test.beforeAll(() => {
+  photos = mkdtempSync(join(tmpdir(), 'velmora-e2e-photos-'));
+});
+test.afterAll(() => rmSync(photos, { recursive: true, force: true }));
 
 /** A real picture on disk, as the browser's file chooser hands it over. */
 function photo(name: string, width = 320, height = 240): string {
