@@ -7,12 +7,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
 // The real client is tested on its own against the development server's report ingest.
 jest.mock('@/platform/errorReporting', () => require('@/testing/fakeErrorReporting'));
 // The push platform is outside the system; tests deliver its messages and taps themselves.
 jest.mock('@/platform/pushMessaging', () => require('@/testing/fakePushMessaging'));
+// No XMLHttpRequest under jest: uploads go to the development server over Node's HTTP client.
+jest.mock('@/platform/fileUpload', () => require('@/testing/nodeFileUpload'));
+// expo-video's player class has no native base under jest; every screen tree holds the video player.
+jest.mock('@/platform/videoSurface', () => require('@/testing/fakeMediaViews'));
 
 // Real HTTP: requests go to the development server over loopback.
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

@@ -7,7 +7,8 @@
  * Settings (environment): PORT (8787), HOST (127.0.0.1; 0.0.0.0 to let phones on the LAN in),
  * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine; refused with
  * HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
- * VELMORA_DEMO_PASSWORD, VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081).
+ * VELMORA_DEMO_PASSWORD, VELMORA_MEDIA_MAX_BYTES (largest upload, 512 MiB),
+ * VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081). Uploaded media live in a temporary folder removed at stop.
  */
 import qrcode from 'qrcode-terminal';
 
@@ -28,6 +29,16 @@ function portSetting(name: string, fallback: number): number {
     throw new Error(`${name} must be a port number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function sizeSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const bytes = Number(text);
+  if (!Number.isInteger(bytes) || bytes < 1) {
+    throw new Error(`${name} must be a whole number of bytes, not "${text}"`);
+  }
+  return bytes;
 }
 
 function printQr(payload: string): Promise<void> {
@@ -61,6 +72,7 @@ async function main(): Promise<void> {
     pusherKey: process.env.VELMORA_PUSHER_KEY || DEFAULT_PUSHER_KEY,
     pusherSecret: process.env.VELMORA_PUSHER_SECRET,
     demoPassword: process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    maxUploadBytes: sizeSetting('VELMORA_MEDIA_MAX_BYTES'),
   });
   console.log(`Velmora development garage server listening on ${server.baseUrl}`);
   console.log(`Control interface: ${control ? `${server.baseUrl}/__control/` : 'off'}`);

@@ -23,6 +23,7 @@ import { controlRoutes } from './resources/control';
 import { errorReportRoutes } from './resources/errorReports';
 import { fcmTokenRoutes } from './resources/fcmTokens';
 import { handoverFormRoutes } from './resources/handoverForms';
+import { mediaRoutes, serveMediaFile } from './resources/media';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
 import { workControlRoutes, workRoutes } from './resources/work';
@@ -37,6 +38,8 @@ export interface DevServerOptions {
   /** Signs private-channel subscriptions; without one, a random secret is made at each start. */
   pusherSecret?: string;
   demoPassword?: string;
+  /** Uploads over this many bytes are refused with 413. */
+  maxUploadBytes?: number;
   quiet?: boolean;
 }
 
@@ -110,7 +113,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     secret: options.pusherSecret || randomBytes(32).toString('hex'),
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.maxUploadBytes);
   const hub = new RealtimeHub(pusher, log);
 
   const api = new Router();
@@ -120,6 +123,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   activityRoutes(api, state);
   workRoutes(api, state);
   handoverFormRoutes(api, state);
+  mediaRoutes(api, state);
   broadcastingRoutes(api, pusher);
   fcmTokenRoutes(api, state.fcmTokens);
   errorReportRoutes(api, state.errorReports);
@@ -193,6 +197,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const url = new URL(`http://localhost${req.url ?? '/'}`);
       cors = !url.pathname.startsWith(CONTROL_PREFIX);
+      if (await serveMediaFile(state.media, req, res, url)) return;
       reply = await answer(req, url);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -225,9 +230,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const port = (server.address() as AddressInfo).port;
   const publicHost = WILDCARD_HOSTS.has(host) ? lanAddress() : urlHost(host);
   own = { host: publicHost, port, names: ownHostNames(host) };
+  const baseUrl = `http://${publicHost}:${port}`;
+  state.media.baseUrl = baseUrl;
 
   return {
-    baseUrl: `http://${publicHost}:${port}`,
+    baseUrl,
     port,
     state,
     close: async () => {
@@ -237,6 +244,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
+      state.media.close();
     },
   };
 }

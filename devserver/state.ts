@@ -12,6 +12,7 @@ import {
 } from './fixtures/workOrders';
 import { HandoverFormStore } from './handoverForms';
 import { JobWork } from './jobWork';
+import { MediaStore } from './media/mediaStore';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
 import { WorkOrderIndex } from './workOrderIndex';
@@ -76,13 +77,18 @@ export class DevState {
   readonly errorReports = new ErrorReportInbox();
   /** Tasks and timesheets of the jobs. */
   readonly work = new JobWork();
+  readonly media: MediaStore;
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
   private readonly listeners = new Set<(change: WorkOrderChange) => void>();
   private nextActivityId = 1_000_000;
 
-  constructor(private readonly password: string) {
+  constructor(
+    private readonly password: string,
+    maxUploadBytes?: number,
+  ) {
+    this.media = new MediaStore(maxUploadBytes);
     this.qrTokens = new Map(this.users.map((user) => [user.id, newToken()]));
     this.qrTokenUsers = new Map([...this.qrTokens].map(([id, token]) => [token, id]));
     this.loadSeed();
@@ -215,6 +221,9 @@ export class DevState {
     this.activities = new Map(this.workOrders.map((order) => [order.id, activitiesFixture(order)]));
     this.work.reset(this.workOrders);
     this.handoverForms.seed(this.workOrders);
+    this.media.reset(
+      this.workOrders.filter((order) => order.status.id === 'in_progress').map((order) => order.id),
+    );
   }
 
   /** Later than every stored change, so an edited job sorts first even if the clock is behind. */

@@ -2,7 +2,8 @@
 // 1. decoding a list page of 100 work orders; 2. a server change to the refreshed list drawn in the
 // browser; 3. rows mounted while 1,000 waiting jobs are scrolled; 4. the development server's listing
 // of 20,000 waiting jobs under 500 parallel requests; 5. a confirmed start to the "Finish Job" bar
-// drawn; 6. decoding and comparing the seed's handover forms. See the README for the last figures.
+// drawn; 6. decoding and comparing the seed's handover forms; 7. memory and throughput of a 200 MB
+// upload from the browser. See the README for the last figures.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -31,3 +32,4 @@ run('node_modules/.bin/tsx', ['scripts/bench/liveList.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/listingLoad.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/startJob.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/handoverForms.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/mediaUpload.ts']);

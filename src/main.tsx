@@ -34,12 +34,14 @@ import {
   wrapRootComponent,
 } from '@/platform/errorReporting';
 import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
+import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
 import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
 import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
 import { QrLoginScreen } from '@/screens/QrLoginScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
@@ -268,6 +270,8 @@ export function AuthWrapper() {
           <Stack.Screen name="JobHistory" component={JobHistoryScreen} />
           <Stack.Screen name="AddTimesheetEntry" component={AddTimesheetEntryScreen} />
           <Stack.Screen name="HandoverForm" component={HandoverFormScreen} />
+          <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
+          <Stack.Screen name="ContinuousCamera" component={ContinuousCameraScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

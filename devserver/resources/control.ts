@@ -4,6 +4,7 @@ import { json, readFields, type Router, validationError } from '../http';
 import type { DevState, WorkOrderEdit } from '../state';
 import { errorReportControlRoutes } from './errorReports';
 import { fcmTokenControlRoutes } from './fcmTokens';
+import { mediaControlRoutes } from './media';
 import { findWorkOrder, WORK_ORDER_NOT_FOUND } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
@@ -52,6 +53,7 @@ function check(errors: Errors): void {
 
 /** Test and demo hooks under /__control/: no token, only when the server was started with them. */
 export function controlRoutes(router: Router, state: DevState): void {
+  mediaControlRoutes(router, state);
   router.public('POST', '/__control/reset', () => {
     state.reset();
     return json(200, { message: 'State reset to the seed.' });

@@ -24,6 +24,13 @@ export interface WorkOrderEdit {
   initial_brief?: string;
 }
 
+export interface MediaSettings {
+  max_upload_bytes?: number;
+  bytes_per_second?: number | null;
+  fail_next?: number;
+  fail_status?: number;
+}
+
 export interface ReceivedRequest {
   method: string;
   pathname: string;
@@ -73,6 +80,8 @@ export function garageControl(baseUrl: string) {
     async handoverUpdates(): Promise<HandoverUpdate[]> {
       return ((await control('GET', 'handover-updates')) as { data: HandoverUpdate[] }).data;
     },
+    /** Upload settings: the size limit, a slow reading of uploads, uploads that fail after arriving. */
+    media: (settings: MediaSettings) => control('POST', 'media', settings),
   };
 }
 

@@ -15,4 +15,8 @@ export type RootStackParamList = {
   AddTimesheetEntry: { workOrderId: number; requestId: string };
   /** `requestId`: holds the form to show, and is settled with the saved form or null. */
   HandoverForm: { requestId: string };
+  /** A photo or video of a job, full screen. */
+  MediaViewer: { title: string; url: string; kind: 'image' | 'video' };
+  /** `requestId`: settled with whether anything was uploaded, or null when left by system back. */
+  ContinuousCamera: { workOrderId: number; collectionKey: string; requestId: string };
 };

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HandoverTabView } from '@/components/HandoverTabView';
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
+import { MediaTabView } from '@/components/MediaTabView';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
@@ -26,6 +27,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { mediaPicker } from '@/platform/mediaPicker';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
 import { messageBarBottomInset } from '@/utils/messageBar';
@@ -134,7 +136,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
       ) : (
         <>
           <WorkOrderRevision.Provider value={revision}>
-            <JobDetailsTabs workOrder={request.workOrder} role={role} />
+            <JobDetailsTabs workOrder={request.workOrder} role={role} service={service} />
           </WorkOrderRevision.Provider>
           <BottomActionBar
             workOrder={request.workOrder}
@@ -172,11 +174,15 @@ function WhileShown({ children }: { children: ReactNode }) {
   return useIsFocused() ? <Fragment key={revision}>{children}</Fragment> : null;
 }
 
-function EmptyTab() {
-  return <View style={styles.screen} />;
-}
-
-function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserRole }) {
+function JobDetailsTabs({
+  workOrder,
+  role,
+  service,
+}: {
+  workOrder: WorkOrder;
+  role: UserRole;
+  service: WorkOrderService;
+}) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -206,7 +212,13 @@ function JobDetailsTabs({ workOrder, role }: { workOrder: WorkOrder; role: UserR
           </WhileShown>
         )}
       </Tab.Screen>
-      <Tab.Screen name="Media" component={EmptyTab} options={{ title: l10n.mediaTab }} />
+      <Tab.Screen name="Media" options={{ title: l10n.mediaTab }}>
+        {() => (
+          <WhileTabSelected>
+            <MediaTabView workOrderId={workOrder.id} service={service} picker={mediaPicker} />
+          </WhileTabSelected>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Timesheet" options={{ title: l10n.timesheetTab }}>
         {() => (
           <WhileShown>

@@ -1,9 +1,18 @@
+import { NetworkException } from '@/exceptions/authExceptions';
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
+import {
+  collectionForKey,
+  mediaMapFromJson,
+  WorkOrderMedia,
+  type WorkOrderMediaMap,
+} from '@/models/mediaModel';
 import { WorkOrderTask } from '@/models/taskModel';
 import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrder } from '@/models/workOrderModel';
+import { uploadFile } from '@/platform/fileUpload';
+import type { PickedFile } from '@/platform/pickedFile';
 import { ApiService } from '@/services/apiService';
 import { ServerService } from '@/services/serverService';
 import type { HttpResponse } from '@/utils/httpClient';
@@ -14,6 +23,7 @@ import {
   type JsonObject,
   readObject,
   readOptionalObject,
+  readOptionalRecord,
   readOptionalString,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
@@ -103,6 +113,13 @@ function textForm(value: unknown): string {
 /** Only notes that say something are sent. */
 function withNotes(body: JsonObject, notes: string | null): JsonObject {
   return notes ? { ...body, notes } : body;
+}
+
+const SESSION_EXPIRED = 'Session expired. Please log in again.';
+
+/** The name the server stores a file under: the last segment of its path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** Client of the server's work-order resource. Holds no state besides its request frame. */
@@ -348,5 +365,80 @@ export class WorkOrderService {
     if (response.status === 422) throw ValidationException.fromResponse(response);
     const json = successBody(response);
     return CarHandoverForm.fromJson(Object.hasOwn(json, 'data') ? readObject(json, 'data') : json);
+  }
+
+  async fetchWorkOrderMedia(workOrderId: number): Promise<WorkOrderMediaMap> {
+    debugLog(`Fetching media for work order ${workOrderId}`);
+    const response = await this.api.makeApiCall('GET', `/work-orders/${workOrderId}/media`);
+    const json = successBody(response);
+    debugLog(`Media API response: ${response.body}`);
+    return mediaMapFromJson(json, (collection, error) =>
+      debugLog(`Error parsing media item in collection ${collection}: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Streams one photo or video to a collection, named by the tab's short key. A request of its own
+   * (multipart, with progress), so it applies the frame's error mapping and 401 rule itself.
+   */
+  async uploadWorkOrderMedia(
+    workOrderId: number,
+    collectionKey: string,
+    file: PickedFile,
+    onProgress?: (fraction: number) => void,
+  ): Promise<WorkOrderMedia> {
+    debugLog(`Uploading media for work order ${workOrderId}, collection: ${collectionKey}`);
+    const collection = collectionForKey(collectionKey);
+    const token = await this.api.getAuthToken();
+    if (!token) throw new PlainException('Authentication token not found.');
+    const url = `${this.baseUrl}/work-orders/${workOrderId}/media`;
+    try {
+      const response = await uploadFile({
+        url,
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        fields: { collection },
+        fileField: 'file',
+        file,
+        fileName: file.name ?? fileNameOf(file.uri),
+        contentType: 'application/octet-stream',
+        onProgress,
+      }).catch((error: unknown) => {
+        throw new NetworkException(`Request failed: ${String(error)}`);
+      });
+      return await this.uploadResult(response);
+    } catch (error) {
+      if (String(error).includes('Session expired')) throw error;
+      throw new PlainException(`Error uploading media: ${String(error)}`);
+    }
+  }
+
+  async deleteWorkOrderMedia(workOrderId: number, mediaId: number): Promise<void> {
+    debugLog(`Deleting media ${mediaId} for work order ${workOrderId}`);
+    const response = await this.api.makeApiCall(
+      'DELETE',
+      `/work-orders/${workOrderId}/media/${mediaId}`,
+    );
+    if (response.status !== 200 && response.status !== 204) {
+      throw HttpErrorHandler.createException(response);
+    }
+  }
+
+  private async uploadResult(response: HttpResponse): Promise<WorkOrderMedia> {
+    if (response.status === 200 || response.status === 201) {
+      const media = readOptionalRecord(
+        decodeJsonObject(response.body),
+        'media',
+        WorkOrderMedia.fromJson,
+      );
+      if (media) return media;
+      debugLog(`Unexpected response format: ${response.body}`);
+      throw new PlainException('Unexpected response format');
+    }
+    if (response.status === 401) {
+      debugLog('WorkOrderService: Received 401 during upload, logging out user');
+      await this.api.handleUnauthorizedResponse();
+      throw new PlainException(SESSION_EXPIRED);
+    }
+    throw HttpErrorHandler.createException(response);
   }
 }

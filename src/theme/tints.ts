@@ -8,6 +8,10 @@ export const tints = {
   incoming: '#1976D2',
   /** The light grey ground under the car damage drawing. */
   drawingGround: '#EEEEEE',
+  /** The ground of videos and of the full-screen viewer. */
+  mediaBackdrop: '#000000',
+  /** The layer that dims a list while it cannot be used, and the circle behind buttons over photos. */
+  mediaScrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 /** A #RRGGBB colour with an opacity from 0 to 1, as an rgba() colour. */

@@ -1,0 +1,191 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+
+import {
+  CORS_HEADERS,
+  defaultBody,
+  HttpError,
+  json,
+  message,
+  readFields,
+  type Router,
+  validationError,
+} from '../http';
+import type { Incoming, MediaStore } from '../media/mediaStore';
+import { multipartBoundary, readMultipart } from '../media/multipart';
+import type { DevState } from '../state';
+import { findWorkOrder } from './workOrders';
+
+const FILE_PATH = /^\/media\/(\d{1,9})\/(preview\/)?[^/]+$/;
+
+function tooLarge(limit: number): HttpError {
+  return new HttpError(413, {
+    message: `The file may not be greater than ${Math.floor(limit / 1024)} kilobytes.`,
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Receives one upload, streamed from the socket to disk; only a boundary's worth stays in memory. */
+async function receiveUpload(
+  store: MediaStore,
+  req: IncomingMessage,
+): Promise<{ fields: Record<string, string>; file: Incoming | null; fileName: string }> {
+  const boundary = multipartBoundary(req.headers['content-type']);
+  const { maxUploadBytes, bytesPerSecond } = store.settings;
+  let file: Incoming | null = null;
+  let fileName = '';
+  try {
+    const result = await readMultipart(req, boundary, maxUploadBytes, {
+      file(field, name) {
+        if (field !== 'file' || file) throw validationError({ file: ['Send one file part.'] });
+        file = store.incoming();
+        fileName = name;
+        return file;
+      },
+      afterChunk: bytesPerSecond ? (bytes) => sleep((bytes / bytesPerSecond) * 1000) : undefined,
+    });
+    if (result.oversized) throw tooLarge(maxUploadBytes);
+    return { fields: result.fields, file, fileName };
+  } catch (error) {
+    await (file as Incoming | null)?.discard();
+    throw error;
+  }
+}
+
+export function mediaRoutes(router: Router, state: DevState): void {
+  const store = state.media;
+
+  router.add('GET', '/work-orders/:id/media', (ctx) =>
+    json(200, store.list(findWorkOrder(state, ctx).id)),
+  );
+
+  router.add('POST', '/work-orders/:id/media', async (ctx) => {
+    const order = findWorkOrder(state, ctx);
+    const { fields, file, fileName } = await receiveUpload(store, ctx.req);
+    const failing = store.settings.failNext > 0;
+    const collection = fields.collection ?? '';
+    const errors: Record<string, string[]> = {};
+    if (collection.trim() === '') errors.collection = ['The collection field is required.'];
+    if (!file) errors.file = ['The file field is required.'];
+    if (failing || !file || Object.keys(errors).length > 0) {
+      await (file as Incoming | null)?.discard();
+      if (failing) {
+        store.settings.failNext--;
+        const status = store.settings.failStatus;
+        return { status, body: defaultBody(status) };
+      }
+      throw validationError(errors);
+    }
+    return json(201, { media: store.add(order.id, collection, fileName, file) });
+  });
+
+  router.add('DELETE', '/work-orders/:id/media/:mediaId', (ctx) => {
+    const order = findWorkOrder(state, ctx);
+    const id = /^\d{1,9}$/.test(ctx.params.mediaId) ? Number(ctx.params.mediaId) : NaN;
+    if (!store.remove(order.id, id)) return message(404, 'Media not found.');
+    return { status: 204 };
+  });
+}
+
+/** Test hooks: the size limit, a slow reading of uploads, and uploads that fail after arriving. */
+export function mediaControlRoutes(router: Router, state: DevState): void {
+  router.public('POST', '/__control/media', async ({ req }) => {
+    const fields = await readFields(req);
+    const settings = state.media.settings;
+    const errors: Record<string, string[]> = {};
+    const count = (name: string, min: number, max: number): number | undefined => {
+      const value = fields[name];
+      if (value === undefined) return undefined;
+      if (typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max) {
+        return value;
+      }
+      errors[name] = [`The ${name} field must be an integer from ${min} to ${max}.`];
+      return undefined;
+    };
+    const maxUploadBytes = count('max_upload_bytes', 1, 2 ** 40);
+    const bytesPerSecond =
+      fields.bytes_per_second === null ? null : count('bytes_per_second', 1024, 2 ** 40);
+    const failNext = count('fail_next', 0, 1000);
+    const failStatus = count('fail_status', 400, 599);
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+    if (maxUploadBytes !== undefined) settings.maxUploadBytes = maxUploadBytes;
+    if (bytesPerSecond !== undefined) settings.bytesPerSecond = bytesPerSecond;
+    if (failNext !== undefined) settings.failNext = failNext;
+    if (failStatus !== undefined) settings.failStatus = failStatus;
+    return json(200, {
+      max_upload_bytes: settings.maxUploadBytes,
+      bytes_per_second: settings.bytesPerSecond,
+      fail_next: settings.failNext,
+      fail_status: settings.failStatus,
+    });
+  });
+}
+
+function rangeOf(header: string | undefined, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const suffix = Math.min(size, Number(match[2]));
+    return { start: size - suffix, end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  return start <= end ? { start, end } : { start: size, end: size - 1 };
+}
+
+/**
+ * Serves stored files at the absolute addresses the media answers give, with byte ranges so that
+ * video players can seek. These need no token: the app loads them without one. False: not a media file.
+ */
+export async function serveMediaFile(
+  store: MediaStore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const match = FILE_PATH.exec(url.pathname);
+  if (!match || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  const item = store.find(Number(match[1]));
+  const path = item && (match[2] ? (item.previewPath ?? item.path) : item.path);
+  const size = path
+    ? await stat(path).then(
+        (info) => info.size,
+        () => null,
+      )
+    : null;
+  if (!item || !path || size === null) {
+    const body = JSON.stringify({ message: 'Media not found.' });
+    res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'application/json' });
+    res.end(body);
+    return true;
+  }
+  const headers = {
+    ...CORS_HEADERS,
+    'Content-Type': item.mimeType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+  };
+  const range = rangeOf(req.headers.range, size);
+  if (range && range.start >= size) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return true;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Length': end - start + 1,
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return true;
+  }
+  await pipeline(createReadStream(path, { start, end }), res).catch(() => undefined);
+  return true;
+}

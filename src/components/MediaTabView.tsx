@@ -1,0 +1,697 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+
+import { DeleteMediaButton } from '@/components/DeleteMediaButton';
+import { MediaThumbnail } from '@/components/MediaThumbnail';
+import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/components/MediaUploadSheet';
+import { ProgressRing } from '@/components/ProgressRing';
+import { ScreenStateView } from '@/components/ScreenStateView';
+import { VideoPlayerWidget } from '@/components/VideoPlayerWidget';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import {
+  collectionForKey,
+  MediaCollection,
+  type WorkOrderMedia,
+  type WorkOrderMediaMap,
+} from '@/models/mediaModel';
+import type { RootStackParamList } from '@/navigation/routes';
+import { openScreenRequest } from '@/navigation/screenRequests';
+import type { MediaPicker } from '@/platform/mediaPicker';
+import type { PickedFile } from '@/platform/pickedFile';
+import type { WorkOrderService } from '@/services/workOrderService';
+import { tints } from '@/theme/tints';
+import { debugLog } from '@/utils/logger';
+import { showMessageBar } from '@/utils/messageBar';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+const MESSAGE_MS = 4000;
+const UPLOADING_MESSAGE_MS = 2000;
+const DELETED_MESSAGE_MS = 2000;
+const DELETE_FAILED_MESSAGE_MS = 3000;
+const SINGLE_HEIGHT = 200;
+/** Gallery keys that pick several photos at once. */
+const SERIES_KEYS = new Set(['outside', 'inside', 'work']);
+
+type MediaRequest =
+  | { kind: 'running' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'done'; media: WorkOrderMediaMap };
+
+/** The upload now running: where it shows, how far it is, and its place in a gallery series. */
+interface UploadProgress {
+  collection: string;
+  fraction: number;
+  series: { current: number; total: number } | null;
+}
+
+type Layout = 'single' | 'grid' | 'video';
+
+interface Section {
+  collection: string;
+  layout: Layout;
+  title: (l10n: AppLocalizations) => string;
+  placeholder: (l10n: AppLocalizations) => string;
+  /** What the empty section's button passes on to the sheet and the upload. */
+  key: string;
+  icon: string;
+}
+
+const SECTIONS: readonly Section[] = [
+  {
+    collection: MediaCollection.dashboard,
+    layout: 'single',
+    title: (l10n) => l10n.mediaDashboardSection,
+    placeholder: (l10n) => l10n.addDashboardPhoto,
+    key: 'initial_dashboard',
+    icon: 'gauge',
+  },
+  {
+    collection: MediaCollection.outside,
+    layout: 'grid',
+    title: (l10n) => l10n.mediaOutsideSection,
+    placeholder: (l10n) => l10n.addOutsidePhotos,
+    key: 'initial_outside',
+    icon: 'car',
+  },
+  {
+    collection: MediaCollection.inside,
+    layout: 'grid',
+    title: (l10n) => l10n.mediaInsideSection,
+    placeholder: (l10n) => l10n.addInsidePhotos,
+    key: 'inside',
+    icon: 'car-seat',
+  },
+  {
+    collection: MediaCollection.work,
+    layout: 'grid',
+    title: (l10n) => l10n.mediaWorkSection,
+    placeholder: (l10n) => l10n.addWorkPhotos,
+    key: 'work',
+    icon: 'wrench',
+  },
+  {
+    collection: MediaCollection.clientVideo,
+    layout: 'video',
+    title: (l10n) => l10n.mediaClientVideoSection,
+    placeholder: (l10n) => l10n.addClientVideo,
+    key: VIDEO_KEY,
+    icon: 'video',
+  },
+];
+
+/** The button under a grid: named, and keyed, after the collection of the section's first item. */
+function addMoreFor(collection: string, l10n: AppLocalizations): { label: string; key: string } {
+  switch (collection) {
+    case MediaCollection.outside:
+      return { label: l10n.addMoreOutsidePhotos, key: 'outside' };
+    case MediaCollection.inside:
+      return { label: l10n.addMoreInsidePhotos, key: 'inside' };
+    case MediaCollection.work:
+      return { label: l10n.addMoreWorkPhotos, key: 'work' };
+    default:
+      return { label: l10n.addMorePhotos, key: 'photos' };
+  }
+}
+
+function percentOf(fraction: number): number {
+  return Math.round(fraction * 100);
+}
+
+interface MediaTabViewProps {
+  workOrderId: number;
+  service: WorkOrderService;
+  /** The camera and gallery, held by the details screen for all its tabs. */
+  picker: MediaPicker;
+}
+
+/**
+ * The photos and video of a job in five fixed sections, each with its ways to add more; items are
+ * opened full screen and deleted after a confirmation. Uploads show their progress where they land.
+ */
+export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [request, setRequest] = useState<MediaRequest>({ kind: 'running' });
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
+  const [sheetKey, setSheetKey] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState<WorkOrderMedia | null>(null);
+  // Read synchronously by a second tap before the state update of the first has landed.
+  const uploading = useRef(false);
+
+  const load = useCallback(async () => {
+    setRequest({ kind: 'running' });
+    try {
+      const media = await service.fetchWorkOrderMedia(workOrderId);
+      if (isMounted()) setRequest({ kind: 'done', media });
+    } catch (error) {
+      if (isMounted()) setRequest({ kind: 'failed', error });
+    }
+  }, [service, workOrderId, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  function setUploading(progressNow: UploadProgress | null) {
+    uploading.current = progressNow !== null;
+    setProgress(progressNow);
+  }
+
+  /** Redraws only when the shown percentage changes: the platform reports far more often. */
+  function progressReporter(collection: string, series: UploadProgress['series']) {
+    let shown = 0;
+    return (fraction: number) => {
+      const percent = percentOf(fraction);
+      if (percent === shown || !isMounted()) return;
+      shown = percent;
+      setProgress({ collection, fraction, series });
+    };
+  }
+
+  async function uploadOne(key: string, file: PickedFile) {
+    if (uploading.current) {
+      showMessageBar({ text: l10n.anotherUploadInProgress, durationMs: MESSAGE_MS });
+      return;
+    }
+    const collection = collectionForKey(key);
+    setUploading({ collection, fraction: 0, series: null });
+    showMessageBar({ text: l10n.uploadingMedia, durationMs: UPLOADING_MESSAGE_MS });
+    try {
+      await service.uploadWorkOrderMedia(
+        workOrderId,
+        key,
+        file,
+        progressReporter(collection, null),
+      );
+      if (!isMounted()) return;
+      setUploading(null);
+      void load();
+      showMessageBar({
+        text: l10n.mediaUploadedSuccessfully,
+        durationMs: MESSAGE_MS,
+        tone: 'success',
+      });
+    } catch (error) {
+      if (!isMounted()) return;
+      setUploading(null);
+      showMessageBar({
+        text: l10n.errorUploadingMedia(String(error)),
+        durationMs: MESSAGE_MS,
+        tone: 'error',
+      });
+    }
+  }
+
+  /** One after another in the order picked; the closing message tells how many really went up. */
+  async function uploadSeries(key: string, files: PickedFile[]) {
+    const collection = collectionForKey(key);
+    const total = files.length;
+    setUploading({ collection, fraction: 0, series: { current: 1, total } });
+    showMessageBar({ text: l10n.uploadingPhotos(total), durationMs: UPLOADING_MESSAGE_MS });
+    let failed = 0;
+    for (const [index, file] of files.entries()) {
+      const series = { current: index + 1, total };
+      if (isMounted()) setProgress({ collection, fraction: 0, series });
+      try {
+        await service.uploadWorkOrderMedia(
+          workOrderId,
+          key,
+          file,
+          progressReporter(collection, series),
+        );
+      } catch (error) {
+        failed++;
+        debugLog(`Error uploading photo: ${String(error)}`);
+      }
+    }
+    if (!isMounted()) return;
+    setUploading(null);
+    void load();
+    showMessageBar(
+      failed === 0
+        ? { text: l10n.photosUploaded(total), durationMs: MESSAGE_MS, tone: 'success' }
+        : {
+            text: l10n.photosPartlyUploaded(total - failed, total, failed),
+            durationMs: MESSAGE_MS,
+            tone: 'error',
+          },
+    );
+  }
+
+  function showFailure(text: string) {
+    if (isMounted()) showMessageBar({ text, durationMs: MESSAGE_MS, tone: 'error' });
+  }
+
+  async function takePhoto(key: string) {
+    try {
+      const file = await picker.takePhoto();
+      if (file && isMounted()) await uploadOne(key, file);
+    } catch (error) {
+      showFailure(l10n.errorAccessingCamera(String(error)));
+    }
+  }
+
+  async function chooseFromGallery(key: string) {
+    let files: PickedFile[];
+    try {
+      if (SERIES_KEYS.has(key)) {
+        files = await picker.pickPhotos();
+      } else {
+        const file = await picker.pickPhoto();
+        files = file ? [file] : [];
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      setUploading(null);
+      showFailure(l10n.errorAccessingGallery(String(error)));
+      return;
+    }
+    if (files.length === 0 || !isMounted()) return;
+    if (SERIES_KEYS.has(key)) await uploadSeries(key, files);
+    else await uploadOne(key, files[0]);
+  }
+
+  async function recordVideo() {
+    try {
+      const file = await picker.recordVideo();
+      if (file && isMounted()) await uploadOne(VIDEO_KEY, file);
+    } catch (error) {
+      showFailure(l10n.errorRecordingVideo(String(error)));
+    }
+  }
+
+  async function takeSeries(key: string) {
+    const { requestId, result } = openScreenRequest<boolean>();
+    navigation.navigate('ContinuousCamera', { workOrderId, collectionKey: key, requestId });
+    if ((await result) === true && isMounted()) void load();
+  }
+
+  function choose(source: MediaSource, key: string) {
+    switch (source) {
+      case 'camera':
+        return void takePhoto(key);
+      case 'continuous':
+        return void takeSeries(key);
+      case 'gallery':
+        return void chooseFromGallery(key);
+      case 'video':
+        return void recordVideo();
+    }
+  }
+
+  async function deleteItem(item: WorkOrderMedia) {
+    setDeleting((ids) => new Set(ids).add(item.id));
+    const settle = () =>
+      setDeleting((ids) => {
+        const rest = new Set(ids);
+        rest.delete(item.id);
+        return rest;
+      });
+    try {
+      await service.deleteWorkOrderMedia(workOrderId, item.id);
+      if (!isMounted()) return;
+      void load();
+      settle();
+      showMessageBar({
+        text: l10n.mediaDeletedSuccessfully,
+        durationMs: DELETED_MESSAGE_MS,
+        tone: 'success',
+      });
+    } catch (error) {
+      if (!isMounted()) return;
+      settle();
+      showMessageBar({
+        text: l10n.failedToDeleteMedia(String(error)),
+        durationMs: DELETE_FAILED_MESSAGE_MS,
+        tone: 'error',
+      });
+    }
+  }
+
+  function open(item: WorkOrderMedia) {
+    const kind = item.isImage ? 'image' : item.isVideo ? 'video' : null;
+    if (kind)
+      navigation.navigate('MediaViewer', { title: item.fileName, url: item.originalUrl, kind });
+  }
+
+  if (request.kind === 'running') {
+    return <ScreenStateView testID="media-loading" state={{ kind: 'loading' }} />;
+  }
+  if (request.kind === 'failed') {
+    return (
+      <ScreenStateView
+        testID="media-error"
+        state={{
+          kind: 'failed',
+          title: l10n.mediaLoadFailed,
+          message: String(request.error),
+          onRetry: () => void load(),
+        }}
+      />
+    );
+  }
+  if (request.media.size === 0) {
+    return (
+      <ScreenStateView
+        testID="media-empty"
+        state={{ kind: 'empty', icon: 'image-off-outline', message: l10n.noMediaAvailable }}
+      />
+    );
+  }
+
+  const media = request.media;
+  const sectionProps = {
+    progress,
+    deleting,
+    onAdd: setSheetKey,
+    onOpen: open,
+    onDelete: setConfirming,
+  };
+  return (
+    <View style={styles.fill} testID="media-tab">
+      <ScrollView contentContainerStyle={styles.list}>
+        {SECTIONS.map((section) => (
+          <MediaSection
+            key={section.collection}
+            section={section}
+            items={media.get(section.collection) ?? []}
+            {...sectionProps}
+          />
+        ))}
+      </ScrollView>
+      {progress && (
+        <View style={styles.layer} testID="media-uploading-layer">
+          <Card style={styles.layerCard}>
+            <Card.Content style={styles.layerContent}>
+              <UploadProgressBlock progress={progress} />
+            </Card.Content>
+          </Card>
+        </View>
+      )}
+      <MediaUploadSheet
+        collectionKey={sheetKey}
+        onChoose={choose}
+        onDismiss={() => setSheetKey(null)}
+      />
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)}>
+          <Dialog.Title>{l10n.deleteMedia}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{l10n.deleteMediaConfirmation}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(null)} testID="media-delete-cancel">
+              {l10n.cancel}
+            </Button>
+            <Button
+              textColor={theme.colors.error}
+              testID="media-delete-confirm"
+              onPress={() => {
+                const item = confirming;
+                setConfirming(null);
+                if (item) void deleteItem(item);
+              }}
+            >
+              {l10n.delete}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** A determinate circle with the percentage, and the place in the series ("3 / 12") if any. */
+function UploadProgressBlock({ progress }: { progress: UploadProgress }) {
+  const l10n = useAppLocalizations();
+  const percent = percentOf(progress.fraction);
+  return (
+    <View style={styles.progressRow} testID="media-upload-progress">
+      <ProgressRing fraction={progress.fraction} size={44} label={l10n.uploadProgress(percent)} />
+      <View>
+        <Text variant="bodyMedium">{l10n.uploadingMedia}</Text>
+        {progress.series && (
+          <Text variant="titleMedium" testID="media-upload-series">
+            {l10n.uploadSeries(progress.series.current, progress.series.total)}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface MediaSectionProps {
+  section: Section;
+  items: readonly WorkOrderMedia[];
+  progress: UploadProgress | null;
+  deleting: ReadonlySet<number>;
+  onAdd: (key: string) => void;
+  onOpen: (item: WorkOrderMedia) => void;
+  onDelete: (item: WorkOrderMedia) => void;
+}
+
+function MediaSection({
+  section,
+  items,
+  progress,
+  deleting,
+  onAdd,
+  onOpen,
+  onDelete,
+}: MediaSectionProps) {
+  const l10n = useAppLocalizations();
+  const here = progress?.collection === section.collection ? progress : null;
+  const first = items[0];
+  return (
+    <View style={styles.section} testID={`media-section-${section.collection}`}>
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        {section.title(l10n)}
+      </Text>
+      {!first ? (
+        <Placeholder section={section} progress={here} onAdd={onAdd} />
+      ) : section.layout === 'single' ? (
+        <SingleImage
+          item={first}
+          deleting={deleting.has(first.id)}
+          onOpen={onOpen}
+          onDelete={onDelete}
+        />
+      ) : section.layout === 'video' ? (
+        <VideoCard item={first} deleting={deleting.has(first.id)} onDelete={onDelete} />
+      ) : (
+        <Grid
+          items={items}
+          progress={here}
+          deleting={deleting}
+          onOpen={onOpen}
+          onDelete={onDelete}
+          onAdd={onAdd}
+        />
+      )}
+      {first && section.layout !== 'grid' && here && <UploadProgressBlock progress={here} />}
+    </View>
+  );
+}
+
+function Placeholder({
+  section,
+  progress,
+  onAdd,
+}: {
+  section: Section;
+  progress: UploadProgress | null;
+  onAdd: (key: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <Card
+      mode="outlined"
+      style={styles.placeholder}
+      testID={`media-placeholder-${section.collection}`}
+    >
+      <View style={styles.placeholderContent}>
+        <View style={styles.faded}>
+          <Icon source={section.icon} size={56} color={theme.colors.primary} />
+        </View>
+        <Text variant="bodyMedium">{l10n.noMediaAvailable}</Text>
+        {progress ? (
+          <UploadProgressBlock progress={progress} />
+        ) : (
+          <Button
+            mode="contained-tonal"
+            icon="image-plus"
+            onPress={() => onAdd(section.key)}
+            testID={`media-add-${section.collection}`}
+          >
+            {section.placeholder(l10n)}
+          </Button>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+function SingleImage({
+  item,
+  deleting,
+  onOpen,
+  onDelete,
+}: {
+  item: WorkOrderMedia;
+  deleting: boolean;
+  onOpen: (item: WorkOrderMedia) => void;
+  onDelete: (item: WorkOrderMedia) => void;
+}) {
+  return (
+    <Card>
+      <View style={styles.clip}>
+        <Pressable
+          style={styles.singleArea}
+          onPress={() => onOpen(item)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={item.fileName}
+        >
+          <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
+        </Pressable>
+        <DeleteMediaButton
+          small={false}
+          deleting={deleting}
+          onPress={() => onDelete(item)}
+          testID={`media-delete-${item.id}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function VideoCard({
+  item,
+  deleting,
+  onDelete,
+}: {
+  item: WorkOrderMedia;
+  deleting: boolean;
+  onDelete: (item: WorkOrderMedia) => void;
+}) {
+  return (
+    <Card testID={`media-video-${item.id}`}>
+      <View style={styles.clip}>
+        <VideoPlayerWidget url={item.originalUrl} fullScreen={false} />
+        <DeleteMediaButton
+          small={false}
+          deleting={deleting}
+          onPress={() => onDelete(item)}
+          testID={`media-delete-${item.id}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function Grid({
+  items,
+  progress,
+  deleting,
+  onOpen,
+  onDelete,
+  onAdd,
+}: {
+  items: readonly WorkOrderMedia[];
+  progress: UploadProgress | null;
+  deleting: ReadonlySet<number>;
+  onOpen: (item: WorkOrderMedia) => void;
+  onDelete: (item: WorkOrderMedia) => void;
+  onAdd: (key: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const addMore = addMoreFor(items[0].collectionName, l10n);
+  return (
+    <View>
+      <View style={styles.grid}>
+        {items.map((item) => (
+          <View key={item.id} style={styles.cell}>
+            <Pressable
+              style={styles.tile}
+              onPress={() => onOpen(item)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={item.fileName}
+            >
+              <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
+            </Pressable>
+            <DeleteMediaButton
+              small
+              deleting={deleting.has(item.id)}
+              onPress={() => onDelete(item)}
+              testID={`media-delete-${item.id}`}
+            />
+          </View>
+        ))}
+        {progress && !progress.series && (
+          <View style={styles.cell}>
+            <View
+              style={[
+                styles.tile,
+                styles.pendingTile,
+                { backgroundColor: theme.colors.surfaceVariant },
+              ]}
+              testID="media-pending-tile"
+            >
+              <ProgressRing
+                fraction={progress.fraction}
+                size={56}
+                label={l10n.uploadProgress(percentOf(progress.fraction))}
+              />
+            </View>
+          </View>
+        )}
+      </View>
+      {progress?.series ? (
+        <UploadProgressBlock progress={progress} />
+      ) : (
+        <Button
+          mode="outlined"
+          icon="image-plus"
+          style={styles.addMore}
+          onPress={() => onAdd(addMore.key)}
+          testID={`media-add-more-${items[0].collectionName}`}
+        >
+          {addMore.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32, gap: 24 },
+  section: { gap: 8 },
+  sectionTitle: { fontWeight: '600' },
+  placeholder: { height: SINGLE_HEIGHT, justifyContent: 'center' },
+  placeholderContent: { alignItems: 'center', gap: 12, padding: 16 },
+  faded: { opacity: 0.5 },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  singleArea: { height: SINGLE_HEIGHT },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
+  cell: { width: '50%', aspectRatio: 1, padding: 3 },
+  tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  pendingTile: { alignItems: 'center', justifyContent: 'center' },
+  addMore: { marginTop: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: tints.mediaScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  layerCard: { minWidth: 220 },
+  layerContent: { alignItems: 'center' },
+});

@@ -1,0 +1,54 @@
+import { appendFilePart } from '@/platform/multipartFile';
+import type { PickedFile } from '@/platform/pickedFile';
+import type { HttpResponse } from '@/utils/httpClient';
+
+export interface FileUploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Text fields, sent before the file part. */
+  fields: Record<string, string>;
+  fileField: string;
+  file: PickedFile;
+  fileName: string;
+  contentType: string;
+  /** The fraction of the request body sent so far, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * A multipart POST whose file part the platform streams from the file; fetch reports no upload
+ * progress, XMLHttpRequest does. No time limit of its own: a video on shop Wi-Fi takes what it takes.
+ */
+export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+    appendFilePart(form, request.fileField, request.file, request.fileName, request.contentType);
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) {
+        request.onProgress?.(Math.min(1, event.loaded / event.total));
+      }
+    };
+    xhr.onload = () =>
+      resolve({ status: xhr.status, headers: responseHeaders(xhr), body: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.onabort = () => reject(new TypeError('Network request aborted'));
+    xhr.send(form);
+  });
+}
