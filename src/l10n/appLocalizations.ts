@@ -272,6 +272,10 @@ export interface AppLocalizations {
   floorMats: string;
   registrationPapers: string;
   insuranceClaim: string;
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  /** The title bar's back arrow; the handover form's fixed "Back" button text stays as it is. */
+  navigateBack: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

@@ -238,4 +238,7 @@ export const appLocalizationsEn: AppLocalizations = {
   floorMats: 'Floor mats',
   registrationPapers: 'Registration papers',
   insuranceClaim: 'Insurance claim',
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  navigateBack: 'Back',
 };

@@ -238,4 +238,7 @@ export const appLocalizationsRo: AppLocalizations = {
   floorMats: 'Covorașe',
   registrationPapers: 'Acte mașină',
   insuranceClaim: 'Dosar daună',
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  navigateBack: 'Înapoi',
 };
