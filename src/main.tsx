@@ -33,6 +33,7 @@ import {
   startErrorReportingClient,
   wrapRootComponent,
 } from '@/platform/errorReporting';
+import { SystemBars } from '@/platform/systemBars';
 import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
 import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
@@ -288,10 +289,12 @@ export function VelmoraApp() {
   const themeMode = useValueNotifier(ThemeService.themeModeNotifier);
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
+  const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme()}>
+        <PaperProvider theme={theme}>
+          <SystemBars dark={dark} background={theme.colors.background} />
           <AppErrorBoundary onError={reportRenderError}>
             <NavigationContainer
               ref={navigatorKey}
