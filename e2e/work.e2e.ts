@@ -36,7 +36,9 @@ async function openEntries(workOrderId: number, userId: number) {
 
 test('a mechanic starts a waiting job, and finishing it stops the clock', async ({ page }) => {
   await openJob(page, MECHANIC_EN, WAITING_ID);
-  await garage.delayNext({ path: `/work-orders/${WAITING_ID}/start-work`, ms: 1500 });
+  // Long enough for the checks and the picture taken while the start runs: the picture waits for a
+  // still screen, which a spinner never gives, so it takes its 20 tries (over 1.5 s on a busy machine).
+  await garage.delayNext({ path: `/work-orders/${WAITING_ID}/start-work`, ms: 5000 });
   await page.getByTestId('job-action-start').click();
   const startDialog = page.getByTestId('start-job-dialog');
   await expect(startDialog.getByText('Start timesheet tracking?')).toBeVisible();
