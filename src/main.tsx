@@ -33,6 +33,7 @@ import {
   startErrorReportingClient,
   wrapRootComponent,
 } from '@/platform/errorReporting';
+import { SystemBars } from '@/platform/systemBars';
 import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
 import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
 import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
@@ -292,10 +293,12 @@ export function VelmoraApp() {
   const themeMode = useValueNotifier(ThemeService.themeModeNotifier);
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
+  const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme()}>
+        <PaperProvider theme={theme}>
+          <SystemBars dark={dark} background={theme.colors.background} />
           <AppErrorBoundary onError={reportRenderError}>
             <NavigationContainer
               ref={navigatorKey}

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Button } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
+import { Button } from '@/components/Button';
 import { carDamageDiagramPicture, PIN_RED, pinPicture } from '@/components/handoverPictures';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { CAR_DRAWING_ASPECT, CarDamage } from '@/models/carHandoverFormModel';

@@ -1,5 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
 

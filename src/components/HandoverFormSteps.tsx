@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Chip, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { Chip, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { CarDamageDiagram } from '@/components/CarDamageDiagram';
+import { CheckboxItem } from '@/components/CheckboxItem';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { inventoryRowLabel } from '@/l10n/inventoryTexts';
 import {
@@ -14,6 +15,7 @@ import {
   HandoverLocationType,
   INVENTORY_ITEMS,
 } from '@/models/carHandoverFormModel';
+import { decorativeFieldIcon, MIN_TOUCH_TARGET } from '@/theme/touchTarget';
 
 /** A read-only field that reacts to a tap as a whole, as a drop-down or a date field does. */
 function TappableField({
@@ -44,10 +46,11 @@ function TappableField({
         <TextInput
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
           value={value}
           editable={false}
           disabled={disabled}
-          right={<TextInput.Icon icon={icon} />}
+          right={<TextInput.Icon icon={icon} {...decorativeFieldIcon} />}
         />
       </View>
     </Pressable>
@@ -126,6 +129,7 @@ export function DetailsStep({
         <TextInput
           mode="outlined"
           label={l10n.mileageLabel}
+          accessibilityLabel={l10n.mileageLabel}
           value={draft.mileageText}
           keyboardType="numeric"
           editable={canEdit}
@@ -137,6 +141,7 @@ export function DetailsStep({
       <TextInput
         mode="outlined"
         label={l10n.locationLabel}
+        accessibilityLabel={l10n.locationLabel}
         value={draft.locationText}
         editable={canEdit}
         onChangeText={(locationText) => onChange({ locationText })}
@@ -173,16 +178,12 @@ export function InventoryStep({
     <View style={styles.fields}>
       {INVENTORY_ITEMS.map((item) =>
         item.kind === 'boolean' ? (
-          <Checkbox.Item
+          <CheckboxItem
             key={item.key}
             label={inventoryRowLabel(item.key, l10n)}
-            position="leading"
-            mode="android"
-            status={inventory[item.key] ? 'checked' : 'unchecked'}
+            checked={inventory[item.key]}
             disabled={!canEdit}
             onPress={() => onToggle(item.key, !inventory[item.key])}
-            style={styles.checkRow}
-            labelStyle={styles.checkLabel}
             testID={`handover-inventory-${item.key}`}
           />
         ) : (
@@ -190,6 +191,7 @@ export function InventoryStep({
             <TextInput
               mode="outlined"
               label={inventoryRowLabel(item.key, l10n)}
+              accessibilityLabel={inventoryRowLabel(item.key, l10n)}
               value={countTexts[item.key]}
               keyboardType="numeric"
               editable={canEdit}
@@ -241,6 +243,7 @@ export function CarDamageStep({
             selected={level === fuelLevel}
             showSelectedCheck
             disabled={!canEdit}
+            textStyle={styles.fuelChipText}
             onPress={() => {
               if (level !== fuelLevel) onFuelLevel(level);
             }}
@@ -269,6 +272,7 @@ export function SignatureStep({
       <TextInput
         mode="outlined"
         label={l10n.clientNameLabel}
+        accessibilityLabel={l10n.clientNameLabel}
         value={draft.clientNameText}
         editable={canEdit}
         onChangeText={(clientNameText) => onChange({ clientNameText })}
@@ -277,6 +281,7 @@ export function SignatureStep({
       <TextInput
         mode="outlined"
         label={l10n.additionalNotesLabel}
+        accessibilityLabel={l10n.additionalNotesLabel}
         value={draft.notesText}
         editable={canEdit}
         multiline
@@ -288,12 +293,16 @@ export function SignatureStep({
   );
 }
 
+/** The line height of a chip's label (Material's label-large type). */
+const CHIP_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   rowField: { flex: 1 },
-  checkRow: { paddingVertical: 0, paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left' },
   hint: { paddingHorizontal: 4 },
+  // Chips are drawn 32 high; these are tapped with gloves on, so their label is spaced to fill the
+  // whole touch target.
+  fuelChipText: { marginVertical: (MIN_TOUCH_TARGET - CHIP_LINE_HEIGHT) / 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { HandoverComparisonCard } from '@/components/HandoverComparisonCard';
+import { PressableCard } from '@/components/PressableCard';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
@@ -144,7 +145,7 @@ function HandoverCard({
   const damages = form.car_state.length;
   const detailColor = theme.colors.onSurfaceVariant;
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={`handover-card-${form.id}`}>
+    <PressableCard style={styles.card} onPress={onPress} testID={`handover-card-${form.id}`}>
       <View style={styles.header}>
         <Icon
           source={incoming ? 'inbox-arrow-down' : 'inbox-arrow-up'}
@@ -192,7 +193,7 @@ function HandoverCard({
           </View>
         </>
       )}
-    </Card>
+    </PressableCard>
   );
 }
 

@@ -92,6 +92,7 @@ function InProgressCard({
           <Rect width="100%" height="100%" fill="url(#inProgressGlow)" />
         </Svg>
         <TouchableRipple
+          accessibilityRole="button"
           testID={`in-progress-card-${workOrder.id}`}
           onPress={() => onOpen(workOrder.id)}
         >

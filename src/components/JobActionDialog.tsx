@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
+import { CheckboxItem } from '@/components/CheckboxItem';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 /** What the start and finish dialogs both ask; notes come trimmed and may be empty. */
@@ -46,25 +48,17 @@ export function JobActionDialog({
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           {trackTimeLabel !== null && (
-            <Checkbox.Item
-              mode="android"
-              position="leading"
+            <CheckboxItem
               label={trackTimeLabel}
-              status={trackTime ? 'checked' : 'unchecked'}
+              checked={trackTime}
               onPress={() => setTrackTime((value) => !value)}
-              labelStyle={styles.checkboxLabel}
-              style={styles.checkbox}
               testID={`${testID}-track-time`}
             />
           )}
-          <Checkbox.Item
-            mode="android"
-            position="leading"
+          <CheckboxItem
             label={notifyLabel}
-            status={notifyConsultant ? 'checked' : 'unchecked'}
+            checked={notifyConsultant}
             onPress={() => setNotifyConsultant((value) => !value)}
-            labelStyle={styles.checkboxLabel}
-            style={styles.checkbox}
             testID={`${testID}-notify`}
           />
           <Text variant="titleSmall" style={styles.notesHeading}>
@@ -101,8 +95,6 @@ export function JobActionDialog({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
   content: { gap: 4 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
   notesHeading: { marginTop: 8 },
   notes: { minHeight: 96 },
 });

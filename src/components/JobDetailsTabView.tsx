@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { clipboard } from '@/platform/clipboard';
 import { urlLauncher } from '@/platform/urlLauncher';
+import { iconButtonTouchTarget, paddedTouchArea } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 import { showMessageBar } from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -14,6 +15,7 @@ import { useIsMounted } from '@/utils/useIsMounted';
 const NOT_AVAILABLE = 'N/A';
 const LAUNCH_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
+const COPY_ICON_SIZE = 18;
 
 const PHONE_PATTERN = /\d{3,}/;
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -259,7 +261,10 @@ function DetailItem({
           testID={testID && `${testID}-value`}
           style={[
             styles.value,
-            linked && { color: theme.colors.primary, textDecorationLine: 'underline' },
+            linked && [
+              styles.link,
+              { color: theme.colors.primary, textDecorationLine: 'underline' },
+            ],
           ]}
           accessibilityRole={linked ? 'link' : undefined}
           onPress={linked ? () => onOpenLink(link) : undefined}
@@ -267,16 +272,14 @@ function DetailItem({
           {shown}
         </Text>
         {canCopy && actionable ? (
-          <Tooltip title={l10n.copyToClipboard}>
-            <IconButton
-              icon="content-copy"
-              size={18}
-              style={styles.copyButton}
-              accessibilityLabel={l10n.copyToClipboard}
-              testID={testID && `${testID}-copy`}
-              onPress={copy}
-            />
-          </Tooltip>
+          <IconButton
+            icon="content-copy"
+            size={COPY_ICON_SIZE}
+            style={styles.copyButton}
+            accessibilityLabel={l10n.copyToClipboard}
+            testID={testID && `${testID}-copy`}
+            onPress={copy}
+          />
         ) : null}
       </View>
     </DetailBox>
@@ -299,5 +302,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', marginBottom: 4 },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   value: { flex: 1 },
-  copyButton: { margin: 0 },
+  // A small copy icon to the eye, the full touch target to the finger.
+  copyButton: iconButtonTouchTarget(COPY_ICON_SIZE + 16),
+  link: paddedTouchArea(24),
 });

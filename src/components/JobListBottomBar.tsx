@@ -52,14 +52,24 @@ export function JobListBottomBar({
           <Path d={notchedBarPath(width, height)} fill={theme.colors.primary} />
         </Svg>
       )}
-      <Pressable style={styles.half} onPress={onSearch} testID="bottom-bar-search">
+      <Pressable
+        accessibilityRole="button"
+        style={styles.half}
+        onPress={onSearch}
+        testID="bottom-bar-search"
+      >
         <Icon source={filtered ? 'filter' : 'magnify'} size={28} color={foreground} />
         <Text style={[styles.label, { color: foreground }]}>
           {filtered ? l10n.filtered : l10n.search}
         </Text>
         {filtered && <View style={styles.filterDot} testID="bottom-bar-filter-dot" />}
       </Pressable>
-      <Pressable style={styles.half} onPress={onScan} testID="bottom-bar-scan">
+      <Pressable
+        accessibilityRole="button"
+        style={styles.half}
+        onPress={onScan}
+        testID="bottom-bar-scan"
+      >
         <Icon source="qrcode-scan" size={28} color={foreground} />
         <Text style={[styles.label, { color: foreground }]}>{l10n.scan}</Text>
       </Pressable>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
 

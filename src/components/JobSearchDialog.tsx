@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { decorativeFieldIcon } from '@/theme/touchTarget';
 
 interface JobSearchDialogProps {
   visible: boolean;
@@ -71,7 +73,7 @@ export function JobSearchDialog({
             placeholder={l10n.searchJobsHint}
             returnKeyType="search"
             onSubmitEditing={submit}
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
             right={
               text !== '' ? (
                 <TextInput.Icon

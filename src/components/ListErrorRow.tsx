@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { tints, withOpacity } from '@/theme/tints';
 
 interface ListErrorRowProps {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
+import { HeaderAction } from '@/components/HeaderAction';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 export interface OverflowMenuEntry {
@@ -24,7 +25,7 @@ export function OverflowMenu({
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
   const button = (
-    <Appbar.Action
+    <HeaderAction
       icon="dots-vertical"
       accessibilityLabel={l10n.moreOptions}
       testID={testID}

@@ -1,7 +1,8 @@
 import { type ComponentProps, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { HeaderAction } from '@/components/HeaderAction';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type QrScannerController, QrScannerView } from '@/platform/qrScannerView';
@@ -9,7 +10,7 @@ import { tints, withOpacity } from '@/theme/tints';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 type FlashActionProps = Pick<
-  ComponentProps<typeof Appbar.Action>,
+  ComponentProps<typeof HeaderAction>,
   'accessibilityLabel' | 'accessibilityRole' | 'accessibilityState' | 'testID'
 >;
 
@@ -56,7 +57,7 @@ export function QrScannerScreenLayout({
       <ScreenHeader
         title={l10n.scanQrCode}
         actions={
-          <Appbar.Action
+          <HeaderAction
             icon={flashOn ? 'flash' : 'flash-off'}
             {...flashAction(flashOn)}
             onPress={() => void toggleFlash()}

@@ -2,11 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { headerActionTouchTarget } from '@/components/HeaderAction';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+
 export interface ScreenHeaderProps {
   title: string;
   /** A flat bar in the surface colour instead of the raised one. */
   flat?: boolean;
-  /** Buttons at the right end (Appbar.Action). */
+  /** Buttons at the right end (HeaderAction). */
   actions?: ReactNode;
   testID?: string;
 }
@@ -14,9 +17,16 @@ export interface ScreenHeaderProps {
 /** The title bar of a screen: centred title, a back arrow when there is a screen to go back to. */
 export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHeaderProps) {
   const navigation = useNavigation();
+  const l10n = useAppLocalizations();
   return (
     <Appbar.Header mode="center-aligned" elevated={!flat} testID={testID}>
-      {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+      {navigation.canGoBack() && (
+        <Appbar.BackAction
+          accessibilityLabel={l10n.navigateBack}
+          style={headerActionTouchTarget}
+          onPress={() => navigation.goBack()}
+        />
+      )}
       <Appbar.Content title={title} />
       {actions}
     </Appbar.Header>

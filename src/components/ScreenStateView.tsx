@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
 

@@ -2,17 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Avatar, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenStateView } from '@/components/ScreenStateView';
@@ -22,6 +14,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints, withOpacity } from '@/theme/tints';
+import { iconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 import { hideCurrentMessageBar, showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
@@ -281,6 +274,7 @@ function TimesheetCard({
             <IconButton
               icon="delete"
               iconColor={tints.failure}
+              style={styles.deleteButton}
               accessibilityLabel={l10n.deleteTimesheet}
               onPress={onDelete}
               testID={`timesheet-entry-${entry.id}-delete`}
@@ -358,6 +352,8 @@ function TimeDetail({
 }
 
 const styles = StyleSheet.create({
+  // Paper draws icon buttons 40 across with a margin of 6.
+  deleteButton: iconButtonTouchTarget(40, 6),
   tab: { flex: 1 },
   addButton: { margin: 12, marginBottom: 4 },
   list: { padding: 12, gap: 12 },

@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DateAvatar } from '@/components/DateAvatar';
+import { PressableCard } from '@/components/PressableCard';
+import { ValueChip } from '@/components/ValueChip';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -16,9 +18,8 @@ interface WorkOrderRowProps {
 /** One waiting or finished job in a list: date avatar, licence plate, make and model, status chip. */
 export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: WorkOrderRowProps) {
   return (
-    <Card
+    <PressableCard
       testID={`work-order-row-${workOrder.id}`}
-      mode="elevated"
       elevation={2}
       style={styles.card}
       onPress={() => onOpen(workOrder.id)}
@@ -33,9 +34,9 @@ export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: Wo
             {workOrder.car.nice_name}
           </Text>
         </View>
-        <Chip compact>{workOrder.status.label}</Chip>
+        <ValueChip label={workOrder.status.label} />
       </View>
-    </Card>
+    </PressableCard>
   );
 });
 

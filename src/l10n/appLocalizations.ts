@@ -325,6 +325,10 @@ export interface AppLocalizations {
   captureWaiting: string;
   captureUploaded: string;
   captureFailed: string;
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  /** The title bar's back arrow; the handover form's fixed "Back" button text stays as it is. */
+  navigateBack: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

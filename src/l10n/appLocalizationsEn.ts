@@ -294,4 +294,7 @@ export const appLocalizationsEn: AppLocalizations = {
   captureWaiting: 'Waiting',
   captureUploaded: 'Uploaded',
   captureFailed: 'Failed',
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  navigateBack: 'Back',
 };

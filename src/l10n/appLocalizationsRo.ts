@@ -294,4 +294,7 @@ export const appLocalizationsRo: AppLocalizations = {
   captureWaiting: 'În așteptare',
   captureUploaded: 'Încărcată',
   captureFailed: 'Eșuată',
+
+  // Touch targets and names: icon-only controls as screen readers announce them
+  navigateBack: 'Înapoi',
 };

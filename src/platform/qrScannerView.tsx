@@ -1,9 +1,10 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Linking, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { withOpacity } from '@/theme/tints';
 

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';

@@ -1,16 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useJobDetailsOpener, WorkOrderRow } from '@/components/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
-import type { RootStackParamList } from '@/navigation/routes';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
 import { usePagedList } from '@/utils/usePagedList';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
@@ -18,7 +15,6 @@ import { usePullToRefresh } from '@/utils/usePullToRefresh';
 /** The jobs in review or completed, page by page as the user scrolls. */
 export function FinishedJobsScreen() {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [service] = useState(() => new WorkOrderService());
   const fetchPage = useCallback(
     async (page: number) => {
@@ -92,10 +88,7 @@ export function FinishedJobsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
-        <Appbar.Content title={l10n.finishedJobs} />
-      </Appbar.Header>
+      <ScreenHeader title={l10n.finishedJobs} />
       {body}
     </View>
   );

@@ -1,18 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Portal,
-  Surface,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { DayPickerModal } from '@/components/DayPickerModal';
 import {
   CarDamageStep,
@@ -21,6 +13,7 @@ import {
   InventoryStep,
   SignatureStep,
 } from '@/components/HandoverFormSteps';
+import { HeaderAction } from '@/components/HeaderAction';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -224,14 +217,12 @@ function HandoverFormEditor({
         actions={
           canEdit && (
             <>
-              <Tooltip title={l10n.resetForm}>
-                <Appbar.Action
-                  icon="refresh"
-                  accessibilityLabel={l10n.resetForm}
-                  onPress={() => setAskingReset(true)}
-                  testID="handover-reset"
-                />
-              </Tooltip>
+              <HeaderAction
+                icon="refresh"
+                accessibilityLabel={l10n.resetForm}
+                onPress={() => setAskingReset(true)}
+                testID="handover-reset"
+              />
               {changed && !submitting && (
                 <Button onPress={() => void save()} testID="handover-save">
                   {l10n.save}

@@ -11,9 +11,10 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Button, Surface, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { HandoverTabView } from '@/components/HandoverTabView';
 import { JobDetailsTabView } from '@/components/JobDetailsTabView';
 import { MediaTabView } from '@/components/MediaTabView';

@@ -2,9 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
@@ -17,7 +18,7 @@ import { usePagedList } from '@/utils/usePagedList';
 type Props = NativeStackScreenProps<RootStackParamList, 'JobHistory'>;
 
 /** The audit trail of one work order, page by page in the server's order. */
-export function JobHistoryScreen({ navigation, route }: Props) {
+export function JobHistoryScreen({ route }: Props) {
   const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
   const [service] = useState(() => new WorkOrderService());
@@ -84,10 +85,7 @@ export function JobHistoryScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
-        <Appbar.Content title={l10n.jobHistory} />
-      </Appbar.Header>
+      <ScreenHeader title={l10n.jobHistory} />
       {body}
     </View>
   );

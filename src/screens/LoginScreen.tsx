@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Divider,
   HelperText,
   Icon,
@@ -13,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { AppLogo } from '@/components/AppLogo';
+import { Button } from '@/components/Button';
 import { FormErrorBand } from '@/components/FormErrorBand';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -23,6 +23,7 @@ import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { completeSignIn } from '@/services/session';
 import { takePendingSignInToken } from '@/services/signIn';
+import { decorativeFieldIcon } from '@/theme/touchTarget';
 import { debugLog } from '@/utils/logger';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { useValueNotifier } from '@/utils/valueNotifier';
@@ -122,13 +123,14 @@ export function LoginScreen({ navigation, route }: Props) {
             <TextInput
               mode="outlined"
               label={l10n.emailLabel}
+              accessibilityLabel={l10n.emailLabel}
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
-              left={<TextInput.Icon icon="email" />}
+              left={<TextInput.Icon icon="email" {...decorativeFieldIcon} />}
               error={emailError !== null}
               testID="email-input"
             />
@@ -138,12 +140,13 @@ export function LoginScreen({ navigation, route }: Props) {
             <TextInput
               mode="outlined"
               label={l10n.passwordLabel}
+              accessibilityLabel={l10n.passwordLabel}
               value={password}
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
               autoComplete="password"
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon="lock" {...decorativeFieldIcon} />}
               error={passwordError !== null}
               onSubmitEditing={() => void signInWithEmail()}
               testID="password-input"

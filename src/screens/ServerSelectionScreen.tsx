@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppLogo } from '@/components/AppLogo';
+import { Button } from '@/components/Button';
 import { FormErrorBand } from '@/components/FormErrorBand';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -14,6 +15,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
 import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
+import { decorativeFieldIcon } from '@/theme/touchTarget';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 import { useIsMounted } from '@/utils/useIsMounted';
 
@@ -182,10 +184,11 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
             <TextInput
               mode="outlined"
               label={l10n.serverUrlLabel}
+              accessibilityLabel={l10n.serverUrlLabel}
               placeholder={l10n.serverUrlHint}
               value={address}
               onChangeText={setAddress}
-              left={<TextInput.Icon icon="link" />}
+              left={<TextInput.Icon icon="link" {...decorativeFieldIcon} />}
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}
