@@ -195,7 +195,16 @@ const CONSULTANT: Stop[] = [
         .waitFor();
     },
   },
-  { name: 'media', reach: (page) => openJob(page, WAITING_ID, TAB.media) },
+  {
+    name: 'media',
+    reach: async (page) => {
+      await openJob(page, IN_PROGRESS_ID, TAB.media);
+      await page
+        .getByTestId(/^media-tile-\d+$/)
+        .first()
+        .waitFor();
+    },
+  },
   {
     name: 'timesheet',
     reach: async (page) => {

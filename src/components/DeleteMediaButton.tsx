@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
+import { MIN_TOUCH_TARGET } from '@/theme/touchTarget';
+
+const INSET = 6;
 
 /** The dark translucent circle over a photo or video; while its item is being deleted, a spinner. */
 export function DeleteMediaButton({
@@ -18,6 +21,9 @@ export function DeleteMediaButton({
 }) {
   const l10n = useAppLocalizations();
   const iconSize = small ? 16 : 20;
+  const padding = small ? 6 : 8;
+  // The circle stays small over the photo; the finger gets a 48 dp square centred on it.
+  const offset = INSET - (MIN_TOUCH_TARGET - (iconSize + 2 * padding)) / 2;
   return (
     <Pressable
       onPress={onPress}
@@ -25,25 +31,27 @@ export function DeleteMediaButton({
       accessibilityRole="button"
       accessibilityLabel={l10n.deleteMedia}
       accessibilityState={{ busy: deleting, disabled: deleting }}
-      hitSlop={8}
-      style={[styles.circle, { padding: small ? 6 : 8 }]}
+      style={[styles.touchArea, { top: offset, right: offset }]}
       testID={testID}
     >
-      {deleting ? (
-        <ActivityIndicator size={iconSize} color={tints.onTint} testID={`${testID}-spinner`} />
-      ) : (
-        <Icon source="delete" size={iconSize} color={tints.onTint} />
-      )}
+      <View style={[styles.circle, { padding }]}>
+        {deleting ? (
+          <ActivityIndicator size={iconSize} color={tints.onTint} testID={`${testID}-spinner`} />
+        ) : (
+          <Icon source="delete" size={iconSize} color={tints.onTint} />
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  circle: {
+  touchArea: {
     position: 'absolute',
-    top: 6,
-    right: 6,
-    borderRadius: 999,
-    backgroundColor: tints.mediaScrim,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  circle: { borderRadius: 999, backgroundColor: tints.mediaScrim },
 });

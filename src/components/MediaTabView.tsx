@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { DeleteMediaButton } from '@/components/DeleteMediaButton';
 import { MediaThumbnail } from '@/components/MediaThumbnail';
 import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/components/MediaUploadSheet';

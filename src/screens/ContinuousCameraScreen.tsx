@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/components/Button';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
