@@ -115,6 +115,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.maxUploadBytes);
   const hub = new RealtimeHub(pusher, log);
+  state.realtime.onDrop(() => hub.dropAll());
 
   const api = new Router();
   statusRoutes(api, pusher.key);
@@ -214,7 +215,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const url = new URL(`http://localhost${req.url ?? '/'}`);
     state.recordRequest(requestRecord(req, url));
-    hub.handleUpgrade(req, socket, head);
+    hub.handleUpgrade(req, socket, head, state.realtime.accepting());
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -13,6 +13,7 @@ import {
 import { HandoverFormStore } from './handoverForms';
 import { JobWork } from './jobWork';
 import { MediaStore } from './media/mediaStore';
+import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
 import { WorkOrderIndex } from './workOrderIndex';
@@ -78,6 +79,8 @@ export class DevState {
   /** Tasks and timesheets of the jobs. */
   readonly work = new JobWork();
   readonly media: MediaStore;
+  /** Whether the real-time endpoint takes sockets; tests drop and refuse them through it. */
+  readonly realtime = new RealtimeSwitch();
 
   private readonly loginTokens = new Map<string, number>();
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -102,6 +105,7 @@ export class DevState {
     this.requests = [];
     this.fcmTokens.reset();
     this.errorReports.reset();
+    this.realtime.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);

@@ -325,6 +325,12 @@ export interface AppLocalizations {
   captureWaiting: string;
   captureUploaded: string;
   captureFailed: string;
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: string;
+  restoreUnsavedChanges: (time: string) => string;
+  restore: string;
+  discard: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

@@ -294,4 +294,10 @@ export const appLocalizationsEn: AppLocalizations = {
   captureWaiting: 'Waiting',
   captureUploaded: 'Uploaded',
   captureFailed: 'Failed',
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: 'Reconnecting…',
+  restoreUnsavedChanges: (time) => `Restore unsaved changes from ${time}?`,
+  restore: 'Restore',
+  discard: 'Discard',
 };

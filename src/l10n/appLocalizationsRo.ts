@@ -294,4 +294,10 @@ export const appLocalizationsRo: AppLocalizations = {
   captureWaiting: 'În așteptare',
   captureUploaded: 'Încărcată',
   captureFailed: 'Eșuată',
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: 'Se reconectează…',
+  restoreUnsavedChanges: (time) => `Restaurezi modificările nesalvate de la ${time}?`,
+  restore: 'Restaurează',
+  discard: 'Renunță',
 };
