@@ -40,6 +40,8 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** Uploads over this many bytes are refused with 413. */
   maxUploadBytes?: number;
+  /** Keeps the issued sign-in tokens (hashed) across restarts; without one they live in memory. */
+  tokenFile?: string;
   quiet?: boolean;
 }
 
@@ -113,7 +115,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     secret: options.pusherSecret || randomBytes(32).toString('hex'),
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.maxUploadBytes);
+  const state = new DevState(
+    options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    options.maxUploadBytes,
+    options.tokenFile ?? null,
+  );
   const hub = new RealtimeHub(pusher, log);
   state.realtime.onDrop(() => hub.dropAll());
 
