@@ -291,6 +291,19 @@ describe('real-time updates', () => {
     return () => open;
   }
 
+  /** A mechanic's list, live on the fake socket. */
+  async function showLiveHome() {
+    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
+    await signIn('mechanic@velmora.test', fakeRealtime);
+    const log = collectLogLines();
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+    await waitFor(() =>
+      expect(log.lines).toContain('WebSocket initialization completed successfully'),
+    );
+    log.stop();
+  }
+
   const updated = 'App\\Events\\WorkOrderUpdated';
   it.each([
     ['an update with an object', updated, { work_order_id: 45 }, true],
@@ -301,15 +314,7 @@ describe('real-time updates', () => {
     ['another event', 'App\\Events\\TaskUpdated', { work_order_id: 45 }, false],
     ['a protocol message', 'pusher:pong', {}, false],
   ])('reloads the list on %s: %#', async (_, event, data, reloads) => {
-    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', fakeRealtime);
-    const log = collectLogLines();
-    renderHome();
-    await screen.findByTestId('in-progress-card-41');
-    await waitFor(() =>
-      expect(log.lines).toContain('WebSocket initialization completed successfully'),
-    );
-    log.stop();
+    await showLiveHome();
     const fetches = recordListFetches();
 
     // The event is handled as it arrives: a reload has started by the time it is delivered.
@@ -331,15 +336,7 @@ describe('real-time updates', () => {
   });
 
   it('shows "Reconnecting…" while the link is down for long, and reloads the list once it is back', async () => {
-    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', fakeRealtime);
-    const log = collectLogLines();
-    renderHome();
-    await screen.findByTestId('in-progress-card-41');
-    await waitFor(() =>
-      expect(log.lines).toContain('WebSocket initialization completed successfully'),
-    );
-    log.stop();
+    await showLiveHome();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       FakePusherSocket.refuse = true;

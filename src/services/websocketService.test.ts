@@ -617,18 +617,24 @@ describe('healing itself', () => {
     expect(auths[0]).not.toEqual(auths[1]);
   });
 
-  it('doubles its wait up to 30 seconds, each cut by up to a quarter at random', async () => {
+  /** A service whose sockets all close before their first frame; `opened()` counts them. */
+  async function unreachable(random: () => number) {
     await server.configureApp({ host: '127.0.0.1', port: 9, app_key: 'key1' });
     const timers = new ManualTimers();
-    let opened = 0;
+    let sockets = 0;
     const service = newService({
       webSocketFactory: () => {
-        opened += 1;
+        sockets += 1;
         return new ClosingSocket();
       },
       timers,
-      random: () => 0.5,
+      random,
     });
+    return { service, timers, opened: () => sockets };
+  }
+
+  it('doubles its wait up to 30 seconds, each cut by up to a quarter at random', async () => {
+    const { service, timers, opened } = await unreachable(() => 0.5);
     const waits: number[] = [];
     await service.connect();
     for (let attempt = 1; attempt <= 7; attempt++) {
@@ -636,7 +642,7 @@ describe('healing itself', () => {
       const [wait] = timers.pending();
       waits.push(wait);
       timers.fire(wait);
-      await until(() => opened === attempt + 1, 'the next attempt');
+      await until(() => opened() === attempt + 1, 'the next attempt');
     }
 
     expect(waits).toEqual([875, 1750, 3500, 7000, 14_000, 26_250, 26_250]);
@@ -673,22 +679,12 @@ describe('healing itself', () => {
   });
 
   it('tries at once when the network comes back, and not at all after disconnect', async () => {
-    await server.configureApp({ host: '127.0.0.1', port: 9, app_key: 'key1' });
-    const timers = new ManualTimers();
-    let opened = 0;
-    const service = newService({
-      webSocketFactory: () => {
-        opened += 1;
-        return new ClosingSocket();
-      },
-      timers,
-      random: () => 0,
-    });
+    const { service, timers, opened } = await unreachable(() => 0);
     await service.connect();
     expect(timers.pending()).toEqual([1000]);
 
     regainNetwork();
-    await until(() => opened === 2, 'the attempt on the network');
+    await until(() => opened() === 2, 'the attempt on the network');
     await until(() => reconnectPlanned(timers), 'the next wait');
     // A network that came back starts the waits over.
     expect(timers.pending()).toEqual([1000]);
@@ -697,6 +693,6 @@ describe('healing itself', () => {
     regainNetwork();
     expect(timers.pending()).toEqual([]);
     expect(service.reconnecting.value).toBe(false);
-    expect(opened).toBe(2);
+    expect(opened()).toBe(2);
   });
 });
