@@ -594,6 +594,15 @@ describe('healing itself', () => {
     expect(timers.pending()).toEqual([30_000]);
   });
 
+  it('plans no reconnect for an attempt that a second connect overtook', async () => {
+    const timers = new ManualTimers();
+    const service = newService({ webSocketFactory: recordingFactory().factory, timers });
+    await Promise.all([service.connect(), service.connect()]);
+
+    expect(timers.pending()).toEqual([30_000]);
+    expect(service.reconnecting.value).toBe(false);
+  });
+
   it('authorises a private channel again for the new socket', async () => {
     const { service, events, timers, sent } = await connected();
     await service.subscribeToChannel('private-App.Models.User.1');

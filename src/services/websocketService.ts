@@ -254,6 +254,8 @@ export class WebSocketService {
   private reconnectTimer: unknown = null;
   private failedAttempts = 0;
   private attempting = false;
+  /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
+  private attempts = 0;
   /** The close code of the socket that ended last, before or after it was answered. */
   private lastCloseCode: number | null = null;
   private stopWakeUps: (() => void) | null = null;
@@ -340,6 +342,7 @@ export class WebSocketService {
 
   /** One connection attempt; a failed one, or one lost later, plans the next. */
   private async attempt(recovering: boolean): Promise<void> {
+    const attempt = ++this.attempts;
     this.attempting = true;
     this.lastCloseCode = null;
     let outcome: Outcome;
@@ -348,10 +351,10 @@ export class WebSocketService {
     } catch (error) {
       debugLog(`Failed to connect to WebSocket: ${String(error)}`);
       outcome = 'failed';
-    } finally {
-      this.attempting = false;
     }
-    // Let go of while connecting: nothing more to do.
+    // Overtaken by a newer attempt, or let go of while connecting: nothing more to do.
+    if (attempt !== this.attempts) return;
+    this.attempting = false;
     if (!this.wanted) return;
     if (outcome === 'unusable') {
       this.stopReconnecting();
