@@ -14,6 +14,8 @@ jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStora
 jest.mock('@/platform/errorReporting', () => require('@/testing/fakeErrorReporting'));
 // The push platform is outside the system; tests deliver its messages and taps themselves.
 jest.mock('@/platform/pushMessaging', () => require('@/testing/fakePushMessaging'));
+// The device's network is outside the system; tests announce its return themselves.
+jest.mock('@/platform/networkState', () => require('@/testing/fakeNetworkState'));
 // No XMLHttpRequest under jest: uploads go to the development server over Node's HTTP client.
 jest.mock('@/platform/fileUpload', () => require('@/testing/nodeFileUpload'));
 // expo-video's player class has no native base under jest; every screen tree holds the video player.

@@ -8,8 +8,13 @@
  * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine; refused with
  * HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
  * VELMORA_DEMO_PASSWORD, VELMORA_MEDIA_MAX_BYTES (largest upload, 512 MiB),
- * VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081). Uploaded media live in a temporary folder removed at stop.
+ * VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081), VELMORA_DEVSERVER_TOKEN_FILE (where the issued
+ * sign-in tokens are kept, hashed, across restarts; velmora-devserver-{PORT}-tokens.json in the
+ * system's temporary folder). Uploaded media live in a temporary folder removed at stop.
  */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import qrcode from 'qrcode-terminal';
 
 import { seedUser } from './fixtures/users';
@@ -65,14 +70,18 @@ async function printPayloads(server: DevServer): Promise<void> {
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const control = process.env.VELMORA_DEVSERVER_CONTROL === '1';
+  const port = portSetting('PORT', 8787);
   const server = await startDevServer({
-    port: portSetting('PORT', 8787),
+    port,
     host,
     control,
     pusherKey: process.env.VELMORA_PUSHER_KEY || DEFAULT_PUSHER_KEY,
     pusherSecret: process.env.VELMORA_PUSHER_SECRET,
     demoPassword: process.env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxUploadBytes: sizeSetting('VELMORA_MEDIA_MAX_BYTES'),
+    tokenFile:
+      process.env.VELMORA_DEVSERVER_TOKEN_FILE ||
+      join(tmpdir(), `velmora-devserver-${port}-tokens.json`),
   });
   console.log(`Velmora development garage server listening on ${server.baseUrl}`);
   console.log(`Control interface: ${control ? `${server.baseUrl}/__control/` : 'off'}`);

@@ -40,6 +40,8 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** Uploads over this many bytes are refused with 413. */
   maxUploadBytes?: number;
+  /** Keeps the issued sign-in tokens (hashed) across restarts; without one they live in memory. */
+  tokenFile?: string;
   quiet?: boolean;
 }
 
@@ -113,8 +115,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     secret: options.pusherSecret || randomBytes(32).toString('hex'),
   };
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
-  const state = new DevState(options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.maxUploadBytes);
+  const state = new DevState(
+    options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    options.maxUploadBytes,
+    options.tokenFile ?? null,
+  );
   const hub = new RealtimeHub(pusher, log);
+  state.realtime.onDrop(() => hub.dropAll());
 
   const api = new Router();
   statusRoutes(api, pusher.key);
@@ -214,7 +221,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const url = new URL(`http://localhost${req.url ?? '/'}`);
     state.recordRequest(requestRecord(req, url));
-    hub.handleUpgrade(req, socket, head);
+    hub.handleUpgrade(req, socket, head, state.realtime.accepting());
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -11,8 +11,10 @@ import {
   type WorkOrderJson,
 } from './fixtures/workOrders';
 import { HandoverFormStore } from './handoverForms';
+import { IssuedTokens } from './issuedTokens';
 import { JobWork } from './jobWork';
 import { MediaStore } from './media/mediaStore';
+import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
 import { WorkOrderIndex } from './workOrderIndex';
@@ -78,8 +80,10 @@ export class DevState {
   /** Tasks and timesheets of the jobs. */
   readonly work = new JobWork();
   readonly media: MediaStore;
+  /** Whether the real-time endpoint takes sockets; tests drop and refuse them through it. */
+  readonly realtime = new RealtimeSwitch();
 
-  private readonly loginTokens = new Map<string, number>();
+  private readonly loginTokens: IssuedTokens;
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
   private readonly listeners = new Set<(change: WorkOrderChange) => void>();
   private nextActivityId = 1_000_000;
@@ -87,7 +91,10 @@ export class DevState {
   constructor(
     private readonly password: string,
     maxUploadBytes?: number,
+    /** Where issued sign-in tokens outlive the server; none keeps them in memory only. */
+    tokenFile: string | null = null,
   ) {
+    this.loginTokens = new IssuedTokens(tokenFile);
     this.media = new MediaStore(maxUploadBytes);
     this.qrTokens = new Map(this.users.map((user) => [user.id, newToken()]));
     this.qrTokenUsers = new Map([...this.qrTokens].map(([id, token]) => [token, id]));
@@ -102,6 +109,7 @@ export class DevState {
     this.requests = [];
     this.fcmTokens.reset();
     this.errorReports.reset();
+    this.realtime.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);
@@ -116,12 +124,12 @@ export class DevState {
 
   issueToken(userId: number): string {
     const token = newToken();
-    this.loginTokens.set(token, userId);
+    this.loginTokens.add(token, userId);
     return token;
   }
 
   userForToken(token: string): UserJson | undefined {
-    const id = this.loginTokens.get(token) ?? this.qrTokenUsers.get(token);
+    const id = this.loginTokens.userFor(token) ?? this.qrTokenUsers.get(token);
     return id === undefined ? undefined : this.users.find((user) => user.id === id);
   }
 

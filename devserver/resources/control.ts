@@ -5,6 +5,7 @@ import type { DevState, WorkOrderEdit } from '../state';
 import { errorReportControlRoutes } from './errorReports';
 import { fcmTokenControlRoutes } from './fcmTokens';
 import { mediaControlRoutes } from './media';
+import { realtimeControlRoutes } from './realtimeControl';
 import { findWorkOrder, WORK_ORDER_NOT_FOUND } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
@@ -54,6 +55,7 @@ function check(errors: Errors): void {
 /** Test and demo hooks under /__control/: no token, only when the server was started with them. */
 export function controlRoutes(router: Router, state: DevState): void {
   mediaControlRoutes(router, state);
+  realtimeControlRoutes(router, state.realtime);
   router.public('POST', '/__control/reset', () => {
     state.reset();
     return json(200, { message: 'State reset to the seed.' });

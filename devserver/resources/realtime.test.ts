@@ -224,6 +224,45 @@ describe('the wire protocol', () => {
     const refused = await next<Error>((listener) => socket.on('error', listener), 'refusal');
     expect(refused.message).toContain('404');
   });
+
+  describe('the control switch', () => {
+    const refusal = async () => {
+      const { socket } = open();
+      const refused = await next<Error>((listener) => socket.on('error', listener), 'refusal');
+      return refused.message;
+    };
+    afterEach(() => testRequest(server, '/__control/realtime/start', { method: 'POST' }));
+
+    it('drops every open socket without a close frame and refuses new ones for a while', async () => {
+      const { socket } = await connected();
+      const closed = next<number>((listener) => socket.on('close', listener), 'close');
+
+      const answer = await testRequest(server, '/__control/realtime/drop', {
+        method: 'POST',
+        json: { refuse_ms: 60_000 },
+      });
+
+      expect(answer.status).toBe(200);
+      expect(await closed).toBe(1006);
+      expect(await refusal()).toContain('503');
+    });
+
+    it('stays off after a stop until it is started again', async () => {
+      await testRequest(server, '/__control/realtime/stop', { method: 'POST' });
+      expect(await refusal()).toContain('503');
+
+      await testRequest(server, '/__control/realtime/start', { method: 'POST' });
+      await connected();
+    });
+
+    it.each([[-1], [600_001], ['soon']])('refuses to drop with refuse_ms %p', async (refuseMs) => {
+      const answer = await testRequest(server, '/__control/realtime/drop', {
+        method: 'POST',
+        json: { refuse_ms: refuseMs },
+      });
+      expect(answer.status).toBe(422);
+    });
+  });
 });
 
 describe('channel authorisation', () => {

@@ -44,10 +44,10 @@ function decodeSegment(segment: string): string | null {
   }
 }
 
-function refuseUpgrade(socket: Duplex): void {
-  const body = JSON.stringify({ message: 'Not found.' });
+function refuseUpgrade(socket: Duplex, status = '404 Not Found', text = 'Not found.'): void {
+  const body = JSON.stringify({ message: text });
   socket.end(
-    'HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n' +
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -63,7 +63,11 @@ export class RealtimeHub {
     private readonly log: (line: string) => void,
   ) {}
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, accepting = true): void {
+    if (!accepting) {
+      refuseUpgrade(socket, '503 Service Unavailable', 'The real-time endpoint is unavailable.');
+      return;
+    }
     const pathname = new URL(`http://localhost${req.url ?? '/'}`).pathname;
     const match = /^\/app\/([^/]+)$/.exec(pathname);
     const key = match ? decodeSegment(match[1]) : null;
@@ -83,9 +87,14 @@ export class RealtimeHub {
     }
   }
 
-  close(): void {
+  /** Ends every open socket without a closing handshake, as a link that dies does. */
+  dropAll(): void {
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
+  }
+
+  close(): void {
+    this.dropAll();
     this.server.close();
   }
 

@@ -82,6 +82,13 @@ export function garageControl(baseUrl: string) {
     },
     /** Upload settings: the size limit, a slow reading of uploads, uploads that fail after arriving. */
     media: (settings: MediaSettings) => control('POST', 'media', settings),
+    /** Ends every open real-time socket and refuses new ones for `refuseMs`. */
+    dropRealtime: (refuseMs = 0) => control('POST', 'realtime/drop', { refuse_ms: refuseMs }),
+    /** The real-time endpoint drops its sockets and refuses new ones until it is started again. */
+    stopRealtime: () => control('POST', 'realtime/stop'),
+    startRealtime: () => control('POST', 'realtime/start'),
+    /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
+    stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };
 }
 

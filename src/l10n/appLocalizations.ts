@@ -329,6 +329,12 @@ export interface AppLocalizations {
   // Touch targets and names: icon-only controls as screen readers announce them
   /** The title bar's back arrow; the handover form's fixed "Back" button text stays as it is. */
   navigateBack: string;
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: string;
+  restoreUnsavedChanges: (time: string) => string;
+  restore: string;
+  discard: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

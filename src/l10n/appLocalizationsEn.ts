@@ -297,4 +297,10 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Touch targets and names: icon-only controls as screen readers announce them
   navigateBack: 'Back',
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: 'Reconnecting…',
+  restoreUnsavedChanges: (time) => `Restore unsaved changes from ${time}?`,
+  restore: 'Restore',
+  discard: 'Discard',
 };

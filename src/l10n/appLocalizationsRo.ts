@@ -297,4 +297,10 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Touch targets and names: icon-only controls as screen readers announce them
   navigateBack: 'Înapoi',
+
+  // Live updates that heal themselves, and handover drafts
+  reconnecting: 'Se reconectează…',
+  restoreUnsavedChanges: (time) => `Restaurezi modificările nesalvate de la ${time}?`,
+  restore: 'Restaurează',
+  discard: 'Renunță',
 };

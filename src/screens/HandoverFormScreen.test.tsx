@@ -227,3 +227,79 @@ describe('the handover form for everyone else', () => {
     expect(screen.queryByText('Save Form')).toBeNull();
   });
 });
+
+describe('drafts of unsaved edits', () => {
+  /** Edits a few fields of every kind, then leaves the form by going back. */
+  async function editAndLeave() {
+    openForm();
+    // The form first looks for an older draft; edits are kept from then on.
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('handover-mileage'), '13 0');
+    fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
+    goToStep('Inventory');
+    fireEvent.changeText(screen.getByTestId('handover-inventory-floor_mats'), '3');
+    fireEvent.press(screen.getByTestId('handover-inventory-has_towing_hook'));
+    goToStep('Car Damage');
+    fireEvent.press(screen.getByTestId('handover-fuel-full'));
+    screen.unmount();
+  }
+
+  async function reopen() {
+    openForm();
+    return screen.findByText(/^Restore unsaved changes from \d\d-\d\d-\d{4} \d\d:\d\d:\d\d\?$/);
+  }
+
+  it('offers the edits again when the form opens, and restoring brings every field back', async () => {
+    await editAndLeave();
+    await reopen();
+    fireEvent.press(screen.getByText('Restore'));
+
+    expect(screen.getByTestId('handover-mileage').props.value).toBe('13 0');
+    expect(screen.getByTestId('handover-location').props.value).toBe('Parcare');
+    expect(screen.getByText('Save Form')).toBeOnTheScreen();
+    await save();
+    expect(await sentBody()).toMatchObject({
+      handover_mileage: null,
+      handover_location: 'Parcare',
+      floor_mats: 3,
+      has_towing_hook: true,
+      fuel_indicator: 'full',
+      car_state: [{ x: 0.5, y: 0.5 }],
+    });
+    screen.unmount();
+
+    // Saved: nothing is offered any more.
+    openForm();
+    await act(async () => {});
+    expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['discarded', () => fireEvent.press(screen.getByText('Discard'))],
+    [
+      'reset',
+      async () => {
+        fireEvent.press(screen.getByText('Restore'));
+        fireEvent.press(screen.getByTestId('handover-reset'));
+        fireEvent.press(await screen.findByText('Reset'));
+      },
+    ],
+  ])('offers nothing again once the draft was %s', async (_case, choose) => {
+    await editAndLeave();
+    await reopen();
+    await choose();
+    expect(screen.getByTestId('handover-mileage').props.value).toBe('12500');
+    screen.unmount();
+
+    openForm();
+    await act(async () => {});
+    expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
+  });
+
+  it('offers no draft older than the form', async () => {
+    await editAndLeave();
+    openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
+    await act(async () => {});
+    expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
+  });
+});

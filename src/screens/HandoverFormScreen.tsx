@@ -27,11 +27,14 @@ import {
 import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { screenRequestInput, settleScreenRequest } from '@/navigation/screenRequests';
+import { ServerService } from '@/services/serverService';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { DateTimeValue } from '@/utils/dateTimeValue';
+import { DateUtils } from '@/utils/dateUtils';
 import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
+import { useHandoverDraft } from '@/utils/useHandoverDraft';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HandoverForm'>;
@@ -103,6 +106,29 @@ function HandoverFormEditor({
   const [askingReset, setAskingReset] = useState(false);
   const [dayRange, setDayRange] = useState<{ lastDay: Date; initialDay: Date } | null>(null);
   const showBottomBar = canEdit && changed;
+  const baseUrl = ServerService.baseUrl;
+  const drafts = useHandoverDraft(
+    canEdit && user !== null && baseUrl !== null
+      ? { baseUrl, userId: user.id, workOrderId, formId: form.id }
+      : null,
+    form.updated_at,
+    draft,
+    changed,
+  );
+
+  const restoreDraft = () => {
+    if (drafts.offered === null) return;
+    const restored = drafts.offered.draft;
+    setDraft(restored);
+    setCountTexts(countTextsOf(restored));
+    setChanged(true);
+    drafts.closeOffer();
+  };
+
+  const discardDraft = () => {
+    drafts.forget();
+    drafts.closeOffer();
+  };
 
   useEffect(() => {
     messageBarBottomInset.value = showBottomBar ? BOTTOM_BAR_HEIGHT : 0;
@@ -131,6 +157,7 @@ function HandoverFormEditor({
     setCountTexts(countTextsOf(opened));
     setChanged(false);
     setAskingReset(false);
+    drafts.forget();
   };
 
   const save = async () => {
@@ -142,6 +169,7 @@ function HandoverFormEditor({
     );
     try {
       const saved = await service.updateHandoverForm(workOrderId, form.id, body);
+      drafts.forget();
       if (!isMounted()) return;
       showMessageBar({
         text: l10n.handoverFormSaved,
@@ -315,6 +343,26 @@ function HandoverFormEditor({
             <Button onPress={() => setAskingReset(false)}>{l10n.resetFormCancel}</Button>
             <Button textColor={tints.failure} onPress={reset} testID="handover-reset-confirm">
               {l10n.resetFormConfirm}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          visible={drafts.offered !== null}
+          dismissable={false}
+          testID="handover-draft-dialog"
+        >
+          <Dialog.Content>
+            <Text>
+              {drafts.offered !== null &&
+                l10n.restoreUnsavedChanges(DateUtils.formatDateTime(drafts.offered.savedAt))}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={discardDraft} testID="handover-draft-discard">
+              {l10n.discard}
+            </Button>
+            <Button onPress={restoreDraft} testID="handover-draft-restore">
+              {l10n.restore}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -240,12 +240,18 @@ describe('real-time updates', () => {
   /** The platform socket, answering like a Pusher server; the test sends it frames. */
   class FakePusherSocket {
     static current: FakePusherSocket | null = null;
+    /** While set, new sockets close before any frame, as a server that is down would. */
+    static refuse = false;
     onmessage: ((event: { data: string }) => void) | null = null;
     onerror: ((event: unknown) => void) | null = null;
     onclose: ((event: unknown) => void) | null = null;
 
     constructor() {
       FakePusherSocket.current = this;
+      if (FakePusherSocket.refuse) {
+        setTimeout(() => this.onclose?.({ code: 1006 }));
+        return;
+      }
       setTimeout(() =>
         this.receive({
           event: 'pusher:connection_established',
@@ -285,6 +291,19 @@ describe('real-time updates', () => {
     return () => open;
   }
 
+  /** A mechanic's list, live on the fake socket. */
+  async function showLiveHome() {
+    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
+    await signIn('mechanic@velmora.test', fakeRealtime);
+    const log = collectLogLines();
+    renderHome();
+    await screen.findByTestId('in-progress-card-41');
+    await waitFor(() =>
+      expect(log.lines).toContain('WebSocket initialization completed successfully'),
+    );
+    log.stop();
+  }
+
   const updated = 'App\\Events\\WorkOrderUpdated';
   it.each([
     ['an update with an object', updated, { work_order_id: 45 }, true],
@@ -295,15 +314,7 @@ describe('real-time updates', () => {
     ['another event', 'App\\Events\\TaskUpdated', { work_order_id: 45 }, false],
     ['a protocol message', 'pusher:pong', {}, false],
   ])('reloads the list on %s: %#', async (_, event, data, reloads) => {
-    globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', fakeRealtime);
-    const log = collectLogLines();
-    renderHome();
-    await screen.findByTestId('in-progress-card-41');
-    await waitFor(() =>
-      expect(log.lines).toContain('WebSocket initialization completed successfully'),
-    );
-    log.stop();
+    await showLiveHome();
     const fetches = recordListFetches();
 
     // The event is handled as it arrives: a reload has started by the time it is delivered.
@@ -322,5 +333,34 @@ describe('real-time updates', () => {
 
     unmount();
     expect(listening()).toBe(0);
+  });
+
+  it('shows "Reconnecting…" while the link is down for long, and reloads the list once it is back', async () => {
+    await showLiveHome();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      FakePusherSocket.refuse = true;
+      act(() => FakePusherSocket.current!.onclose?.({ code: 1006 }));
+      await act(async () => {
+        jest.advanceTimersByTime(2900);
+      });
+      expect(screen.queryByTestId('job-list-reconnecting')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(screen.getByTestId('job-list-reconnecting')).toHaveTextContent('Reconnecting…');
+
+      FakePusherSocket.refuse = false;
+      const fetches = recordListFetches();
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      expect(fetches).toEqual(['in_progress 1', 'waiting 1']);
+      expect(screen.queryByTestId('job-list-reconnecting')).toBeNull();
+    } finally {
+      FakePusherSocket.refuse = false;
+      jest.useRealTimers();
+    }
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
   });
 });

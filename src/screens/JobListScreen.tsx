@@ -13,6 +13,7 @@ import {
 import { JobListWidget } from '@/components/JobListWidget';
 import { JobSearchDialog } from '@/components/JobSearchDialog';
 import { OverflowMenu } from '@/components/OverflowMenu';
+import { ReconnectingIndicator } from '@/components/ReconnectingIndicator';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/authService';
@@ -66,6 +67,9 @@ export function JobListScreen() {
       WebSocketService.instance.disconnect();
     };
   }, [cancelEventSubscription, isMounted, refreshJobList]);
+
+  // A reconnected link may have missed changes: the list is fetched again once.
+  useEffect(() => WebSocketService.instance.onReconnected(refreshJobList), [refreshJobList]);
 
   // Messages float above the bottom bar, whose search and scan stay reachable meanwhile.
   useFocusEffect(
@@ -135,6 +139,7 @@ export function JobListScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title={title} />
+        <ReconnectingIndicator />
         <View style={styles.role} testID="job-list-role">
           <Icon source="account" size={20} color={theme.colors.onSurface} />
           <Text variant="labelLarge">{role.label}</Text>

@@ -542,4 +542,36 @@ describe('authenticatedRequest', () => {
     expect(failure).toBeInstanceOf(NetworkException);
     expect(String(failure)).toMatch(/^Request failed: TypeError: /);
   });
+
+  it('gives up on an answer that has not come within 30 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await auth.login('mechanic@velmora.test', 'velmora');
+      await server.control('delay', { path: '/profile', ms: 60_000, times: 1 });
+      let settled = false;
+      const request = auth.authenticatedRequest('GET', '/profile');
+      void request.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await waitFor(async () =>
+        expect(await server.receivedRequests()).toContainEqual(
+          expect.objectContaining({ pathname: '/profile' }),
+        ),
+      );
+
+      jest.advanceTimersByTime(29_999);
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      const failure = await failureOf(request);
+
+      expect(failure).toBeInstanceOf(NetworkException);
+      expect(String(failure)).toBe(
+        'Request failed: TimeoutException: No answer from the server within 30 seconds',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

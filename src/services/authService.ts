@@ -20,6 +20,8 @@ import { ValueNotifier } from '@/utils/valueNotifier';
 
 const TOKEN_KEY = 'token';
 const USER_DATA_KEY = 'user_data';
+/** A stalled access point would otherwise keep a screen's spinner running for ever. */
+const REQUEST_TIMEOUT_MS = 30_000;
 
 let instanceCount = 0;
 
@@ -253,7 +255,13 @@ export class AuthService {
           ? 'application/json; charset=utf-8'
           : 'application/json';
       }
-      const request: HttpRequest = { method: verb, url, headers };
+      const request: HttpRequest = {
+        method: verb,
+        url,
+        headers,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        timeoutMessage: 'No answer from the server within 30 seconds',
+      };
       if (sendsBody) request.body = JSON.stringify(body);
       return await sendHttpRequest(request);
     } catch (error) {

@@ -1,6 +1,8 @@
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
+import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
+import { onAppForeground } from '@/utils/appForeground';
 import { sendHttpRequest } from '@/utils/httpClient';
 import {
   decodeJsonObject,
@@ -10,6 +12,7 @@ import {
   readOptionalString,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
+import { ValueNotifier } from '@/utils/valueNotifier';
 
 /**
  * The part of a WebSocket this client uses. React Native's global WebSocket and the `ws` package's
@@ -30,9 +33,18 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * Calls `wake` whenever reconnecting at once is worth a try (the network is back, the app is in front
+ * again). Returns the function that stops it.
+ */
+export type WakeUpSource = (wake: () => void) => () => void;
+
 export interface WebSocketServiceOptions {
   webSocketFactory?: WebSocketFactory;
   timers?: Timers;
+  /** Spreads the reconnect delays; gives a number from 0 up to (not including) 1. */
+  random?: () => number;
+  wakeUps?: WakeUpSource;
 }
 
 export interface WebSocketEventStream {
@@ -52,6 +64,29 @@ const AUTHORIZATION_TIMEOUT_MS = 10_000;
 const PRIVATE_CHANNEL_PREFIX = 'private-';
 const CONNECTION_QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const NORMAL_CLOSURE = 1000;
+/** Reconnect delays double from the first to the longest; each is cut by up to a quarter at random. */
+const FIRST_RECONNECT_DELAY_MS = 1000;
+const LONGEST_RECONNECT_DELAY_MS = 30_000;
+const RECONNECT_JITTER = 0.25;
+
+/** What the Pusher protocol's close codes ask of a client. */
+type CloseAdvice = 'stay-closed' | 'back-off' | 'reconnect-now';
+
+function closeAdvice(code: number | null): CloseAdvice {
+  if (code !== null && code >= 4000 && code <= 4099) return 'stay-closed';
+  if (code !== null && code >= 4200 && code <= 4299) return 'reconnect-now';
+  // 4100–4199 ask for a pause; so does a link lost without a word (1006) or any other code.
+  return 'back-off';
+}
+
+const platformWakeUps: WakeUpSource = (wake) => {
+  const stopNetwork = onNetworkRegained(wake);
+  const stopForeground = onAppForeground(wake);
+  return () => {
+    stopNetwork();
+    stopForeground();
+  };
+};
 
 // Read at connect time, so whatever WebSocket the platform (or a test) has installed by then is used.
 const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
@@ -121,6 +156,12 @@ function connectionUrl(config: JsonObject): string | null {
   return `${scheme}://${host}:${port}/app/${key}${CONNECTION_QUERY}`;
 }
 
+function closeCode(event: unknown): number | null {
+  const code =
+    typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
+  return typeof code === 'number' ? code : null;
+}
+
 /** React Native reports a `message`, the `ws` package an `error` as well. */
 function socketError(event: unknown): unknown {
   if (typeof event !== 'object' || event === null) return event;
@@ -177,9 +218,14 @@ function formBody(fields: Record<string, string>): string {
     .join('&');
 }
 
+/** How a connection attempt ended. */
+type Outcome = 'connected' | 'unusable' | 'failed';
+
 /**
  * The Pusher channels (protocol 7) client. Best-effort: no operation fails towards its caller, every
- * failure is only logged, and the app works on without real-time updates.
+ * failure is only logged, and the app works on without real-time updates. Between `connect` and
+ * `disconnect` it heals itself: a link lost without being asked is reconnected with growing delays
+ * (at once when the network or the app comes back), and its channels are subscribed again.
  */
 export class WebSocketService {
   private static shared: WebSocketService | null = null;
@@ -198,6 +244,24 @@ export class WebSocketService {
   /** The pending ping after silence, or the pending give-up after an unanswered ping. */
   private heartbeat: unknown = null;
   private activityTimeoutMs = ACTIVITY_TIMEOUT_MS;
+  private readonly random: () => number;
+  private readonly wakeUps: WakeUpSource;
+  /** The app asked for a link (connect) and has not let it go (disconnect). */
+  private wanted = false;
+  /** The channels asked for since connect, subscribed again on every reconnect. */
+  private readonly channels = new Set<string>();
+  private readonly reconnectListeners = new Set<() => void>();
+  private reconnectTimer: unknown = null;
+  private failedAttempts = 0;
+  private attempting = false;
+  /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
+  private attempts = 0;
+  /** The close code of the socket that ended last, before or after it was answered. */
+  private lastCloseCode: number | null = null;
+  private stopWakeUps: (() => void) | null = null;
+
+  /** True from a link lost (or an attempt failed) until the next is up, while the client tries. */
+  readonly reconnecting = new ValueNotifier(false);
 
   readonly eventStream: WebSocketEventStream = {
     listen: (onEvent, onError) => {
@@ -212,31 +276,29 @@ export class WebSocketService {
   constructor(options: WebSocketServiceOptions = {}) {
     this.webSocketFactory = options.webSocketFactory ?? platformWebSocketFactory;
     this.timers = options.timers ?? platformTimers;
+    this.random = options.random ?? Math.random;
+    this.wakeUps = options.wakeUps ?? platformWakeUps;
   }
 
+  /** Opens the link; from now on until `disconnect` a lost link is reconnected by itself. */
   async connect(): Promise<void> {
-    try {
-      const user = AuthService.instance.state.user;
-      if (user === null) {
-        debugLog('No current user found, cannot connect to WebSocket');
-        return;
-      }
-      const config = ServerService.websocketConfig;
-      if (config === null) {
-        debugLog('No WebSocket configuration available');
-        return;
-      }
-      const url = connectionUrl(config);
-      if (url === null) return;
-      debugLog(`Connecting to WebSocket: ${url}`);
-      await this.createWebSocketConnectionSafely(url);
-      debugLog('WebSocket connection established successfully');
-    } catch (error) {
-      debugLog(`Failed to connect to WebSocket: ${String(error)}`);
-    }
+    this.wanted = true;
+    this.cancelReconnect();
+    this.stopWakeUps ??= this.wakeUps(() => this.wake());
+    await this.attempt(false);
+  }
+
+  /** Calls `listener` after every reconnect, once the channels are subscribed again. */
+  onReconnected(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => {
+      this.reconnectListeners.delete(listener);
+    };
   }
 
   async subscribeToChannel(channelName: string): Promise<void> {
+    // Remembered even when the link is down: the next reconnect subscribes it.
+    if (this.wanted) this.channels.add(channelName);
     const socketId = this.socketId;
     if (!this.connected || this.connection === null || socketId === null) {
       debugLog('Cannot subscribe to channel: WebSocket not connected');
@@ -268,12 +330,136 @@ export class WebSocketService {
 
   disconnect(): void {
     debugLog('Disconnecting WebSocket');
+    this.stopReconnecting();
+    this.channels.clear();
     this.stopHeartbeat();
     if (this.connection !== null) {
       this.release(this.connection, new PlainException('WebSocket disconnected'), NORMAL_CLOSURE);
     }
     this.socketId = null;
     this.connected = false;
+  }
+
+  /** One connection attempt; a failed one, or one lost later, plans the next. */
+  private async attempt(recovering: boolean): Promise<void> {
+    const attempt = ++this.attempts;
+    this.attempting = true;
+    this.lastCloseCode = null;
+    let outcome: Outcome;
+    try {
+      outcome = await this.openLink();
+    } catch (error) {
+      debugLog(`Failed to connect to WebSocket: ${String(error)}`);
+      outcome = 'failed';
+    }
+    // Overtaken by a newer attempt, or let go of while connecting: nothing more to do.
+    if (attempt !== this.attempts) return;
+    this.attempting = false;
+    if (!this.wanted) return;
+    if (outcome === 'unusable') {
+      this.stopReconnecting();
+    } else if (outcome === 'failed') {
+      this.afterLoss(this.lastCloseCode);
+    } else {
+      this.failedAttempts = 0;
+      this.reconnecting.value = false;
+      if (recovering) await this.recover();
+    }
+  }
+
+  private async openLink(): Promise<Outcome> {
+    const user = AuthService.instance.state.user;
+    if (user === null) {
+      debugLog('No current user found, cannot connect to WebSocket');
+      return 'unusable';
+    }
+    const config = ServerService.websocketConfig;
+    if (config === null) {
+      debugLog('No WebSocket configuration available');
+      return 'unusable';
+    }
+    const url = connectionUrl(config);
+    if (url === null) return 'unusable';
+    debugLog(`Connecting to WebSocket: ${url}`);
+    await this.createWebSocketConnectionSafely(url);
+    debugLog('WebSocket connection established successfully');
+    return 'connected';
+  }
+
+  /** Subscribes the channels again (authorising private ones anew), then tells the listeners. */
+  private async recover(): Promise<void> {
+    for (const channel of [...this.channels]) await this.subscribeToChannel(channel);
+    if (!this.wanted) return;
+    debugLog('WebSocket reconnected');
+    for (const listener of [...this.reconnectListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`WebSocket reconnect listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Plans the next attempt as the close code asks. */
+  private afterLoss(code: number | null): void {
+    if (!this.wanted) return;
+    const advice = closeAdvice(code);
+    if (advice === 'stay-closed') {
+      debugLog(`WebSocket closed by the server with code ${code}, not reconnecting`);
+      this.stopReconnecting();
+      return;
+    }
+    this.reconnecting.value = true;
+    const delay = advice === 'reconnect-now' ? 0 : this.nextBackOff();
+    debugLog(`WebSocket reconnecting in ${Math.round(delay)} ms`);
+    this.scheduleReconnect(delay);
+  }
+
+  private nextBackOff(): number {
+    const nominal = Math.min(
+      LONGEST_RECONNECT_DELAY_MS,
+      FIRST_RECONNECT_DELAY_MS * 2 ** this.failedAttempts,
+    );
+    this.failedAttempts += 1;
+    return nominal * (1 - RECONNECT_JITTER * this.random());
+  }
+
+  private scheduleReconnect(delay: number): void {
+    this.cancelReconnect();
+    this.reconnectTimer = this.timers.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.wanted && !this.attempting) void this.attempt(true);
+    }, delay);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer === null) return;
+    this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private stopReconnecting(): void {
+    this.wanted = false;
+    this.cancelReconnect();
+    this.stopWakeUps?.();
+    this.stopWakeUps = null;
+    this.failedAttempts = 0;
+    this.reconnecting.value = false;
+  }
+
+  /**
+   * The network or the app is back. A link waiting for its next attempt tries at once; one that
+   * looks up is pinged, since a phone asleep in a pocket may have lost it without a word.
+   */
+  private wake(): void {
+    if (!this.wanted || this.attempting) return;
+    if (this.reconnectTimer !== null) {
+      this.failedAttempts = 0;
+      this.cancelReconnect();
+      void this.attempt(true);
+    } else if (this.connected && this.connection !== null) {
+      this.sendPing();
+    }
   }
 
   private async createWebSocketConnectionSafely(url: string): Promise<void> {
@@ -321,14 +507,22 @@ export class WebSocketService {
       silence(socket);
       // It reports nothing more, so its close would never stop the heartbeat.
       this.markDown();
+      this.lost(connection, null);
       fail(connection, error);
     };
-    socket.onclose = () => {
+    socket.onclose = (event: unknown) => {
       debugLog('WebSocket connection closed');
       silence(socket);
       this.markDown();
+      this.lastCloseCode = closeCode(event);
+      this.lost(connection, this.lastCloseCode);
       fail(connection, new PlainException('Connection closed before establishment'));
     };
+  }
+
+  /** An answered link of this client ended without being asked; one never answered fails its attempt. */
+  private lost(connection: Connection, code: number | null): void {
+    if (connection.answered && this.connection === connection) this.afterLoss(code);
   }
 
   private markDown(): void {
@@ -465,6 +659,7 @@ export class WebSocketService {
     this.heartbeat = null;
     this.release(connection, new PlainException('WebSocket ping not answered'));
     debugLog('WebSocket connection closed');
+    this.afterLoss(null);
   }
 
   private async getChannelAuthorization(
