@@ -97,7 +97,8 @@ test('three photos picked at once go up one after another and are counted', asyn
 
 test('a series with a failed upload says so and lists only what went up', async ({ page }) => {
   await openMediaTab(page);
-  await garage.media({ fail_next: 1 });
+  // Refused, not a server fault: a fault would hold the photos behind it in the queue.
+  await garage.media({ fail_next: 1, fail_status: 422 });
   const outside = section(page, 'initial_outside');
 
   await uploadFromGallery(page, 'media-add-more-initial_outside', [

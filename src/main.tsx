@@ -43,6 +43,7 @@ import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
 import { JobListScreen } from '@/screens/JobListScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
+import { PendingUploadsScreen } from '@/screens/PendingUploadsScreen';
 import { QrLoginScreen } from '@/screens/QrLoginScreen';
 import { QRScannerScreen } from '@/screens/QRScannerScreen';
 import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
@@ -52,6 +53,7 @@ import { defineBackgroundMessageHandler, FirebaseService } from '@/services/fire
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
 import { ThemeService } from '@/services/themeService';
+import { UploadQueue } from '@/services/uploadQueue';
 import { debugLog } from '@/utils/logger';
 import {
   clearSentryUserTag,
@@ -111,6 +113,8 @@ export async function startUp(): Promise<void> {
   const restoredUser = AuthService.instance.state.user;
   // A restored user sees the interface in their own language, as after signing in.
   if (restoredUser) applyUserLocale(restoredUser);
+  // Uploads left by the last run go on as soon as their user is signed in.
+  UploadQueue.instance.start();
   await initializePushNotifications();
 }
 
@@ -273,6 +277,7 @@ export function AuthWrapper() {
           <Stack.Screen name="HandoverForm" component={HandoverFormScreen} />
           <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
           <Stack.Screen name="ContinuousCamera" component={ContinuousCameraScreen} />
+          <Stack.Screen name="PendingUploads" component={PendingUploadsScreen} />
         </Stack.Group>
       )}
     </Stack.Navigator>

@@ -44,6 +44,8 @@ export interface UploadSettings {
   bytesPerSecond: number | null;
   failNext: number;
   failStatus: number;
+  /** Uploads whose connection is closed while their body arrives, as a dropped Wi-Fi does. */
+  dropNext: number;
 }
 
 /** A file being received: where its bytes go, and what its first bytes say it is. */
@@ -256,6 +258,7 @@ export class MediaStore {
       bytesPerSecond: null,
       failNext: 0,
       failStatus: 500,
+      dropNext: 0,
     };
   }
 

@@ -57,6 +57,14 @@ async function receiveUpload(
   }
 }
 
+/** Closes the socket once the first bytes of the body are in: the client sees no answer at all. */
+function dropMidBody(req: IncomingMessage): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    req.once('data', () => req.socket.destroy());
+    req.once('close', () => reject(new Error('Upload connection dropped on request')));
+  });
+}
+
 export function mediaRoutes(router: Router, state: DevState): void {
   const store = state.media;
 
@@ -66,6 +74,10 @@ export function mediaRoutes(router: Router, state: DevState): void {
 
   router.add('POST', '/work-orders/:id/media', async (ctx) => {
     const order = findWorkOrder(state, ctx);
+    if (store.settings.dropNext > 0) {
+      store.settings.dropNext--;
+      return dropMidBody(ctx.req);
+    }
     const { fields, file, fileName } = await receiveUpload(store, ctx.req);
     const failing = store.settings.failNext > 0;
     const collection = fields.collection ?? '';
@@ -92,7 +104,10 @@ export function mediaRoutes(router: Router, state: DevState): void {
   });
 }
 
-/** Test hooks: the size limit, a slow reading of uploads, and uploads that fail after arriving. */
+/**
+ * Test hooks: the size limit, a slow reading of uploads, uploads that fail after arriving, and uploads
+ * whose connection is closed mid-body.
+ */
 export function mediaControlRoutes(router: Router, state: DevState): void {
   router.public('POST', '/__control/media', async ({ req }) => {
     const fields = await readFields(req);
@@ -112,16 +127,19 @@ export function mediaControlRoutes(router: Router, state: DevState): void {
       fields.bytes_per_second === null ? null : count('bytes_per_second', 1024, 2 ** 40);
     const failNext = count('fail_next', 0, 1000);
     const failStatus = count('fail_status', 400, 599);
+    const dropNext = count('drop_next', 0, 1000);
     if (Object.keys(errors).length > 0) throw validationError(errors);
     if (maxUploadBytes !== undefined) settings.maxUploadBytes = maxUploadBytes;
     if (bytesPerSecond !== undefined) settings.bytesPerSecond = bytesPerSecond;
     if (failNext !== undefined) settings.failNext = failNext;
     if (failStatus !== undefined) settings.failStatus = failStatus;
+    if (dropNext !== undefined) settings.dropNext = dropNext;
     return json(200, {
       max_upload_bytes: settings.maxUploadBytes,
       bytes_per_second: settings.bytesPerSecond,
       fail_next: settings.failNext,
       fail_status: settings.failStatus,
+      drop_next: settings.dropNext,
     });
   });
 }

@@ -29,6 +29,7 @@ export interface MediaSettings {
   bytes_per_second?: number | null;
   fail_next?: number;
   fail_status?: number;
+  drop_next?: number;
 }
 
 export interface ReceivedRequest {

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -8,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { mediaPicker } from '@/platform/mediaPicker';
 import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
 import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
+import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import {
@@ -24,6 +26,13 @@ jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));
 jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));
 
 const server = setUpDevServer({ withinAct: true });
+
+/** Tells the app's network listeners, as the phone does, whether there is a connection. */
+function networkChanges(isConnected: boolean) {
+  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
+    listener({ isConnected } as NetInfoState);
+  }
+}
 const photoFile = setUpPhotoFiles();
 /** In progress: the seed gives it a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;
@@ -228,22 +237,30 @@ describe('uploads', () => {
     await waitFor(() => expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(1));
   });
 
+  // A refused photo is set aside and the next one goes; a server fault holds the rest behind it.
   it.each([
-    [0, '3 photos uploaded', 4],
-    [1, '2 of 3 photos uploaded, 1 failed', 3],
-    [3, '0 of 3 photos uploaded, 3 failed', 1],
-  ])('reports a gallery series with %i failed uploads as "%s"', async (failing, text, tiles) => {
-    await server.control('media', { fail_next: failing });
-    preparePicker('pickPhotos', [photoFile('1.jpg'), photoFile('2.jpg'), photoFile('3.jpg')]);
-    renderTab();
-    await openSheet('media-add-more-initial_outside');
-    fireEvent.press(screen.getByText('Choose from Gallery'));
+    [0, 422, '3 photos uploaded', 4, 'failed', 0],
+    [1, 422, '2 of 3 photos uploaded, 1 failed', 3, 'failed', 1],
+    [3, 422, '0 of 3 photos uploaded, 3 failed', 1, 'failed', 3],
+    [1, 500, '0 of 3 photos uploaded, 3 failed — kept, will retry', 1, 'waiting', 3],
+  ])(
+    'reports a gallery series with %i answers of %i as "%s"',
+    async (failing, status, text, tiles, state, queued) => {
+      await server.control('media', { fail_next: failing, fail_status: status });
+      preparePicker('pickPhotos', [photoFile('1.jpg'), photoFile('2.jpg'), photoFile('3.jpg')]);
+      renderTab();
+      await openSheet('media-add-more-initial_outside');
+      fireEvent.press(screen.getByText('Choose from Gallery'));
 
-    await waitFor(async () => expect(await message()).toHaveTextContent(text));
-    await waitFor(() =>
-      expect(section('initial_outside').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(tiles),
-    );
-  });
+      await waitFor(async () => expect(await message()).toHaveTextContent(text));
+      await waitFor(() =>
+        expect(section('initial_outside').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(tiles),
+      );
+      expect(section('initial_outside').queryAllByTestId(`queued-upload-${state}`)).toHaveLength(
+        queued,
+      );
+    },
+  );
 
   it('shows the progress of a slow upload and refuses a second one meanwhile', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
@@ -292,6 +309,60 @@ describe('uploads', () => {
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText(entry));
     await waitFor(async () => expect(await message()).toHaveTextContent(text));
+  });
+});
+
+describe('queued uploads', () => {
+  it('tells a dropped photo is kept, and shows it waiting until the retry sends it', async () => {
+    UploadQueue.instance.start();
+    await server.control('media', { drop_next: 1 });
+    preparePicker('takePhoto', photoFile('IMG_0100.jpg'));
+    renderTab();
+    await openSheet('media-add-work');
+    fireEvent.press(screen.getByText('Take Photo'));
+
+    await waitFor(async () =>
+      expect(await message()).toHaveTextContent(/^Error uploading media: .* — kept, will retry$/),
+    );
+    expect(await screen.findByTestId('queued-upload-waiting')).toHaveTextContent(/IMG_0100\.jpg/);
+
+    // The next photo waits behind it; the Wi-Fi coming back sends both, each once.
+    preparePicker('takePhoto', photoFile('IMG_0101.jpg'));
+    await openSheet('media-add-work');
+    fireEvent.press(screen.getByText('Take Photo'));
+    await waitFor(() => expect(screen.getAllByTestId('queued-upload-waiting')).toHaveLength(2));
+    act(() => networkChanges(false));
+    act(() => networkChanges(true));
+    await waitFor(() => expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(2));
+    expect(section('work').queryAllByTestId(/^queued-upload-/)).toHaveLength(0);
+  });
+
+  it('marks a photo refused as too large failed with the reason, and discards it after asking', async () => {
+    await server.control('media', { max_upload_bytes: 1024 });
+    preparePicker('pickPhotos', [photoFile('a.jpg'), photoFile('b.jpg')]);
+    renderTab();
+    await openSheet('media-add-more-initial_outside');
+    fireEvent.press(screen.getByText('Choose from Gallery'));
+
+    await waitFor(async () =>
+      expect(await message()).toHaveTextContent('0 of 2 photos uploaded, 2 failed'),
+    );
+    await waitFor(() =>
+      expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(2),
+    );
+    const failed = section('initial_outside').getAllByTestId('queued-upload-failed');
+    expect(within(failed[0]).getByTestId('queued-upload-reason')).toHaveTextContent(
+      'The file may not be greater than 1 kilobytes.',
+    );
+
+    fireEvent.press(within(failed[0]).getByText('Discard'));
+    fireEvent.press(await screen.findByTestId('queued-upload-discard-dialog-cancel'));
+    expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(2);
+    fireEvent.press(within(failed[0]).getByText('Discard'));
+    fireEvent.press(await screen.findByTestId('queued-upload-discard-dialog-confirm'));
+    await waitFor(() =>
+      expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(1),
+    );
   });
 });
 

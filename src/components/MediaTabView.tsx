@@ -5,10 +5,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { DeleteMediaButton } from '@/components/DeleteMediaButton';
 import { MediaThumbnail } from '@/components/MediaThumbnail';
 import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/components/MediaUploadSheet';
 import { ProgressRing } from '@/components/ProgressRing';
+import { QueuedUploadTiles } from '@/components/QueuedUploadTiles';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { VideoPlayerWidget } from '@/components/VideoPlayerWidget';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -22,11 +24,18 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import type { MediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
+import {
+  type AttemptOutcome,
+  type QueuedUpload,
+  UploadQueue,
+  type UploadQueueState,
+} from '@/services/uploadQueue';
 import type { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { useValueNotifier } from '@/utils/valueNotifier';
 
 const MESSAGE_MS = 4000;
 const UPLOADING_MESSAGE_MS = 2000;
@@ -46,6 +55,22 @@ interface UploadProgress {
   collection: string;
   fraction: number;
   series: { current: number; total: number } | null;
+}
+
+/** This tab's own upload while its first attempts run; the queue reports how far they are. */
+interface TabUpload {
+  collection: string;
+  itemIds: readonly string[];
+  series: UploadProgress['series'];
+}
+
+function shownProgress(
+  upload: TabUpload | null,
+  sending: UploadQueueState['sending'],
+): UploadProgress | null {
+  if (!upload) return null;
+  const fraction = sending && upload.itemIds.includes(sending.id) ? sending.fraction : 0;
+  return { collection: upload.collection, fraction, series: upload.series };
 }
 
 type Layout = 'single' | 'grid' | 'video';
@@ -138,12 +163,18 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
   const isMounted = useIsMounted();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [request, setRequest] = useState<MediaRequest>({ kind: 'running' });
-  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const [tabUpload, setTabUpload] = useState<TabUpload | null>(null);
+  const queue = UploadQueue.instance;
+  const queueState = useValueNotifier(queue.state);
+  const progress = shownProgress(tabUpload, queueState.sending);
+  const [discarding, setDiscarding] = useState<QueuedUpload | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
   const [sheetKey, setSheetKey] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<WorkOrderMedia | null>(null);
   // Read synchronously by a second tap before the state update of the first has landed.
   const uploading = useRef(false);
+  // The continuous camera's photos reload the tab once, when it closes.
+  const inSeries = useRef(false);
 
   const load = useCallback(async () => {
     setRequest({ kind: 'running' });
@@ -155,24 +186,49 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
     }
   }, [service, workOrderId, isMounted]);
 
+  /** The list again without the spinner: for what the queue sent while the user looks on. */
+  const refresh = useCallback(async () => {
+    try {
+      const media = await service.fetchWorkOrderMedia(workOrderId);
+      if (isMounted()) setRequest({ kind: 'done', media });
+    } catch (error) {
+      debugLog(`Media refresh failed: ${String(error)}`);
+    }
+  }, [service, workOrderId, isMounted]);
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  function setUploading(progressNow: UploadProgress | null) {
-    uploading.current = progressNow !== null;
-    setProgress(progressNow);
+  useEffect(
+    () =>
+      queue.onUploaded((item) => {
+        if (item.workOrderId === workOrderId && !uploading.current && !inSeries.current) {
+          void refresh();
+        }
+      }),
+    [queue, workOrderId, refresh],
+  );
+
+  function setUploading(upload: TabUpload | null) {
+    uploading.current = upload !== null;
+    setTabUpload(upload);
   }
 
-  /** Redraws only when the shown percentage changes: the platform reports far more often. */
-  function progressReporter(collection: string, series: UploadProgress['series']) {
-    let shown = 0;
-    return (fraction: number) => {
-      const percent = percentOf(fraction);
-      if (percent === shown || !isMounted()) return;
-      shown = percent;
-      setProgress({ collection, fraction, series });
-    };
+  /** Kept on the device first; a file that cannot even be kept fails like an upload. */
+  async function enqueue(key: string, file: PickedFile) {
+    try {
+      return await queue.enqueue(workOrderId, key, file);
+    } catch (error) {
+      return {
+        item: null,
+        firstAttempt: Promise.resolve<AttemptOutcome>({ uploaded: false, error, willRetry: false }),
+      };
+    }
+  }
+
+  function withRetryNote(text: string, willRetry: boolean): string {
+    return willRetry ? `${text} ${l10n.uploadKeptWillRetry}` : text;
   }
 
   async function uploadOne(key: string, file: PickedFile) {
@@ -181,54 +237,50 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
       return;
     }
     const collection = collectionForKey(key);
-    setUploading({ collection, fraction: 0, series: null });
+    setUploading({ collection, itemIds: [], series: null });
     showMessageBar({ text: l10n.uploadingMedia, durationMs: UPLOADING_MESSAGE_MS });
-    try {
-      await service.uploadWorkOrderMedia(
-        workOrderId,
-        key,
-        file,
-        progressReporter(collection, null),
-      );
-      if (!isMounted()) return;
-      setUploading(null);
+    const { item, firstAttempt } = await enqueue(key, file);
+    if (item && isMounted()) setTabUpload({ collection, itemIds: [item.id], series: null });
+    const outcome = await firstAttempt;
+    if (!isMounted()) return;
+    setUploading(null);
+    if (outcome.uploaded) {
       void load();
       showMessageBar({
         text: l10n.mediaUploadedSuccessfully,
         durationMs: MESSAGE_MS,
         tone: 'success',
       });
-    } catch (error) {
-      if (!isMounted()) return;
-      setUploading(null);
+    } else {
       showMessageBar({
-        text: l10n.errorUploadingMedia(String(error)),
+        text: withRetryNote(l10n.errorUploadingMedia(String(outcome.error)), outcome.willRetry),
         durationMs: MESSAGE_MS,
         tone: 'error',
       });
     }
   }
 
-  /** One after another in the order picked; the closing message tells how many really went up. */
+  /**
+   * All kept first, then sent one after another in the order picked; the closing message counts
+   * only what the server has.
+   */
   async function uploadSeries(key: string, files: PickedFile[]) {
     const collection = collectionForKey(key);
     const total = files.length;
-    setUploading({ collection, fraction: 0, series: { current: 1, total } });
+    setUploading({ collection, itemIds: [], series: { current: 1, total } });
     showMessageBar({ text: l10n.uploadingPhotos(total), durationMs: UPLOADING_MESSAGE_MS });
+    const queued = [];
+    for (const file of files) queued.push(await enqueue(key, file));
+    const itemIds = queued.flatMap(({ item }) => (item ? [item.id] : []));
     let failed = 0;
-    for (const [index, file] of files.entries()) {
-      const series = { current: index + 1, total };
-      if (isMounted()) setProgress({ collection, fraction: 0, series });
-      try {
-        await service.uploadWorkOrderMedia(
-          workOrderId,
-          key,
-          file,
-          progressReporter(collection, series),
-        );
-      } catch (error) {
+    let willRetry = false;
+    for (const [index, { firstAttempt }] of queued.entries()) {
+      if (isMounted()) setTabUpload({ collection, itemIds, series: { current: index + 1, total } });
+      const outcome = await firstAttempt;
+      if (!outcome.uploaded) {
         failed++;
-        debugLog(`Error uploading photo: ${String(error)}`);
+        willRetry ||= outcome.willRetry;
+        debugLog(`Error uploading photo: ${String(outcome.error)}`);
       }
     }
     if (!isMounted()) return;
@@ -238,7 +290,10 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
       failed === 0
         ? { text: l10n.photosUploaded(total), durationMs: MESSAGE_MS, tone: 'success' }
         : {
-            text: l10n.photosPartlyUploaded(total - failed, total, failed),
+            text: withRetryNote(
+              l10n.photosPartlyUploaded(total - failed, total, failed),
+              willRetry,
+            ),
             durationMs: MESSAGE_MS,
             tone: 'error',
           },
@@ -289,8 +344,11 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
 
   async function takeSeries(key: string) {
     const { requestId, result } = openScreenRequest<boolean>();
+    inSeries.current = true;
     navigation.navigate('ContinuousCamera', { workOrderId, collectionKey: key, requestId });
-    if ((await result) === true && isMounted()) void load();
+    const anyUploaded = await result;
+    inSeries.current = false;
+    if (anyUploaded === true && isMounted()) void load();
   }
 
   function choose(source: MediaSource, key: string) {
@@ -369,6 +427,9 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
   const media = request.media;
   const sectionProps = {
     progress,
+    sending: queueState.sending,
+    onRetryQueued: (item: QueuedUpload) => void queue.retry(item.id),
+    onDiscardQueued: setDiscarding,
     deleting,
     onAdd: setSheetKey,
     onOpen: open,
@@ -382,6 +443,9 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
             key={section.collection}
             section={section}
             items={media.get(section.collection) ?? []}
+            queued={queueState.items.filter(
+              (item) => item.workOrderId === workOrderId && item.collection === section.collection,
+            )}
             {...sectionProps}
           />
         ))}
@@ -424,6 +488,19 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
           </Dialog.Actions>
         </Dialog>
       </Portal>
+      {discarding && (
+        <ConfirmDialog
+          title={l10n.discardUploadTitle}
+          text={l10n.discardUploadConfirmation}
+          confirmLabel={l10n.queuedUploadDiscard}
+          testID="queued-upload-discard-dialog"
+          onDismiss={() => setDiscarding(null)}
+          onConfirm={() => {
+            setDiscarding(null);
+            void queue.discard(discarding.id);
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -450,6 +527,10 @@ function UploadProgressBlock({ progress }: { progress: UploadProgress }) {
 interface MediaSectionProps {
   section: Section;
   items: readonly WorkOrderMedia[];
+  queued: readonly QueuedUpload[];
+  sending: UploadQueueState['sending'];
+  onRetryQueued: (item: QueuedUpload) => void;
+  onDiscardQueued: (item: QueuedUpload) => void;
   progress: UploadProgress | null;
   deleting: ReadonlySet<number>;
   onAdd: (key: string) => void;
@@ -460,6 +541,10 @@ interface MediaSectionProps {
 function MediaSection({
   section,
   items,
+  queued,
+  sending,
+  onRetryQueued,
+  onDiscardQueued,
   progress,
   deleting,
   onAdd,
@@ -496,6 +581,12 @@ function MediaSection({
         />
       )}
       {first && section.layout !== 'grid' && here && <UploadProgressBlock progress={here} />}
+      <QueuedUploadTiles
+        items={queued}
+        sending={sending}
+        onRetry={onRetryQueued}
+        onDiscard={onDiscardQueued}
+      />
     </View>
   );
 }
@@ -612,7 +703,6 @@ function Grid({
   onAdd: (key: string) => void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const addMore = addMoreFor(items[0].collectionName, l10n);
   return (
     <View>
@@ -635,24 +725,6 @@ function Grid({
             />
           </View>
         ))}
-        {progress && !progress.series && (
-          <View style={styles.cell}>
-            <View
-              style={[
-                styles.tile,
-                styles.pendingTile,
-                { backgroundColor: theme.colors.surfaceVariant },
-              ]}
-              testID="media-pending-tile"
-            >
-              <ProgressRing
-                fraction={progress.fraction}
-                size={56}
-                label={l10n.uploadProgress(percentOf(progress.fraction))}
-              />
-            </View>
-          </View>
-        )}
       </View>
       {progress?.series ? (
         <UploadProgressBlock progress={progress} />
@@ -684,7 +756,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
   cell: { width: '50%', aspectRatio: 1, padding: 3 },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  pendingTile: { alignItems: 'center', justifyContent: 'center' },
   addMore: { marginTop: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   layer: {

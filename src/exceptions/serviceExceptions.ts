@@ -64,3 +64,20 @@ export class TimeoutException extends Error {
     return `TimeoutException: ${this.message}`;
   }
 }
+
+/**
+ * A failed upload; reads like a plain error. `status` is the server's answer, null when none came
+ * (a dropped connection); `reason` is the text of what failed, without the "Error uploading media" lead.
+ */
+export class UploadFailedException extends PlainException {
+  readonly reason: string;
+
+  constructor(
+    message: string,
+    readonly status: number | null,
+    cause: unknown,
+  ) {
+    super(message);
+    this.reason = String(cause);
+  }
+}

@@ -335,6 +335,21 @@ export interface AppLocalizations {
   restoreUnsavedChanges: (time: string) => string;
   restore: string;
   discard: string;
+
+  // Upload queue
+  /** Follows the first failure of an upload that is kept and will be sent again. */
+  uploadKeptWillRetry: string;
+  queuedUploadWaiting: string;
+  queuedUploadRetry: string;
+  queuedUploadDiscard: string;
+  discardUploadTitle: string;
+  discardUploadConfirmation: string;
+  pendingUploads: string;
+  pendingUploadsCount: (count: number) => string;
+  noPendingUploads: string;
+  pendingUploadsJob: (workOrderId: number) => string;
+  signOutWithPendingUploads: (count: number) => string;
+  signOutAnyway: string;
 }
 
 export const supportedLocales = ['ro', 'en'] as const;

@@ -303,4 +303,19 @@ export const appLocalizationsEn: AppLocalizations = {
   restoreUnsavedChanges: (time) => `Restore unsaved changes from ${time}?`,
   restore: 'Restore',
   discard: 'Discard',
+
+  // Upload queue
+  uploadKeptWillRetry: '— kept, will retry',
+  queuedUploadWaiting: 'Waiting',
+  queuedUploadRetry: 'Retry',
+  queuedUploadDiscard: 'Discard',
+  discardUploadTitle: 'Discard upload',
+  discardUploadConfirmation: 'This photo has not reached the server. Discard it from this device?',
+  pendingUploads: 'Pending uploads',
+  pendingUploadsCount: (count) => `Pending uploads (${count})`,
+  noPendingUploads: 'Nothing is waiting to be uploaded',
+  pendingUploadsJob: (workOrderId) => `Job #${workOrderId}`,
+  signOutWithPendingUploads: (count) =>
+    `${count} photos are not uploaded yet. Sign out anyway? They will be uploaded when you sign in again.`,
+  signOutAnyway: 'Sign out',
 };

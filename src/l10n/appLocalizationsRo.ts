@@ -303,4 +303,20 @@ export const appLocalizationsRo: AppLocalizations = {
   restoreUnsavedChanges: (time) => `Restaurezi modificările nesalvate de la ${time}?`,
   restore: 'Restaurează',
   discard: 'Renunță',
+
+  // Upload queue
+  uploadKeptWillRetry: '— păstrată, se reîncearcă',
+  queuedUploadWaiting: 'În așteptare',
+  queuedUploadRetry: 'Reîncearcă',
+  queuedUploadDiscard: 'Renunță',
+  discardUploadTitle: 'Renunți la încărcare',
+  discardUploadConfirmation:
+    'Această fotografie nu a ajuns pe server. O ștergi de pe acest dispozitiv?',
+  pendingUploads: 'Încărcări în așteptare',
+  pendingUploadsCount: (count) => `Încărcări în așteptare (${count})`,
+  noPendingUploads: 'Nimic nu așteaptă să fie încărcat',
+  pendingUploadsJob: (workOrderId) => `Lucrarea #${workOrderId}`,
+  signOutWithPendingUploads: (count) =>
+    `${count} fotografii nu sunt încă încărcate. Te deconectezi oricum? Vor fi încărcate când te conectezi din nou.`,
+  signOutAnyway: 'Deconectare',
 };

@@ -19,4 +19,6 @@ export type RootStackParamList = {
   MediaViewer: { title: string; url: string; kind: 'image' | 'video' };
   /** `requestId`: settled with whether anything was uploaded, or null when left by system back. */
   ContinuousCamera: { workOrderId: number; collectionKey: string; requestId: string };
+  /** The signed-in user's photos and videos not uploaded yet. */
+  PendingUploads: undefined;
 };

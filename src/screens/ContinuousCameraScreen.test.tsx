@@ -7,6 +7,7 @@ import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
+import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { answerOpenPicker, isPickerOpen, resetFakePicker } from '@/testing/fakeMediaPicker';
@@ -111,14 +112,14 @@ describe('the continuous camera', () => {
   });
 
   it('retries the same photo after a failed upload and counts it', async () => {
-    await server.control('media', { fail_next: 1 });
+    await server.control('media', { fail_next: 1, fail_status: 422 });
     await openCamera();
     await shoot(photoFile('retry-me.jpg'));
     await shoot(null);
 
     expect(await screen.findByText('Upload Failed')).toBeTruthy();
     expect(await screen.findByTestId('message-bar')).toHaveTextContent(
-      'Error uploading media: Exception: Error uploading media: Server Error',
+      'Error uploading media: Exception: Error uploading media: Unprocessable Entity',
     );
     fireEvent.press(screen.getByTestId('continuous-camera-retry'));
 
@@ -128,8 +129,24 @@ describe('the continuous camera', () => {
     expect(await uploadedNames()).toEqual(['retry-me.jpg']);
   });
 
+  it('keeps a photo the server failed on for a later retry, without asking', async () => {
+    await server.control('media', { fail_next: 1, fail_status: 503 });
+    await openCamera();
+    await shoot(photoFile('kept.jpg'));
+    await shoot(null);
+
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
+      /Service Unavailable — kept, will retry$/,
+    );
+    expect(screen.getByTestId('capture-1')).toHaveTextContent(/Waiting/);
+    expect(screen.queryByText('Upload Failed')).toBeNull();
+    expect(UploadQueue.instance.state.value.items.map((item) => item.fileName)).toEqual([
+      'kept.jpg',
+    ]);
+  });
+
   it('closes with false on "Cancel" after a failure when nothing went up', async () => {
-    await server.control('media', { fail_next: 1 });
+    await server.control('media', { fail_next: 1, fail_status: 422 });
     await openCamera();
     await shoot(photoFile());
     await shoot(null);
@@ -138,7 +155,7 @@ describe('the continuous camera', () => {
   });
 
   it('drops the failed photo and opens the camera on "Take Another Photo"', async () => {
-    await server.control('media', { fail_next: 1 });
+    await server.control('media', { fail_status: 422, fail_next: 1 });
     await openCamera();
     await shoot(photoFile('bad.jpg'));
     await shoot(null);

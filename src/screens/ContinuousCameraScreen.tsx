@@ -11,7 +11,7 @@ import { settleScreenRequest } from '@/navigation/screenRequests';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
-import { WorkOrderService } from '@/services/workOrderService';
+import { type AttemptOutcome, UploadQueue } from '@/services/uploadQueue';
 import { tints, withOpacity } from '@/theme/tints';
 import { showMessageBar } from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -21,12 +21,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ContinuousCamera'>;
 const UPLOADED_MESSAGE_MS = 1000;
 const ERROR_MESSAGE_MS = 4000;
 
-/** One photo of the series: taken, then queued, uploading, uploaded, or failed awaiting a choice. */
+/**
+ * One photo of the series: taken, then waiting, uploading, uploaded, kept in the upload queue for a
+ * later retry, or refused and awaiting a choice.
+ */
 interface Capture {
   id: number;
   file: PickedFile;
-  status: 'waiting' | 'uploading' | 'uploaded' | 'failed';
+  status: 'waiting' | 'uploading' | 'uploaded' | 'kept' | 'failed';
   fraction: number;
+  /** Its place in the upload queue, once kept there. */
+  queuedId: string | null;
 }
 
 /**
@@ -39,7 +44,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const isMounted = useIsMounted();
-  const [service] = useState(() => new WorkOrderService());
+  const queue = UploadQueue.instance;
   const [captures, setCapturesState] = useState<readonly Capture[]>([]);
   const [cameraOpen, setCameraOpen] = useState(false);
   // The queue and the camera read the series between renders.
@@ -87,27 +92,42 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
         const next = capturesRef.current.find((capture) => capture.status === 'waiting');
         if (!next || !isMounted()) return;
         updateCapture(next.id, { status: 'uploading', fraction: 0 });
+        let queuedId = next.queuedId;
+        const stopProgress = queue.state.addListener(() => {
+          const sending = queue.state.value.sending;
+          if (sending && sending.id === queuedId && isMounted()) {
+            updateCapture(next.id, { fraction: sending.fraction });
+          }
+        });
+        let outcome: AttemptOutcome;
         try {
-          // Redrawn only when the shown percentage changes.
-          let shown = 0;
-          await service.uploadWorkOrderMedia(workOrderId, collectionKey, next.file, (fraction) => {
-            const percent = Math.round(fraction * 100);
-            if (percent === shown || !isMounted()) return;
-            shown = percent;
-            updateCapture(next.id, { fraction });
-          });
-          if (!isMounted()) return;
+          if (queuedId) {
+            outcome = await queue.retry(queuedId);
+          } else {
+            const queued = await queue.enqueue(workOrderId, collectionKey, next.file);
+            queuedId = queued.item.id;
+            updateCapture(next.id, { queuedId });
+            outcome = await queued.firstAttempt;
+          }
+        } catch (error) {
+          outcome = { uploaded: false, error, willRetry: false };
+        } finally {
+          stopProgress();
+        }
+        if (!isMounted()) return;
+        if (outcome.uploaded) {
           updateCapture(next.id, { status: 'uploaded', fraction: 1 });
           showMessageBar({
             text: l10n.mediaUploadedSuccessfully,
             durationMs: UPLOADED_MESSAGE_MS,
             tone: 'success',
           });
-        } catch (error) {
-          if (!isMounted()) return;
-          updateCapture(next.id, { status: 'failed' });
+        } else {
+          // A kept photo goes up by itself later; only a refused one asks what to do.
+          updateCapture(next.id, { status: outcome.willRetry ? 'kept' : 'failed' });
+          const text = l10n.errorUploadingMedia(String(outcome.error));
           showMessageBar({
-            text: l10n.errorUploadingMedia(String(error)),
+            text: outcome.willRetry ? `${text} ${l10n.uploadKeptWillRetry}` : text,
             durationMs: ERROR_MESSAGE_MS,
             tone: 'error',
           });
@@ -116,7 +136,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     } finally {
       pumping.current = false;
     }
-  }, [service, workOrderId, collectionKey, isMounted, updateCapture, l10n]);
+  }, [queue, workOrderId, collectionKey, isMounted, updateCapture, l10n]);
 
   const takePhoto = useCallback(async () => {
     setCameraOpen(true);
@@ -140,7 +160,13 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
       if (capturesRef.current.length === 0) close(false);
       return;
     }
-    const capture: Capture = { id: nextId.current++, file, status: 'waiting', fraction: 0 };
+    const capture: Capture = {
+      id: nextId.current++,
+      file,
+      status: 'waiting',
+      fraction: 0,
+      queuedId: null,
+    };
     setCaptures((now) => [...now, capture]);
     void pump();
     if (cameraReopensByItself) void takePhoto();
@@ -163,6 +189,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
   }
 
   function takeAnother(capture: Capture) {
+    if (capture.queuedId) void queue.discard(capture.queuedId);
     setCaptures((now) => now.filter((entry) => entry.id !== capture.id));
     void takePhoto();
   }
@@ -277,7 +304,7 @@ function CaptureList({ captures }: { captures: readonly Capture[] }) {
               ? l10n.captureUploaded
               : capture.status === 'failed'
                 ? l10n.captureFailed
-                : capture.status === 'waiting'
+                : capture.status === 'waiting' || capture.status === 'kept'
                   ? l10n.captureWaiting
                   : l10n.uploadingMedia}
           </Text>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import {
   BOTTOM_BAR_HEIGHT,
   DOCKED_BUTTON_SIZE,
@@ -24,6 +25,7 @@ import { debugLog } from '@/utils/logger';
 import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
+import { usePendingUploads } from '@/utils/usePendingUploads';
 
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
@@ -97,6 +99,9 @@ export function JobListScreen() {
     }
   };
 
+  const pendingUploads = usePendingUploads().items.length;
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+
   const logout = async () => {
     cancelEventSubscription();
     try {
@@ -152,10 +157,34 @@ export function JobListScreen() {
               testID: 'job-list-menu-finished-jobs',
               onPress: () => navigation.navigate('FinishedJobs'),
             },
-            { title: l10n.logout, testID: 'job-list-menu-logout', onPress: () => void logout() },
+            {
+              title:
+                pendingUploads > 0 ? l10n.pendingUploadsCount(pendingUploads) : l10n.pendingUploads,
+              testID: 'job-list-menu-pending-uploads',
+              onPress: () => navigation.navigate('PendingUploads'),
+            },
+            {
+              title: l10n.logout,
+              testID: 'job-list-menu-logout',
+              // Queued photos stay for this user; signing out only stops them until the next sign-in.
+              onPress: () => (pendingUploads > 0 ? setConfirmingSignOut(true) : void logout()),
+            },
           ]}
         />
       </Appbar.Header>
+      {confirmingSignOut && (
+        <ConfirmDialog
+          title={l10n.logout}
+          text={l10n.signOutWithPendingUploads(pendingUploads)}
+          confirmLabel={l10n.signOutAnyway}
+          testID="sign-out-pending-uploads"
+          onDismiss={() => setConfirmingSignOut(false)}
+          onConfirm={() => {
+            setConfirmingSignOut(false);
+            void logout();
+          }}
+        />
+      )}
       <View style={styles.body}>{body}</View>
       <View style={styles.bottom}>
         <JobListBottomBar

@@ -1,5 +1,5 @@
 import { NetworkException } from '@/exceptions/authExceptions';
-import { PlainException } from '@/exceptions/serviceExceptions';
+import { PlainException, UploadFailedException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
 import {
@@ -392,6 +392,8 @@ export class WorkOrderService {
     const token = await this.api.getAuthToken();
     if (!token) throw new PlainException('Authentication token not found.');
     const url = `${this.baseUrl}/work-orders/${workOrderId}/media`;
+    // Null until the server answers: what a queued upload needs to tell a dropped connection from a refusal.
+    let status: number | null = null;
     try {
       const response = await uploadFile({
         url,
@@ -405,10 +407,11 @@ export class WorkOrderService {
       }).catch((error: unknown) => {
         throw new NetworkException(`Request failed: ${String(error)}`);
       });
+      status = response.status;
       return await this.uploadResult(response);
     } catch (error) {
       if (String(error).includes('Session expired')) throw error;
-      throw new PlainException(`Error uploading media: ${String(error)}`);
+      throw new UploadFailedException(`Error uploading media: ${String(error)}`, status, error);
     }
   }
 

@@ -5,6 +5,8 @@ import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
 import { ThemeService } from '@/services/themeService';
+import { UploadQueue } from '@/services/uploadQueue';
+import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
 
@@ -12,6 +14,9 @@ import { hideCurrentMessageBar } from '@/utils/messageBar';
 export async function resetAppState(): Promise<void> {
   await AsyncStorage.clear();
   clearMemorySecureStorage();
+  UploadQueue.instance.stop();
+  UploadQueue.instance = new UploadQueue();
+  clearKeptFiles();
   ServerService.baseUrlNotifier.value = null;
   ServerService.serverNameNotifier.value = null;
   ServerService.websocketConfigNotifier.value = null;

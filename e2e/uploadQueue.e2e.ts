@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { gradientPng } from '../devserver/media/pictures';
+import { openJobListAs } from './support/flows';
+import { garage } from './support/garage';
+import { chooseMenuEntry, expect, saveScreen, test } from './support/test';
+
+const CONSULTANT_RO = 'consultant.ro@velmora.test';
+/** A job in progress with no work photos in the seed. */
+const JOB = 44;
+/** Longer than the first retry delay of 5 s. */
+const RETRY_WAIT_MS = 20_000;
+
+let photos = '';
+test.beforeAll(() => {
+  photos = mkdtempSync(join(tmpdir(), 'velmora-e2e-queue-'));
+});
+test.afterAll(() => rmSync(photos, { recursive: true, force: true }));
+
+function photo(name: string): string {
+  const path = join(photos, name);
+  writeFileSync(path, gradientPng(320, 240, [40, 160, 60], [20, 20, 80]));
+  return path;
+}
+
+async function openMediaTab(page: Page): Promise<void> {
+  await page.getByTestId(`in-progress-card-${JOB}`).click();
+  await page.getByRole('tab', { name: 'Media' }).click();
+  await expect(page.getByTestId('media-tab')).toBeVisible();
+}
+
+function work(page: Page): Locator {
+  return page.getByTestId('media-section-work');
+}
+
+async function pickWorkPhotos(page: Page, files: string[]): Promise<void> {
+  await page.getByTestId('media-add-work').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-sheet-gallery').click();
+  await (await chooser).setFiles(files);
+}
+
+test('photos refused at the connection level wait, survive a reload, and go up once each when the server heals', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT_RO);
+  await openMediaTab(page);
+  await garage.media({ drop_next: 1000 });
+
+  await pickWorkPhotos(page, [photo('lift-1.png'), photo('lift-2.png')]);
+  await expect(page.getByTestId('message-bar')).toContainText(
+    '0 din 2 fotografii încărcate, 2 eșuate — păstrată, se reîncearcă',
+  );
+  await expect(work(page).getByTestId('queued-upload-waiting')).toHaveCount(2);
+  await saveScreen(page, 'upload-queue-waiting');
+
+  // The app killed and opened again: the photos are still there, still waiting.
+  await page.reload();
+  await chooseMenuEntry(page, 'job-list-menu', 'job-list-menu-pending-uploads');
+  await expect(page.getByTestId(`pending-uploads-job-${JOB}`)).toContainText('lift-1.png');
+  await expect(page.getByTestId('queued-upload-waiting')).toHaveCount(2);
+  await saveScreen(page, 'upload-queue-pending-list');
+
+  await garage.media({ drop_next: 0 });
+  await page.reload();
+  await openMediaTab(page);
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2, {
+    timeout: RETRY_WAIT_MS,
+  });
+  await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
+  await saveScreen(page, 'upload-queue-drained');
+
+  await page.reload();
+  await openMediaTab(page);
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2);
+});
+
+test('a photo refused as too large is marked failed with the reason; Retry and Discard work', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT_RO);
+  await openMediaTab(page);
+  await garage.media({ max_upload_bytes: 1024 });
+
+  await pickWorkPhotos(page, [photo('big-1.png'), photo('big-2.png')]);
+  const failed = work(page).getByTestId('queued-upload-failed');
+  await expect(failed).toHaveCount(2);
+  await expect(failed.first()).toContainText('The file may not be greater than 1 kilobytes.');
+  await saveScreen(page, 'upload-queue-refused');
+
+  await garage.media({ max_upload_bytes: 50 * 1024 * 1024 });
+  await failed.first().getByText('Reîncearcă').click();
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1);
+
+  await work(page).getByText('Renunță').click();
+  await page.getByTestId('queued-upload-discard-dialog-confirm').click();
+  await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1);
+});

@@ -1,0 +1,116 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { ProgressRing } from '@/components/ProgressRing';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { QueuedUpload, UploadQueueState } from '@/services/uploadQueue';
+import { tints } from '@/theme/tints';
+
+interface QueuedUploadTilesProps {
+  items: readonly QueuedUpload[];
+  sending: UploadQueueState['sending'];
+  onRetry: (item: QueuedUpload) => void;
+  onDiscard: (item: QueuedUpload) => void;
+}
+
+/** Photos and videos of a section that the server does not have yet, each with its state. */
+export function QueuedUploadTiles({ items, sending, onRetry, onDiscard }: QueuedUploadTilesProps) {
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.grid}>
+      {items.map((item) => (
+        <View key={item.id} style={styles.cell}>
+          <QueuedUploadTile
+            item={item}
+            fraction={sending?.id === item.id ? sending.fraction : null}
+            onRetry={onRetry}
+            onDiscard={onDiscard}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function QueuedUploadTile({
+  item,
+  fraction,
+  onRetry,
+  onDiscard,
+}: {
+  item: QueuedUpload;
+  /** Null while the item is not being sent. */
+  fraction: number | null;
+  onRetry: (item: QueuedUpload) => void;
+  onDiscard: (item: QueuedUpload) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const state = fraction !== null ? 'uploading' : item.failed ? 'failed' : 'waiting';
+  return (
+    <View
+      style={[styles.tile, { backgroundColor: theme.colors.surfaceVariant }]}
+      testID={`queued-upload-${state}`}
+      accessibilityLabel={item.fileName}
+    >
+      {fraction !== null ? (
+        <ProgressRing
+          fraction={fraction}
+          size={56}
+          label={l10n.uploadProgress(Math.round(fraction * 100))}
+        />
+      ) : item.failed ? (
+        <Icon source="alert-circle-outline" size={32} color={tints.failure} />
+      ) : (
+        <>
+          <Icon source="cloud-upload-outline" size={32} color={theme.colors.onSurfaceVariant} />
+          <Text variant="labelLarge">{l10n.queuedUploadWaiting}</Text>
+        </>
+      )}
+      <Text variant="bodySmall" numberOfLines={1} style={styles.name}>
+        {item.fileName}
+      </Text>
+      {state !== 'uploading' && item.lastError && (
+        <Text
+          variant="bodySmall"
+          numberOfLines={3}
+          style={[styles.reason, item.failed && { color: tints.failure }]}
+          testID="queued-upload-reason"
+        >
+          {item.lastError}
+        </Text>
+      )}
+      {state === 'failed' && (
+        <View style={styles.actions}>
+          <Button compact onPress={() => onRetry(item)} testID="queued-upload-retry">
+            {l10n.queuedUploadRetry}
+          </Button>
+          <Button
+            compact
+            textColor={tints.failure}
+            onPress={() => onDiscard(item)}
+            testID="queued-upload-discard"
+          >
+            {l10n.queuedUploadDiscard}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
+  cell: { width: '50%', minHeight: 170, padding: 3 },
+  tile: {
+    flex: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 8,
+  },
+  name: { opacity: 0.7 },
+  reason: { textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthService } from '@/services/authService';
+import { type AttemptOutcome, RETRY_DELAYS_MS, UploadQueue } from '@/services/uploadQueue';
+import { WorkOrderService } from '@/services/workOrderService';
+import { setUpDevServer } from '@/testing/devServerControl';
+import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
+import { setUpPhotoFiles } from '@/testing/photoFiles';
+
+const server = setUpDevServer();
+const service = new WorkOrderService();
+const photoFile = setUpPhotoFiles();
+/** A waiting job: no media at all. */
+const JOB = 1;
+const MECHANIC = 'mechanic@velmora.test';
+
+let stops: (() => void)[] = [];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearKeptFiles();
+  await server.signInAs(MECHANIC);
+  // Only the queue's own timers are faked: the sockets to the server keep their real ones.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  for (const stop of stops) stop();
+  stops = [];
+  jest.useRealTimers();
+});
+
+function startedQueue(): UploadQueue {
+  const queue = new UploadQueue(service);
+  stops.push(queue.start());
+  return queue;
+}
+
+async function workPhotoCount(): Promise<number> {
+  return (await service.fetchWorkOrderMedia(JOB)).get('work')?.length ?? 0;
+}
+
+/** Resolves when the queue holds what `check` wants, however many attempts that takes. */
+function whenState(queue: UploadQueue, check: (queue: UploadQueue) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check(queue)) return resolve();
+    const stop = queue.state.addListener(() => {
+      if (!check(queue)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+const attemptsAre = (n: number) => (queue: UploadQueue) =>
+  queue.state.value.sending === null && queue.state.value.items[0]?.attempts === n;
+const isEmpty = (queue: UploadQueue) => queue.state.value.items.length === 0;
+
+describe('upload queue', () => {
+  it('keeps a photo through dropped connections and sends it after 5 s, then 15 s', async () => {
+    await server.control('media', { drop_next: 2 });
+    const queue = startedQueue();
+    const { firstAttempt } = await queue.enqueue(JOB, 'work', photoFile('IMG_1.jpg'));
+
+    const first = await firstAttempt;
+    expect(first).toMatchObject({ uploaded: false, willRetry: true });
+    expect(queue.state.value.items[0]).toMatchObject({ attempts: 1, failed: false });
+
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] - 1);
+    expect(queue.state.value.items[0].attempts).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await whenState(queue, attemptsAre(2));
+
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1]);
+    await whenState(queue, isEmpty);
+    expect(await workPhotoCount()).toBe(1);
+    expect(keptFileCount()).toBe(0);
+  });
+
+  it('waits 1 minute after the third failure and every 5 minutes after that', async () => {
+    await server.control('media', { fail_next: 5, fail_status: 503 });
+    const queue = startedQueue();
+    await (
+      await queue.enqueue(JOB, 'work', photoFile('IMG_2.jpg'))
+    ).firstAttempt;
+    for (const [index, delay] of [...RETRY_DELAYS_MS, RETRY_DELAYS_MS[3]].entries()) {
+      await jest.advanceTimersByTimeAsync(delay - 1);
+      expect(queue.state.value.items[0].attempts).toBe(index + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await whenState(queue, index < 4 ? attemptsAre(index + 2) : isEmpty);
+    }
+    expect(await workPhotoCount()).toBe(1);
+  });
+
+  it.each([
+    [413, 'The file may not be greater than 1 kilobytes.'],
+    [422, 'Unprocessable Entity'],
+  ])('marks an item refused with %i failed with the message', async (status, message) => {
+    if (status === 413) await server.control('media', { max_upload_bytes: 1024 });
+    else await server.control('media', { fail_next: 1, fail_status: 422 });
+    const queue = startedQueue();
+    const { firstAttempt } = await queue.enqueue(JOB, 'work', photoFile('IMG_3.jpg'));
+
+    expect(await firstAttempt).toMatchObject({ uploaded: false, willRetry: false });
+    expect(queue.state.value.items[0]).toMatchObject({ failed: true, lastError: message });
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[3]);
+    expect(queue.state.value.items[0].failed).toBe(true);
+
+    await server.control('media', { max_upload_bytes: 1024 * 1024 });
+    await queue.retry(queue.state.value.items[0].id);
+    await whenState(queue, isEmpty);
+    expect(await workPhotoCount()).toBe(1);
+  });
+
+  it('discards a failed item with its kept file', async () => {
+    await server.control('media', { fail_next: 1, fail_status: 422 });
+    const queue = startedQueue();
+    await (
+      await queue.enqueue(JOB, 'work', photoFile('IMG_4.jpg'))
+    ).firstAttempt;
+    await queue.discard(queue.state.value.items[0].id);
+    expect([queue.state.value.items, keptFileCount()]).toEqual([[], 0]);
+  });
+
+  it('resumes after a restart, sending each item once and in order', async () => {
+    await server.control('media', { drop_next: 1 });
+    const before = startedQueue();
+    const first: AttemptOutcome = await (
+      await before.enqueue(JOB, 'work', photoFile('A.jpg'))
+    ).firstAttempt;
+    // B waits behind A's retry, and hears so without being sent.
+    const second = await (await before.enqueue(JOB, 'work', photoFile('B.jpg'))).firstAttempt;
+    expect([first.uploaded, second]).toEqual([false, expect.objectContaining({ willRetry: true })]);
+    expect(before.state.value.items.map((item) => item.attempts)).toEqual([1, 0]);
+    for (const stop of stops) stop();
+    stops = [];
+
+    const after = startedQueue();
+    await after.load();
+    await whenState(after, isEmpty);
+    const names = (await service.fetchWorkOrderMedia(JOB)).get('work')!.map((m) => m.fileName);
+    expect(names).toEqual(['A.jpg', 'B.jpg']);
+  });
+
+  it('sends nothing with another sign-in, and resumes when the same user signs in again', async () => {
+    await server.control('media', { drop_next: 1 });
+    const queue = startedQueue();
+    await (
+      await queue.enqueue(JOB, 'work', photoFile('IMG_5.jpg'))
+    ).firstAttempt;
+    await AuthService.instance.logout();
+    await server.signInAs('consultant@velmora.test');
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    expect(queue.state.value.items).toHaveLength(1);
+    expect(await workPhotoCount()).toBe(0);
+
+    await AuthService.instance.logout();
+    await server.signInAs(MECHANIC);
+    await whenState(queue, isEmpty);
+    expect(await workPhotoCount()).toBe(1);
+  });
+
+  it('pauses on a refused sign-in until the user signs in again', async () => {
+    const queue = startedQueue();
+    await server.control('fail', { path: `/work-orders/${JOB}/media`, status: 401 });
+    const { firstAttempt } = await queue.enqueue(JOB, 'work', photoFile('IMG_6.jpg'));
+    expect(await firstAttempt).toMatchObject({ uploaded: false, willRetry: true });
+    expect(AuthService.instance.state.isAuthenticated).toBe(false);
+    expect(queue.state.value.items).toHaveLength(1);
+
+    await server.signInAs(MECHANIC);
+    await whenState(queue, isEmpty);
+    expect(await workPhotoCount()).toBe(1);
+  });
+});
