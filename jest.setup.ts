@@ -22,9 +22,6 @@ jest.mock('@/platform/fileUpload', () => require('@/testing/nodeFileUpload'));
 jest.mock('@/platform/videoSurface', () => require('@/testing/fakeMediaViews'));
 // No IndexedDB nor document folder under jest: queued uploads keep their files in memory.
 jest.mock('@/platform/keptFiles', () => require('@/testing/memoryKeptFiles'));
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 
 // Real HTTP: requests go to the development server over loopback.
 const nodeFetch = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

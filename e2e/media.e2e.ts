@@ -26,12 +26,14 @@ function photo(name: string, width = 320, height = 240): string {
   return path;
 }
 
-/** A file of the given size; its first bytes say JPEG, the rest is filler. */
+/**
+ * A real picture padded with filler to the given size: it still shows as a tile once uploaded (image
+ * decoders stop at the picture's end), where a file of filler alone would turn into a broken image.
+ */
 function bigFile(name: string, bytes: number): string {
   const path = join(photos, name);
-  const content = Buffer.alloc(bytes, 0x5a);
-  content.set([0xff, 0xd8, 0xff, 0xe0]);
-  writeFileSync(path, content);
+  const picture = gradientPng(320, 240, [40, 120, 200], [10, 40, 20]);
+  writeFileSync(path, Buffer.concat([picture, Buffer.alloc(bytes - picture.length, 0x5a)]));
   return path;
 }
 
@@ -117,7 +119,7 @@ test('a slow upload shows its progress with a percentage', async ({ page }) => {
   await openMediaTab(page);
   await garage.media({ bytes_per_second: 2 * 1024 * 1024 });
 
-  await uploadFromGallery(page, 'media-add-work', [bigFile('engine.jpg', 24 * 1024 * 1024)]);
+  await uploadFromGallery(page, 'media-add-work', [bigFile('engine.png', 24 * 1024 * 1024)]);
 
   const indicator = section(page, 'work').getByTestId('media-upload-progress');
   await expect(indicator).toContainText('1 / 1');
@@ -178,7 +180,7 @@ test('a file over the server limit shows the server message', async ({ page }) =
   await page.getByTestId('media-add-work').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('media-sheet-camera').click();
-  await (await chooser).setFiles(bigFile('dash.jpg', 200 * 1024));
+  await (await chooser).setFiles(bigFile('dash.png', 200 * 1024));
 
   await expect(page.getByTestId('message-bar')).toContainText(
     'Eroare la încărcarea media: Exception: Error uploading media: ' +

@@ -1,4 +1,3 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -18,6 +17,7 @@ import {
   preparePicker,
   resetFakePicker,
 } from '@/testing/fakeMediaPicker';
+import { regainNetwork } from '@/testing/fakeNetworkState';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -26,13 +26,6 @@ jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));
 jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));
 
 const server = setUpDevServer({ withinAct: true });
-
-/** Tells the app's network listeners, as the phone does, whether there is a connection. */
-function networkChanges(isConnected: boolean) {
-  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) {
-    listener({ isConnected } as NetInfoState);
-  }
-}
 const photoFile = setUpPhotoFiles();
 /** In progress: the seed gives it a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;
@@ -100,6 +93,16 @@ function section(collection: string) {
   return within(screen.getByTestId(`media-section-${collection}`));
 }
 
+/**
+ * How many of a section's elements carry the test ID. A count, not the elements: a waiting matcher
+ * that prints whole element trees at every poll slows the server these tests share a thread with.
+ */
+function countIn(collection: string, testId: string | RegExp): number {
+  return section(collection).queryAllByTestId(testId).length;
+}
+
+const TILE = /^media-tile-\d+$/;
+
 function message() {
   return screen.findByTestId('message-bar');
 }
@@ -130,7 +133,7 @@ describe('sections', () => {
       expect(section(collection).getByText(text)).toBeTruthy();
       expect(section(collection).getByText('No media available')).toBeTruthy();
     }
-    expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(2);
+    expect(countIn('work', TILE)).toBe(2);
     expect(section('work').getByText('Add More Work Photos')).toBeTruthy();
   });
 
@@ -140,7 +143,7 @@ describe('sections', () => {
     });
     renderTab();
     await screen.findByTestId('media-tab');
-    expect(section('initial_dashboard').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(1);
+    expect(countIn('initial_dashboard', TILE)).toBe(1);
     expect(section('initial_dashboard').getByTestId('media-tile-1')).toBeTruthy();
   });
 
@@ -234,7 +237,7 @@ describe('uploads', () => {
     await waitFor(async () =>
       expect(await message()).toHaveTextContent('Media uploaded successfully'),
     );
-    await waitFor(() => expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(1));
+    await waitFor(() => expect(countIn('work', TILE)).toBe(1));
   });
 
   // A refused photo is set aside and the next one goes; a server fault holds the rest behind it.
@@ -253,12 +256,8 @@ describe('uploads', () => {
       fireEvent.press(screen.getByText('Choose from Gallery'));
 
       await waitFor(async () => expect(await message()).toHaveTextContent(text));
-      await waitFor(() =>
-        expect(section('initial_outside').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(tiles),
-      );
-      expect(section('initial_outside').queryAllByTestId(`queued-upload-${state}`)).toHaveLength(
-        queued,
-      );
+      await waitFor(() => expect(countIn('initial_outside', TILE)).toBe(tiles));
+      expect(countIn('initial_outside', `queued-upload-${state}`)).toBe(queued);
     },
   );
 
@@ -330,14 +329,32 @@ describe('queued uploads', () => {
     preparePicker('takePhoto', photoFile('IMG_0101.jpg'));
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
-    await waitFor(() => expect(screen.getAllByTestId('queued-upload-waiting')).toHaveLength(2));
-    act(() => networkChanges(false));
-    act(() => networkChanges(true));
-    await waitFor(() => expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(2));
-    expect(section('work').queryAllByTestId(/^queued-upload-/)).toHaveLength(0);
+    await waitFor(() => expect(countIn('work', 'queued-upload-waiting')).toBe(2));
+    act(() => regainNetwork());
+    await waitFor(() => expect(countIn('work', TILE)).toBe(2));
+    expect(countIn('work', /^queued-upload-/)).toBe(0);
   });
 
-  it('marks a photo refused as too large failed with the reason, and discards it after asking', async () => {
+  it('keeps the list and the waiting tiles when nothing of a series could go up', async () => {
+    await server.control('media', { drop_next: 1 });
+    preparePicker('pickPhotos', [photoFile('1.jpg'), photoFile('2.jpg')]);
+    renderTab();
+    await openSheet('media-add-more-initial_outside');
+    // The network is gone: the list could not be read again either.
+    await server.control('fail', { method: 'GET', path: `/work-orders/${JOB}/media`, status: 503 });
+    fireEvent.press(screen.getByText('Choose from Gallery'));
+
+    await waitFor(async () =>
+      expect(await message()).toHaveTextContent(
+        '0 of 2 photos uploaded, 2 failed — kept, will retry',
+      ),
+    );
+    expect(countIn('initial_outside', 'queued-upload-waiting')).toBe(2);
+    expect(countIn('initial_outside', TILE)).toBe(1);
+    expect(screen.queryByTestId('media-error')).toBeNull();
+  });
+
+  it('marks photos refused as too large failed with the reason; one is discarded after asking, one retried', async () => {
     await server.control('media', { max_upload_bytes: 1024 });
     preparePicker('pickPhotos', [photoFile('a.jpg'), photoFile('b.jpg')]);
     renderTab();
@@ -347,9 +364,7 @@ describe('queued uploads', () => {
     await waitFor(async () =>
       expect(await message()).toHaveTextContent('0 of 2 photos uploaded, 2 failed'),
     );
-    await waitFor(() =>
-      expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(2),
-    );
+    await waitFor(() => expect(countIn('initial_outside', 'queued-upload-failed')).toBe(2));
     const failed = section('initial_outside').getAllByTestId('queued-upload-failed');
     expect(within(failed[0]).getByTestId('queued-upload-reason')).toHaveTextContent(
       'The file may not be greater than 1 kilobytes.',
@@ -357,12 +372,18 @@ describe('queued uploads', () => {
 
     fireEvent.press(within(failed[0]).getByText('Discard'));
     fireEvent.press(await screen.findByTestId('queued-upload-discard-dialog-cancel'));
-    expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(2);
+    expect(countIn('initial_outside', 'queued-upload-failed')).toBe(2);
     fireEvent.press(within(failed[0]).getByText('Discard'));
     fireEvent.press(await screen.findByTestId('queued-upload-discard-dialog-confirm'));
-    await waitFor(() =>
-      expect(section('initial_outside').getAllByTestId('queued-upload-failed')).toHaveLength(1),
+    await waitFor(() => expect(countIn('initial_outside', 'queued-upload-failed')).toBe(1));
+
+    // The limit raised, "Retry" sends the one left; it shows among the photos and leaves the queue.
+    await server.control('media', { max_upload_bytes: 10 * 1024 * 1024 });
+    fireEvent.press(
+      within(section('initial_outside').getByTestId('queued-upload-failed')).getByText('Retry'),
     );
+    await waitFor(() => expect(countIn('initial_outside', TILE)).toBe(2));
+    expect(countIn('initial_outside', /^queued-upload-/)).toBe(0);
   });
 });
 
@@ -424,7 +445,7 @@ describe('the continuous camera', () => {
     await waitFor(() => expect(answerOpenPicker('takePhoto', null)).toBe(true));
     fireEvent.press(await screen.findByText('Done'));
 
-    await waitFor(() => expect(section('work').getAllByTestId(/^media-tile-\d+$/)).toHaveLength(1));
+    await waitFor(() => expect(countIn('work', TILE)).toBe(1));
     expect(await mediaRequests()).toBe(loads + 1);
   });
 });

@@ -285,7 +285,8 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
     }
     if (!isMounted()) return;
     setUploading(null);
-    void load();
+    // Nothing went up (no network at all): the list is as it was, with the kept photos as tiles.
+    if (failed < total) void load();
     showMessageBar(
       failed === 0
         ? { text: l10n.photosUploaded(total), durationMs: MESSAGE_MS, tone: 'success' }

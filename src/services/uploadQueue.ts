@@ -304,7 +304,8 @@ export class UploadQueue {
       ),
     );
     if (failure === 'signedOut') this.signedOut = true;
-    if (failure === 'transient') {
+    // A stopped queue plans nothing: it starts again from the head when it is started.
+    if (failure === 'transient' && !this.stopped) {
       this.failuresInRow++;
       this.waitingOut = error;
       const delay = RETRY_DELAYS_MS[Math.min(this.failuresInRow, RETRY_DELAYS_MS.length) - 1];

@@ -10,6 +10,9 @@ import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
 
+// A queue left waiting out a failure would keep the test process alive after the file's last test.
+afterAll(() => UploadQueue.instance.stop());
+
 /** Back to a freshly installed app: empty stores, no server, signed out, Romanian, no message bar. */
 export async function resetAppState(): Promise<void> {
   await AsyncStorage.clear();
