@@ -3,7 +3,8 @@
 // browser; 3. rows mounted while 1,000 waiting jobs are scrolled; 4. the development server's listing
 // of 20,000 waiting jobs under 500 parallel requests; 5. a confirmed start to the "Finish Job" bar
 // drawn; 6. decoding and comparing the seed's handover forms; 7. memory and throughput of a 200 MB
-// upload from the browser; 8. the real-time endpoint back to a change made while it was down drawn.
+// upload from the browser; 8. the real-time endpoint back to a change made while it was down drawn;
+// 9. twenty queued photos sent once the network is back, beside the same twenty sent at once.
 // See the README for the last figures.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -35,3 +36,4 @@ run('node_modules/.bin/tsx', ['scripts/bench/startJob.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/handoverForms.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/mediaUpload.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/liveHealing.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/uploadDrain.ts']);
