@@ -101,3 +101,24 @@ test('a photo refused as too large is marked failed with the reason; Retry and D
   await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1);
 });
+
+test('an upload that stalls is given up after 30 seconds, kept, and sent again', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openJobListAs(page, CONSULTANT_RO);
+  await openMediaTab(page);
+  await garage.delayNext({ path: `/work-orders/${JOB}/media`, ms: 50_000 });
+
+  await pickWorkPhotos(page, [photo('stalled.png')]);
+  const waiting = work(page).getByTestId('queued-upload-waiting');
+  await expect(waiting).toContainText('No progress from the upload within 30 seconds', {
+    timeout: 45_000,
+  });
+  await expect(page.getByTestId('message-bar')).toContainText('— păstrată, se reîncearcă');
+
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1, {
+    timeout: RETRY_WAIT_MS,
+  });
+  await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
+});

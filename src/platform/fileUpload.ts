@@ -1,3 +1,4 @@
+import { TimeoutException } from '@/exceptions/serviceExceptions';
 import { appendFilePart } from '@/platform/multipartFile';
 import type { PickedFile } from '@/platform/pickedFile';
 import type { HttpResponse } from '@/utils/httpClient';
@@ -28,9 +29,14 @@ function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
   return headers;
 }
 
+/** How long an upload may go without sending a byte or hearing one back before it is given up. */
+export const UPLOAD_STALL_LIMIT_MS = 30_000;
+
 /**
  * A multipart POST whose file part the platform streams from the file; fetch reports no upload
- * progress, XMLHttpRequest does. No time limit of its own: a video on shop Wi-Fi takes what it takes.
+ * progress, XMLHttpRequest does. No limit on the whole: a video on shop Wi-Fi takes what it takes; but
+ * one that stalls (an access point that swallows the connection) fails after `UPLOAD_STALL_LIMIT_MS`
+ * without progress, so that the upload queue can try again.
  */
 export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
@@ -38,17 +44,38 @@ export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
     for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
     appendFilePart(form, request.fileField, request.file, request.fileName, request.contentType);
     const xhr = new XMLHttpRequest();
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => clearTimeout(stallTimer);
+    const moved = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        xhr.onabort = null;
+        xhr.abort();
+        reject(new TimeoutException('No progress from the upload within 30 seconds'));
+      }, UPLOAD_STALL_LIMIT_MS);
+    };
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
+      moved();
       if (event.lengthComputable && event.total > 0) {
         request.onProgress?.(Math.min(1, event.loaded / event.total));
       }
     };
-    xhr.onload = () =>
+    xhr.onprogress = moved;
+    xhr.onload = () => {
+      settle();
       resolve({ status: xhr.status, headers: responseHeaders(xhr), body: xhr.responseText });
-    xhr.onerror = () => reject(new TypeError('Network request failed'));
-    xhr.onabort = () => reject(new TypeError('Network request aborted'));
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new TypeError('Network request failed'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new TypeError('Network request aborted'));
+    };
     xhr.send(form);
+    moved();
   });
 }
