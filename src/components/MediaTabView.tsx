@@ -5,12 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
-import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { DeleteMediaButton } from '@/components/DeleteMediaButton';
 import { MediaThumbnail } from '@/components/MediaThumbnail';
 import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/components/MediaUploadSheet';
 import { ProgressRing } from '@/components/ProgressRing';
-import { QueuedUploadTiles } from '@/components/QueuedUploadTiles';
+import { DiscardUploadDialog, QueuedUploadTiles } from '@/components/QueuedUploadTiles';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { VideoPlayerWidget } from '@/components/VideoPlayerWidget';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -489,19 +488,7 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {discarding && (
-        <ConfirmDialog
-          title={l10n.discardUploadTitle}
-          text={l10n.discardUploadConfirmation}
-          confirmLabel={l10n.queuedUploadDiscard}
-          testID="queued-upload-discard-dialog"
-          onDismiss={() => setDiscarding(null)}
-          onConfirm={() => {
-            setDiscarding(null);
-            void queue.discard(discarding.id);
-          }}
-        />
-      )}
+      <DiscardUploadDialog item={discarding} onDismiss={() => setDiscarding(null)} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedUpload, UploadQueueState } from '@/services/uploadQueue';
+import { type QueuedUpload, UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
 import { tints } from '@/theme/tints';
 
 interface QueuedUploadTilesProps {
@@ -29,6 +30,31 @@ export function QueuedUploadTiles({ items, sending, onRetry, onDiscard }: Queued
         </View>
       ))}
     </View>
+  );
+}
+
+/** Asks before a queued item is dropped for good; shows nothing while `item` is null. */
+export function DiscardUploadDialog({
+  item,
+  onDismiss,
+}: {
+  item: QueuedUpload | null;
+  onDismiss: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  if (!item) return null;
+  return (
+    <ConfirmDialog
+      title={l10n.discardUploadTitle}
+      text={l10n.discardUploadConfirmation}
+      confirmLabel={l10n.queuedUploadDiscard}
+      testID="queued-upload-discard-dialog"
+      onDismiss={onDismiss}
+      onConfirm={() => {
+        onDismiss();
+        void UploadQueue.instance.discard(item.id);
+      }}
+    />
   );
 }
 

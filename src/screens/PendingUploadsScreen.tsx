@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { ConfirmDialog } from '@/components/ConfirmDialog';
-import { QueuedUploadTiles } from '@/components/QueuedUploadTiles';
+import { DiscardUploadDialog, QueuedUploadTiles } from '@/components/QueuedUploadTiles';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -50,19 +49,7 @@ export function PendingUploadsScreen({ navigation }: Props) {
           ))}
         </ScrollView>
       )}
-      {discarding && (
-        <ConfirmDialog
-          title={l10n.discardUploadTitle}
-          text={l10n.discardUploadConfirmation}
-          confirmLabel={l10n.queuedUploadDiscard}
-          testID="queued-upload-discard-dialog"
-          onDismiss={() => setDiscarding(null)}
-          onConfirm={() => {
-            setDiscarding(null);
-            void queue.discard(discarding.id);
-          }}
-        />
-      )}
+      <DiscardUploadDialog item={discarding} onDismiss={() => setDiscarding(null)} />
     </View>
   );
 }
