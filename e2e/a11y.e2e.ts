@@ -154,6 +154,14 @@ const CONSULTANT: Stop[] = [
     },
   },
   {
+    name: 'pending-uploads',
+    reach: async (page) => {
+      await openMenu(page, 'job-list-menu', 'job-list-menu-pending-uploads');
+      await page.getByTestId('job-list-menu-pending-uploads').click();
+      await page.getByTestId('pending-uploads-empty').waitFor();
+    },
+  },
+  {
     name: 'job-scanner',
     reach: async (page) => {
       await page.getByTestId('bottom-bar-scan').click();

@@ -29,13 +29,19 @@ const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
 /** In progress: the seed gives it a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;
+const JOB_TITLE = '#1044 - TM 26 KCF';
 /** Waiting: no media. */
 const BARE_JOB = 1;
 
 function MediaHost({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetails'>) {
   const [service] = useState(() => new WorkOrderService());
   return (
-    <MediaTabView workOrderId={route.params.workOrderId} service={service} picker={mediaPicker} />
+    <MediaTabView
+      workOrderId={route.params.workOrderId}
+      jobTitle={JOB_TITLE}
+      service={service}
+      picker={mediaPicker}
+    />
   );
 }
 
@@ -324,6 +330,10 @@ describe('queued uploads', () => {
       expect(await message()).toHaveTextContent(/^Error uploading media: .* — kept, will retry$/),
     );
     expect(await screen.findByTestId('queued-upload-waiting')).toHaveTextContent(/IMG_0100\.jpg/);
+    // Kept with the job's name, for the pending list.
+    expect(UploadQueue.instance.state.value.items.map((item) => item.jobTitle)).toEqual([
+      JOB_TITLE,
+    ]);
 
     // The next photo waits behind it; the Wi-Fi coming back sends both, each once.
     preparePicker('takePhoto', photoFile('IMG_0101.jpg'));

@@ -147,6 +147,8 @@ function percentOf(fraction: number): number {
 
 interface MediaTabViewProps {
   workOrderId: number;
+  /** The job as its title bar names it, kept with its queued uploads for the pending list. */
+  jobTitle: string;
   service: WorkOrderService;
   /** The camera and gallery, held by the details screen for all its tabs. */
   picker: MediaPicker;
@@ -156,7 +158,7 @@ interface MediaTabViewProps {
  * The photos and video of a job in five fixed sections, each with its ways to add more; items are
  * opened full screen and deleted after a confirmation. Uploads show their progress where they land.
  */
-export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps) {
+export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTabViewProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const isMounted = useIsMounted();
@@ -217,7 +219,7 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
   /** Kept on the device first; a file that cannot even be kept fails like an upload. */
   async function enqueue(key: string, file: PickedFile) {
     try {
-      return await queue.enqueue(workOrderId, key, file);
+      return await queue.enqueue(workOrderId, key, file, jobTitle);
     } catch (error) {
       return {
         item: null,
@@ -345,7 +347,12 @@ export function MediaTabView({ workOrderId, service, picker }: MediaTabViewProps
   async function takeSeries(key: string) {
     const { requestId, result } = openScreenRequest<boolean>();
     inSeries.current = true;
-    navigation.navigate('ContinuousCamera', { workOrderId, collectionKey: key, requestId });
+    navigation.navigate('ContinuousCamera', {
+      workOrderId,
+      jobTitle,
+      collectionKey: key,
+      requestId,
+    });
     const anyUploaded = await result;
     inSeries.current = false;
     if (anyUploaded === true && isMounted()) void load();

@@ -18,7 +18,12 @@ export type RootStackParamList = {
   /** A photo or video of a job, full screen. */
   MediaViewer: { title: string; url: string; kind: 'image' | 'video' };
   /** `requestId`: settled with whether anything was uploaded, or null when left by system back. */
-  ContinuousCamera: { workOrderId: number; collectionKey: string; requestId: string };
+  ContinuousCamera: {
+    workOrderId: number;
+    jobTitle: string;
+    collectionKey: string;
+    requestId: string;
+  };
   /** The signed-in user's photos and videos not uploaded yet. */
   PendingUploads: undefined;
 };

@@ -32,6 +32,7 @@ function Opener() {
           const { requestId, result: closed } = openScreenRequest<boolean>();
           navigatorKey.navigate('ContinuousCamera', {
             workOrderId: JOB,
+            jobTitle: '#1044 - TM 26 KCF',
             collectionKey: 'outside',
             requestId,
           });

@@ -40,7 +40,7 @@ interface Capture {
  * Closes with whether anything was uploaded.
  */
 export function ContinuousCameraScreen({ navigation, route }: Props) {
-  const { workOrderId, collectionKey, requestId } = route.params;
+  const { workOrderId, jobTitle, collectionKey, requestId } = route.params;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const isMounted = useIsMounted();
@@ -104,7 +104,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           if (queuedId) {
             outcome = await queue.retry(queuedId);
           } else {
-            const queued = await queue.enqueue(workOrderId, collectionKey, next.file);
+            const queued = await queue.enqueue(workOrderId, collectionKey, next.file, jobTitle);
             queuedId = queued.item.id;
             updateCapture(next.id, { queuedId });
             outcome = await queued.firstAttempt;
@@ -136,7 +136,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     } finally {
       pumping.current = false;
     }
-  }, [queue, workOrderId, collectionKey, isMounted, updateCapture, l10n]);
+  }, [queue, workOrderId, jobTitle, collectionKey, isMounted, updateCapture, l10n]);
 
   const takePhoto = useCallback(async () => {
     setCameraOpen(true);

@@ -51,6 +51,10 @@ const Tab = createMaterialTopTabNavigator<JobDetailsTabParamList>();
 type WorkOrderRequest =
   { kind: 'running' } | { kind: 'failed'; error: unknown } | { kind: 'done'; workOrder: WorkOrder };
 
+function jobTitleOf(workOrder: WorkOrder): string {
+  return `#${workOrder.sequenceNumberText} - ${workOrder.car.formated_license_plate}`;
+}
+
 function titleFor(
   request: WorkOrderRequest,
   firstFrameDrawn: boolean,
@@ -58,7 +62,7 @@ function titleFor(
 ): string {
   switch (request.kind) {
     case 'done':
-      return `#${request.workOrder.sequenceNumberText} - ${request.workOrder.car.formated_license_plate}`;
+      return jobTitleOf(request.workOrder);
     case 'failed':
       return l10n.errorLoadingJob;
     case 'running':
@@ -216,7 +220,12 @@ function JobDetailsTabs({
       <Tab.Screen name="Media" options={{ title: l10n.mediaTab }}>
         {() => (
           <WhileTabSelected>
-            <MediaTabView workOrderId={workOrder.id} service={service} picker={mediaPicker} />
+            <MediaTabView
+              workOrderId={workOrder.id}
+              jobTitle={jobTitleOf(workOrder)}
+              service={service}
+              picker={mediaPicker}
+            />
           </WhileTabSelected>
         )}
       </Tab.Screen>

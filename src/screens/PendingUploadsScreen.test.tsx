@@ -21,12 +21,12 @@ function renderHome() {
 }
 
 /** Photos the server's dropped connections left in the queue. */
-async function queuePhotos(photos: [number, string][]) {
+async function queuePhotos(photos: [number, string, (string | null)?][]) {
   await server.control('media', { drop_next: 100 });
-  for (const [workOrderId, name] of photos) {
+  for (const [workOrderId, name, jobTitle = null] of photos) {
     await act(async () => {
       await (
-        await UploadQueue.instance.enqueue(workOrderId, 'work', photoFile(name))
+        await UploadQueue.instance.enqueue(workOrderId, 'work', photoFile(name), jobTitle)
       ).firstAttempt;
     });
   }
@@ -44,18 +44,19 @@ beforeEach(async () => {
 
 it('counts the queued photos in the menu and lists them by job', async () => {
   await queuePhotos([
-    [41, 'a.jpg'],
+    [41, 'a.jpg', '#1041 - B 41 VEL'],
     [44, 'b.jpg'],
-    [41, 'c.jpg'],
+    [41, 'c.jpg', '#1041 - B 41 VEL'],
   ]);
   renderHome();
   await openMenu();
   fireEvent.press(await screen.findByText('Pending uploads (3)'));
 
   const job41 = await screen.findByTestId('pending-uploads-job-41');
-  expect(job41).toHaveTextContent(/^Job #41.*a\.jpg.*c\.jpg/);
+  expect(job41).toHaveTextContent(/^#1041 - B 41 VEL.*a\.jpg.*c\.jpg/);
   expect(within(job41).getAllByTestId('queued-upload-waiting')).toHaveLength(2);
-  expect(screen.getByTestId('pending-uploads-job-44')).toHaveTextContent(/b\.jpg/);
+  // Queued where the job's name was not known: its number stands in.
+  expect(screen.getByTestId('pending-uploads-job-44')).toHaveTextContent(/^Job #44.*b\.jpg/);
 });
 
 it('shows the entry without a count, and an empty screen, when nothing waits', async () => {

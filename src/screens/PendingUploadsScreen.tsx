@@ -1,30 +1,28 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DiscardUploadDialog, QueuedUploadTiles } from '@/components/QueuedUploadTiles';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { RootStackParamList } from '@/navigation/routes';
 import { type QueuedUpload, UploadQueue } from '@/services/uploadQueue';
 import { usePendingUploads } from '@/utils/usePendingUploads';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PendingUploads'>;
-
 /** Every photo and video of the signed-in user that the server does not have yet, by job. */
-export function PendingUploadsScreen({ navigation }: Props) {
+export function PendingUploadsScreen() {
   const l10n = useAppLocalizations();
   const { items, sending } = usePendingUploads();
   const [discarding, setDiscarding] = useState<QueuedUpload | null>(null);
   const queue = UploadQueue.instance;
-  const jobs = [...new Set(items.map((item) => item.workOrderId))];
+  // Each job once, in the order of its first item, named as its screens name it where known.
+  const jobs = new Map<number, string | null>();
+  for (const item of items) {
+    if (!jobs.get(item.workOrderId)) jobs.set(item.workOrderId, item.jobTitle);
+  }
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
-        <Appbar.Content title={l10n.pendingUploads} />
-      </Appbar.Header>
+      <ScreenHeader title={l10n.pendingUploads} />
       {items.length === 0 ? (
         <ScreenStateView
           testID="pending-uploads-empty"
@@ -32,13 +30,13 @@ export function PendingUploadsScreen({ navigation }: Props) {
         />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="pending-uploads-list">
-          {jobs.map((workOrderId) => (
+          {[...jobs].map(([workOrderId, jobTitle]) => (
             <View
               key={workOrderId}
               style={styles.job}
               testID={`pending-uploads-job-${workOrderId}`}
             >
-              <Text variant="titleMedium">{l10n.pendingUploadsJob(workOrderId)}</Text>
+              <Text variant="titleMedium">{jobTitle ?? l10n.pendingUploadsJob(workOrderId)}</Text>
               <QueuedUploadTiles
                 items={items.filter((item) => item.workOrderId === workOrderId)}
                 sending={sending}

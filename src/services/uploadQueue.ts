@@ -25,6 +25,8 @@ export const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
 export interface QueuedUpload {
   id: string;
   workOrderId: number;
+  /** The job as its screens name it ("#1044 - TM 26 KCF"), when the caller knew it. */
+  jobTitle: string | null;
   collectionKey: string;
   /** The server collection, where the media tab shows the item. */
   collection: string;
@@ -62,6 +64,7 @@ function isQueuedUpload(value: unknown): value is QueuedUpload {
     isJsonObject(value) &&
     typeof value.id === 'string' &&
     typeof value.workOrderId === 'number' &&
+    (value.jobTitle === null || typeof value.jobTitle === 'string') &&
     typeof value.collectionKey === 'string' &&
     typeof value.collection === 'string' &&
     typeof value.fileName === 'string' &&
@@ -152,6 +155,7 @@ export class UploadQueue {
     workOrderId: number,
     collectionKey: string,
     file: PickedFile,
+    jobTitle: string | null = null,
   ): Promise<{ item: QueuedUpload; firstAttempt: Promise<AttemptOutcome> }> {
     await this.load();
     const user = AuthService.instance.state.user;
@@ -160,6 +164,7 @@ export class UploadQueue {
     const item: QueuedUpload = {
       id: newId(),
       workOrderId,
+      jobTitle,
       collectionKey,
       collection: collectionForKey(collectionKey),
       fileName: fileNameOf(file),
