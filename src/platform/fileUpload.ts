@@ -30,7 +30,7 @@ function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
 }
 
 /** How long an upload may go without sending a byte or hearing one back before it is given up. */
-export const UPLOAD_STALL_LIMIT_MS = 30_000;
+const UPLOAD_STALL_LIMIT_MS = 30_000;
 
 /**
  * A multipart POST whose file part the platform streams from the file; fetch reports no upload
@@ -51,7 +51,11 @@ export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
       stallTimer = setTimeout(() => {
         xhr.onabort = null;
         xhr.abort();
-        reject(new TimeoutException('No progress from the upload within 30 seconds'));
+        reject(
+          new TimeoutException(
+            `No progress from the upload within ${UPLOAD_STALL_LIMIT_MS / 1000} seconds`,
+          ),
+        );
       }, UPLOAD_STALL_LIMIT_MS);
     };
     xhr.open('POST', request.url);
