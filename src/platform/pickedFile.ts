@@ -9,3 +9,8 @@ export interface PickedFile {
   /** The browser's own name for the file; on the phone the name is the path's last segment. */
   name?: string;
 }
+
+/** The file's own name where the platform gave one, else the last segment of its path. */
+export function fileNameOf(file: PickedFile): string {
+  return file.name ?? file.uri.slice(file.uri.lastIndexOf('/') + 1);
+}

@@ -4,6 +4,9 @@ import { signOut } from '@/services/session';
 import type { HttpResponse } from '@/utils/httpClient';
 import { debugLog } from '@/utils/logger';
 
+/** What every request answered 401 fails with, once the user is signed out. */
+export const SESSION_EXPIRED = 'Session expired. Please log in again.';
+
 /**
  * The request layer every server-facing service uses: an authenticated request, where a 401 answer
  * means the sign-in is gone, so the user is signed out and sent back to a lone login screen.
@@ -18,7 +21,7 @@ export class ApiService {
       if (response.status !== 401) return response;
       debugLog('ApiService: Received 401, logging out user');
       await this.signOutToLogin();
-      throw new PlainException('Session expired. Please log in again.');
+      throw new PlainException(SESSION_EXPIRED);
     } catch (error) {
       debugLog(`ApiService: API call failed: ${String(error)}`);
       throw error;

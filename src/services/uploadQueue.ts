@@ -1,14 +1,13 @@
-import { AppState } from 'react-native';
-
 import { PlainException, UploadFailedException } from '@/exceptions/serviceExceptions';
 import { collectionForKey } from '@/models/mediaModel';
 import { keptFiles } from '@/platform/keptFiles';
 import { onNetworkRegained } from '@/platform/networkState';
-import type { PickedFile } from '@/platform/pickedFile';
+import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { WorkOrderService } from '@/services/workOrderService';
+import { onAppForeground } from '@/utils/appForeground';
 import { isJsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
@@ -56,7 +55,16 @@ function failureOf(error: unknown): Failure {
   if (!(error instanceof UploadFailedException)) return 'signedOut';
   const { status } = error;
   if (status === null || status >= 500 || status === 408 || status === 429) return 'transient';
-  return status === 401 ? 'signedOut' : 'refused';
+  return 'refused';
+}
+
+/** Whether the item belongs to this user's sign-in on this server: only then may it be sent. */
+export function isOwnUpload(
+  item: QueuedUpload,
+  userId: number | undefined,
+  serverUrl: string | null,
+): boolean {
+  return item.userId === userId && item.serverUrl === serverUrl;
 }
 
 function isQueuedUpload(value: unknown): value is QueuedUpload {
@@ -78,10 +86,6 @@ function isQueuedUpload(value: unknown): value is QueuedUpload {
 
 function newId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
-function fileNameOf(file: PickedFile): string {
-  return file.name ?? file.uri.slice(file.uri.lastIndexOf('/') + 1);
 }
 
 /**
@@ -137,13 +141,11 @@ export class UploadQueue {
       wasSignedIn = signedIn;
     });
     const stopNetwork = onNetworkRegained(() => this.retryNow());
-    const foreground = AppState.addEventListener('change', (next) => {
-      if (next === 'active') this.retryNow();
-    });
+    const stopForeground = onAppForeground(() => this.retryNow());
     return () => {
       stopAuth();
       stopNetwork();
-      foreground.remove();
+      stopForeground();
     };
   }
 
@@ -188,11 +190,6 @@ export class UploadQueue {
       void this.pump();
     }
     return { item, firstAttempt };
-  }
-
-  /** The items the signed-in user has waiting on this server. */
-  pendingForCurrentUser(): QueuedUpload[] {
-    return this.items.filter((item) => this.isOwn(item));
   }
 
   /** Called with every item the server has accepted, after it left the queue. */
@@ -245,10 +242,7 @@ export class UploadQueue {
   }
 
   private isOwn(item: QueuedUpload): boolean {
-    return (
-      item.userId === AuthService.instance.state.user?.id &&
-      item.serverUrl === ServerService.baseUrl
-    );
+    return isOwnUpload(item, AuthService.instance.state.user?.id, ServerService.baseUrl);
   }
 
   private async pump(): Promise<void> {

@@ -12,8 +12,8 @@ import { WorkOrderTask } from '@/models/taskModel';
 import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrder } from '@/models/workOrderModel';
 import { uploadFile } from '@/platform/fileUpload';
-import type { PickedFile } from '@/platform/pickedFile';
-import { ApiService } from '@/services/apiService';
+import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
+import { ApiService, SESSION_EXPIRED } from '@/services/apiService';
 import { ServerService } from '@/services/serverService';
 import type { HttpResponse } from '@/utils/httpClient';
 import { HttpErrorHandler } from '@/utils/httpErrorHandler';
@@ -113,13 +113,6 @@ function textForm(value: unknown): string {
 /** Only notes that say something are sent. */
 function withNotes(body: JsonObject, notes: string | null): JsonObject {
   return notes ? { ...body, notes } : body;
-}
-
-const SESSION_EXPIRED = 'Session expired. Please log in again.';
-
-/** The name the server stores a file under: the last segment of its path. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** Client of the server's work-order resource. Holds no state besides its request frame. */
@@ -342,11 +335,10 @@ export class WorkOrderService {
   /** The answer is a bare JSON array of forms. */
   async fetchHandoverForms(workOrderId: number): Promise<CarHandoverForm[]> {
     debugLog(`Fetching handover forms for work order ${workOrderId}`);
-    const response = await this.api.makeApiCall(
-      'GET',
-      `/work-orders/${workOrderId}/car-handover-forms`,
+    const response = expectStatus(
+      await this.api.makeApiCall('GET', `/work-orders/${workOrderId}/car-handover-forms`),
+      200,
     );
-    if (response.status !== 200) throw HttpErrorHandler.createException(response);
     return CarHandoverForm.listFromJson(decodeJson(response.body));
   }
 
@@ -401,7 +393,7 @@ export class WorkOrderService {
         fields: { collection },
         fileField: 'file',
         file,
-        fileName: file.name ?? fileNameOf(file.uri),
+        fileName: fileNameOf(file),
         contentType: 'application/octet-stream',
         onProgress,
       }).catch((error: unknown) => {
@@ -410,20 +402,19 @@ export class WorkOrderService {
       status = response.status;
       return await this.uploadResult(response);
     } catch (error) {
-      if (String(error).includes('Session expired')) throw error;
+      // A refused sign-in has signed the user out already: it is not an upload failure.
+      if (status === 401) throw error;
       throw new UploadFailedException(`Error uploading media: ${String(error)}`, status, error);
     }
   }
 
   async deleteWorkOrderMedia(workOrderId: number, mediaId: number): Promise<void> {
     debugLog(`Deleting media ${mediaId} for work order ${workOrderId}`);
-    const response = await this.api.makeApiCall(
-      'DELETE',
-      `/work-orders/${workOrderId}/media/${mediaId}`,
+    expectStatus(
+      await this.api.makeApiCall('DELETE', `/work-orders/${workOrderId}/media/${mediaId}`),
+      200,
+      204,
     );
-    if (response.status !== 200 && response.status !== 204) {
-      throw HttpErrorHandler.createException(response);
-    }
   }
 
   private async uploadResult(response: HttpResponse): Promise<WorkOrderMedia> {

@@ -1,5 +1,10 @@
 import { ServerService } from '@/services/serverService';
-import { type QueuedUpload, UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
+import {
+  isOwnUpload,
+  type QueuedUpload,
+  UploadQueue,
+  type UploadQueueState,
+} from '@/services/uploadQueue';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
@@ -12,7 +17,7 @@ export function usePendingUploads(): {
   const serverUrl = useValueNotifier(ServerService.baseUrlNotifier);
   const { items, sending } = useValueNotifier(UploadQueue.instance.state);
   return {
-    items: items.filter((item) => item.userId === user?.id && item.serverUrl === serverUrl),
+    items: items.filter((item) => isOwnUpload(item, user?.id, serverUrl)),
     sending,
   };
 }
