@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { MediaTabView } from '@/components/MediaTabView';
 import { setLocale } from '@/l10n/locale';
 import type { RootStackParamList } from '@/navigation/routes';
-import { mediaPicker } from '@/platform/mediaPicker';
 import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
 import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
 import { UploadQueue } from '@/services/uploadQueue';
@@ -36,12 +35,7 @@ const BARE_JOB = 1;
 function MediaHost({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetails'>) {
   const [service] = useState(() => new WorkOrderService());
   return (
-    <MediaTabView
-      workOrderId={route.params.workOrderId}
-      jobTitle={JOB_TITLE}
-      service={service}
-      picker={mediaPicker}
-    />
+    <MediaTabView workOrderId={route.params.workOrderId} jobTitle={JOB_TITLE} service={service} />
   );
 }
 

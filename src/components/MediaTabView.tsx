@@ -2,14 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { DeleteMediaButton } from '@/components/DeleteMediaButton';
 import { MediaThumbnail } from '@/components/MediaThumbnail';
 import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/components/MediaUploadSheet';
 import { ProgressRing } from '@/components/ProgressRing';
-import { DiscardUploadDialog, QueuedUploadTiles } from '@/components/QueuedUploadTiles';
+import { QueuedUploadTiles } from '@/components/QueuedUploadTiles';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { VideoPlayerWidget } from '@/components/VideoPlayerWidget';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -21,7 +22,7 @@ import {
 } from '@/models/mediaModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
-import type { MediaPicker } from '@/platform/mediaPicker';
+import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
 import {
   type AttemptOutcome,
@@ -141,26 +142,19 @@ function addMoreFor(collection: string, l10n: AppLocalizations): { label: string
   }
 }
 
-function percentOf(fraction: number): number {
-  return Math.round(fraction * 100);
-}
-
 interface MediaTabViewProps {
   workOrderId: number;
   /** The job as its title bar names it, kept with its queued uploads for the pending list. */
   jobTitle: string;
   service: WorkOrderService;
-  /** The camera and gallery, held by the details screen for all its tabs. */
-  picker: MediaPicker;
 }
 
 /**
  * The photos and video of a job in five fixed sections, each with its ways to add more; items are
  * opened full screen and deleted after a confirmation. Uploads show their progress where they land.
  */
-export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTabViewProps) {
+export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewProps) {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const isMounted = useIsMounted();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [request, setRequest] = useState<MediaRequest>({ kind: 'running' });
@@ -168,7 +162,6 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
   const queue = UploadQueue.instance;
   const queueState = useValueNotifier(queue.state);
   const progress = shownProgress(tabUpload, queueState.sending);
-  const [discarding, setDiscarding] = useState<QueuedUpload | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
   const [sheetKey, setSheetKey] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<WorkOrderMedia | null>(null);
@@ -308,7 +301,7 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
 
   async function takePhoto(key: string) {
     try {
-      const file = await picker.takePhoto();
+      const file = await mediaPicker.takePhoto();
       if (file && isMounted()) await uploadOne(key, file);
     } catch (error) {
       showFailure(l10n.errorAccessingCamera(String(error)));
@@ -319,14 +312,13 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
     let files: PickedFile[];
     try {
       if (SERIES_KEYS.has(key)) {
-        files = await picker.pickPhotos();
+        files = await mediaPicker.pickPhotos();
       } else {
-        const file = await picker.pickPhoto();
+        const file = await mediaPicker.pickPhoto();
         files = file ? [file] : [];
       }
     } catch (error) {
       if (!isMounted()) return;
-      setUploading(null);
       showFailure(l10n.errorAccessingGallery(String(error)));
       return;
     }
@@ -337,7 +329,7 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
 
   async function recordVideo() {
     try {
-      const file = await picker.recordVideo();
+      const file = await mediaPicker.recordVideo();
       if (file && isMounted()) await uploadOne(VIDEO_KEY, file);
     } catch (error) {
       showFailure(l10n.errorRecordingVideo(String(error)));
@@ -435,8 +427,6 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
   const sectionProps = {
     progress,
     sending: queueState.sending,
-    onRetryQueued: (item: QueuedUpload) => void queue.retry(item.id),
-    onDiscardQueued: setDiscarding,
     deleting,
     onAdd: setSheetKey,
     onOpen: open,
@@ -471,31 +461,19 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
         onChoose={choose}
         onDismiss={() => setSheetKey(null)}
       />
-      <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)}>
-          <Dialog.Title>{l10n.deleteMedia}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{l10n.deleteMediaConfirmation}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(null)} testID="media-delete-cancel">
-              {l10n.cancel}
-            </Button>
-            <Button
-              textColor={theme.colors.error}
-              testID="media-delete-confirm"
-              onPress={() => {
-                const item = confirming;
-                setConfirming(null);
-                if (item) void deleteItem(item);
-              }}
-            >
-              {l10n.delete}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      <DiscardUploadDialog item={discarding} onDismiss={() => setDiscarding(null)} />
+      {confirming && (
+        <ConfirmDialog
+          title={l10n.deleteMedia}
+          text={l10n.deleteMediaConfirmation}
+          confirmLabel={l10n.delete}
+          testID="media-delete"
+          onDismiss={() => setConfirming(null)}
+          onConfirm={() => {
+            setConfirming(null);
+            void deleteItem(confirming);
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -503,10 +481,9 @@ export function MediaTabView({ workOrderId, jobTitle, service, picker }: MediaTa
 /** A determinate circle with the percentage, and the place in the series ("3 / 12") if any. */
 function UploadProgressBlock({ progress }: { progress: UploadProgress }) {
   const l10n = useAppLocalizations();
-  const percent = percentOf(progress.fraction);
   return (
     <View style={styles.progressRow} testID="media-upload-progress">
-      <ProgressRing fraction={progress.fraction} size={44} label={l10n.uploadProgress(percent)} />
+      <ProgressRing fraction={progress.fraction} size={44} showsPercent />
       <View>
         <Text variant="bodyMedium">{l10n.uploadingMedia}</Text>
         {progress.series && (
@@ -524,8 +501,6 @@ interface MediaSectionProps {
   items: readonly WorkOrderMedia[];
   queued: readonly QueuedUpload[];
   sending: UploadQueueState['sending'];
-  onRetryQueued: (item: QueuedUpload) => void;
-  onDiscardQueued: (item: QueuedUpload) => void;
   progress: UploadProgress | null;
   deleting: ReadonlySet<number>;
   onAdd: (key: string) => void;
@@ -538,8 +513,6 @@ function MediaSection({
   items,
   queued,
   sending,
-  onRetryQueued,
-  onDiscardQueued,
   progress,
   deleting,
   onAdd,
@@ -576,12 +549,7 @@ function MediaSection({
         />
       )}
       {first && section.layout !== 'grid' && here && <UploadProgressBlock progress={here} />}
-      <QueuedUploadTiles
-        items={queued}
-        sending={sending}
-        onRetry={onRetryQueued}
-        onDiscard={onDiscardQueued}
-      />
+      <QueuedUploadTiles items={queued} sending={sending} />
     </View>
   );
 }

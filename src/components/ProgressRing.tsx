@@ -2,30 +2,38 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+
 export interface ProgressRingProps {
   /** From 0 to 1. */
   fraction: number;
   size?: number;
-  /** The percentage in the middle. */
-  label?: string;
-  color?: string;
+  /** Writes the percentage in the middle. */
+  showsPercent?: boolean;
   testID?: string;
 }
 
 /** A determinate progress circle; Paper's own circle only spins. */
-export function ProgressRing({ fraction, size = 48, label, color, testID }: ProgressRingProps) {
+export function ProgressRing({
+  fraction,
+  size = 48,
+  showsPercent = false,
+  testID,
+}: ProgressRingProps) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const stroke = Math.max(3, size / 12);
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const shown = Math.min(1, Math.max(0, fraction));
-  const tint = color ?? theme.colors.primary;
+  const percent = Math.round(shown * 100);
+  const tint = theme.colors.primary;
   return (
     <View
       style={{ width: size, height: size }}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
       <Svg width={size} height={size}>
         <Circle
@@ -49,10 +57,10 @@ export function ProgressRing({ fraction, size = 48, label, color, testID }: Prog
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </Svg>
-      {label !== undefined && (
+      {showsPercent && (
         <View style={styles.label}>
           <Text variant="labelSmall" style={{ color: tint }}>
-            {label}
+            {l10n.uploadProgress(percent)}
           </Text>
         </View>
       )}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -11,12 +12,14 @@ import { tints } from '@/theme/tints';
 interface QueuedUploadTilesProps {
   items: readonly QueuedUpload[];
   sending: UploadQueueState['sending'];
-  onRetry: (item: QueuedUpload) => void;
-  onDiscard: (item: QueuedUpload) => void;
 }
 
-/** Photos and videos of a section that the server does not have yet, each with its state. */
-export function QueuedUploadTiles({ items, sending, onRetry, onDiscard }: QueuedUploadTilesProps) {
+/**
+ * Photos and videos that the server does not have yet, each with its state; a refused one can be
+ * sent again or, after a question, discarded.
+ */
+export function QueuedUploadTiles({ items, sending }: QueuedUploadTilesProps) {
+  const [discarding, setDiscarding] = useState<QueuedUpload | null>(null);
   if (items.length === 0) return null;
   return (
     <View style={styles.grid}>
@@ -25,17 +28,18 @@ export function QueuedUploadTiles({ items, sending, onRetry, onDiscard }: Queued
           <QueuedUploadTile
             item={item}
             fraction={sending?.id === item.id ? sending.fraction : null}
-            onRetry={onRetry}
-            onDiscard={onDiscard}
+            onRetry={(retried) => void UploadQueue.instance.retry(retried.id)}
+            onDiscard={setDiscarding}
           />
         </View>
       ))}
+      <DiscardUploadDialog item={discarding} onDismiss={() => setDiscarding(null)} />
     </View>
   );
 }
 
 /** Asks before a queued item is dropped for good; shows nothing while `item` is null. */
-export function DiscardUploadDialog({
+function DiscardUploadDialog({
   item,
   onDismiss,
 }: {
@@ -81,11 +85,7 @@ function QueuedUploadTile({
       accessibilityLabel={item.fileName}
     >
       {fraction !== null ? (
-        <ProgressRing
-          fraction={fraction}
-          size={56}
-          label={l10n.uploadProgress(Math.round(fraction * 100))}
-        />
+        <ProgressRing fraction={fraction} size={56} showsPercent />
       ) : item.failed ? (
         <Icon source="alert-circle-outline" size={32} color={tints.failure} />
       ) : (

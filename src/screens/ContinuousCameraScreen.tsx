@@ -287,11 +287,7 @@ function CaptureList({ captures }: { captures: readonly Capture[] }) {
             {l10n.uploadSeries(index + 1, captures.length)}
           </Text>
           {capture.status === 'uploading' ? (
-            <ProgressRing
-              fraction={capture.fraction}
-              size={36}
-              label={l10n.uploadProgress(Math.round(capture.fraction * 100))}
-            />
+            <ProgressRing fraction={capture.fraction} size={36} showsPercent />
           ) : capture.status === 'uploaded' ? (
             <Icon source="check-circle" size={24} color={tints.success} />
           ) : capture.status === 'failed' ? (

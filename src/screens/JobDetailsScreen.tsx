@@ -28,7 +28,6 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { mediaPicker } from '@/platform/mediaPicker';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
 import { messageBarBottomInset } from '@/utils/messageBar';
@@ -224,7 +223,6 @@ function JobDetailsTabs({
               workOrderId={workOrder.id}
               jobTitle={jobTitleOf(workOrder)}
               service={service}
-              picker={mediaPicker}
             />
           </WhileTabSelected>
         )}

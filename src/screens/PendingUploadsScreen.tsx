@@ -1,20 +1,16 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DiscardUploadDialog, QueuedUploadTiles } from '@/components/QueuedUploadTiles';
+import { QueuedUploadTiles } from '@/components/QueuedUploadTiles';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { type QueuedUpload, UploadQueue } from '@/services/uploadQueue';
 import { usePendingUploads } from '@/utils/usePendingUploads';
 
 /** Every photo and video of the signed-in user that the server does not have yet, by job. */
 export function PendingUploadsScreen() {
   const l10n = useAppLocalizations();
   const { items, sending } = usePendingUploads();
-  const [discarding, setDiscarding] = useState<QueuedUpload | null>(null);
-  const queue = UploadQueue.instance;
   // Each job once, in the order of its first item, named as its screens name it where known.
   const jobs = new Map<number, string | null>();
   for (const item of items) {
@@ -40,14 +36,11 @@ export function PendingUploadsScreen() {
               <QueuedUploadTiles
                 items={items.filter((item) => item.workOrderId === workOrderId)}
                 sending={sending}
-                onRetry={(item) => void queue.retry(item.id)}
-                onDiscard={setDiscarding}
               />
             </View>
           ))}
         </ScrollView>
       )}
-      <DiscardUploadDialog item={discarding} onDismiss={() => setDiscarding(null)} />
     </View>
   );
 }

@@ -225,9 +225,9 @@ export class AuthService {
   }
 
   /**
-   * One request with the stored token, answered whatever its status. No time limit, no retry. Failures
-   * outside the sign-in family become NetworkException. `signInToken` replaces the stored token, for a
-   * request that must outlive a sign-out (the push token's removal).
+   * One request with the stored token, answered whatever its status, given up after 30 seconds without
+   * an answer; no retry. Failures outside the sign-in family become NetworkException. `signInToken`
+   * replaces the stored token, for a request that must outlive a sign-out (the push token's removal).
    */
   async authenticatedRequest(
     method: string,
