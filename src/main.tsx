@@ -67,7 +67,7 @@ import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 type ToolkitErrorUtils = typeof ErrorUtils;
 
 /** Errors of the real-time connection: the app carries on without live updates. */
-export function isWebSocketError(text: string): boolean {
+function isWebSocketError(text: string): boolean {
   return text.includes('WebSocketException') || text.includes('websocket');
 }
 
@@ -133,7 +133,7 @@ async function knownSecrets(): Promise<string[]> {
  * The event filter: errors of the real-time connection never leave the device (the app works on
  * without them), and no report carries a credential.
  */
-export async function filterReportEvent(
+async function filterReportEvent(
   event: ReportEvent,
   hint: ReportEventHint,
 ): Promise<ReportEvent | null> {
@@ -153,14 +153,14 @@ async function filterReportTransaction(event: ReportTransaction): Promise<Report
 }
 
 /** Every change of the server shows in the "server" tag at once. */
-export function setupSentryServerTagListener(): () => void {
+function setupSentryServerTagListener(): () => void {
   return ServerService.baseUrlNotifier.addListener(() =>
     setReportTag(SERVER_TAG, ServerService.baseUrl),
   );
 }
 
 /** The tags of the state start-up restored. */
-export function setInitialSentryTags(): void {
+function setInitialSentryTags(): void {
   const baseUrl = ServerService.baseUrl;
   if (baseUrl !== null) setReportTag(SERVER_TAG, baseUrl);
   try {
@@ -213,7 +213,7 @@ type SignInScreens = 'signedIn' | 'signedOut';
  * While a sign-in runs (status loading) the screens stay as they are, so the login screen that started
  * it keeps showing its own progress; the progress screen appears only while start-up restores.
  */
-export function AuthWrapper() {
+function AuthWrapper() {
   const theme = useTheme();
   const baseUrl = useValueNotifier(ServerService.baseUrlNotifier);
   const authState = useValueNotifier(AuthService.instance.stateNotifier);

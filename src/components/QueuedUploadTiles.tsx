@@ -52,7 +52,7 @@ function DiscardUploadDialog({
     <ConfirmDialog
       title={l10n.discardUploadTitle}
       text={l10n.discardUploadConfirmation}
-      confirmLabel={l10n.queuedUploadDiscard}
+      confirmLabel={l10n.discard}
       testID="queued-upload-discard-dialog"
       onDismiss={onDismiss}
       onConfirm={() => {
@@ -91,7 +91,7 @@ function QueuedUploadTile({
       ) : (
         <>
           <Icon source="cloud-upload-outline" size={32} color={theme.colors.onSurfaceVariant} />
-          <Text variant="labelLarge">{l10n.queuedUploadWaiting}</Text>
+          <Text variant="labelLarge">{l10n.uploadWaiting}</Text>
         </>
       )}
       <Text variant="bodySmall" numberOfLines={1} style={styles.name}>
@@ -118,7 +118,7 @@ function QueuedUploadTile({
             onPress={() => onDiscard(item)}
             testID="queued-upload-discard"
           >
-            {l10n.queuedUploadDiscard}
+            {l10n.discard}
           </Button>
         </View>
       )}

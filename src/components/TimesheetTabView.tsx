@@ -16,14 +16,17 @@ import { WorkOrderService } from '@/services/workOrderService';
 import { tints, withOpacity } from '@/theme/tints';
 import { iconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
-import { hideCurrentMessageBar, showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
+import {
+  PROGRESS_MESSAGE_MS,
+  showMessageBar,
+  STANDARD_MESSAGE_MS,
+  SUCCESS_MESSAGE_MS,
+} from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { usePagedList } from '@/utils/usePagedList';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
-const PROGRESS_MESSAGE_MS = 30_000;
-const SUCCESS_MESSAGE_MS = 3_000;
 const FAILURE_MESSAGE_MS = 5_000;
 
 type Question = { kind: 'end' | 'delete'; entry: TimesheetEntry };
@@ -84,7 +87,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
       try {
         const ended = await service.completeTimesheetEntry(entry.id, workOrderId);
         if (!isMounted()) return;
-        hideCurrentMessageBar();
         showMessageBar({
           text: l10n.timesheetEndedSuccessfully,
           tone: 'success',
@@ -99,7 +101,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
         });
       } catch (error) {
         if (!isMounted()) return;
-        hideCurrentMessageBar();
         showMessageBar({
           text: l10n.failedToEndTimesheet(String(error)),
           tone: 'error',
@@ -121,7 +122,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
       try {
         await service.deleteTimesheetEntry(entry.id, workOrderId);
         if (!isMounted()) return;
-        hideCurrentMessageBar();
         showMessageBar({
           text: l10n.timesheetDeletedSuccessfully,
           tone: 'success',
@@ -130,7 +130,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
         updateItems((items) => items.filter((candidate) => candidate.id !== entry.id));
       } catch (error) {
         if (!isMounted()) return;
-        hideCurrentMessageBar();
         showMessageBar({
           text: l10n.failedToDeleteTimesheet(String(error)),
           tone: 'error',

@@ -322,7 +322,7 @@ export interface AppLocalizations {
   done: string;
   uploadFailed: string;
   failedToUploadPhoto: string;
-  captureWaiting: string;
+  uploadWaiting: string;
   captureUploaded: string;
   captureFailed: string;
 
@@ -339,9 +339,7 @@ export interface AppLocalizations {
   // Upload queue
   /** Follows the first failure of an upload that is kept and will be sent again. */
   uploadKeptWillRetry: string;
-  queuedUploadWaiting: string;
   queuedUploadRetry: string;
-  queuedUploadDiscard: string;
   discardUploadTitle: string;
   discardUploadConfirmation: string;
   pendingUploads: string;

@@ -291,7 +291,7 @@ export const appLocalizationsEn: AppLocalizations = {
   done: 'Done',
   uploadFailed: 'Upload Failed',
   failedToUploadPhoto: 'Failed to upload the photo. Would you like to try again?',
-  captureWaiting: 'Waiting',
+  uploadWaiting: 'Waiting',
   captureUploaded: 'Uploaded',
   captureFailed: 'Failed',
 
@@ -306,9 +306,7 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Upload queue
   uploadKeptWillRetry: '— kept, will retry',
-  queuedUploadWaiting: 'Waiting',
   queuedUploadRetry: 'Retry',
-  queuedUploadDiscard: 'Discard',
   discardUploadTitle: 'Discard upload',
   discardUploadConfirmation: 'This photo has not reached the server. Discard it from this device?',
   pendingUploads: 'Pending uploads',

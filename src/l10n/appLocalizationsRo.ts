@@ -291,7 +291,7 @@ export const appLocalizationsRo: AppLocalizations = {
   done: 'Gata',
   uploadFailed: 'Încărcarea a eșuat',
   failedToUploadPhoto: 'Nu s-a putut încărca fotografia. Vrei să încerci din nou?',
-  captureWaiting: 'În așteptare',
+  uploadWaiting: 'În așteptare',
   captureUploaded: 'Încărcată',
   captureFailed: 'Eșuată',
 
@@ -306,9 +306,7 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Upload queue
   uploadKeptWillRetry: '— păstrată, se reîncearcă',
-  queuedUploadWaiting: 'În așteptare',
   queuedUploadRetry: 'Reîncearcă',
-  queuedUploadDiscard: 'Renunță',
   discardUploadTitle: 'Renunți la încărcare',
   discardUploadConfirmation:
     'Această fotografie nu a ajuns pe server. O ștergi de pe acest dispozitiv?',

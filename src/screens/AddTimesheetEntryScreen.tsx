@@ -19,12 +19,12 @@ import { useIsMounted } from '@/utils/useIsMounted';
 type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
 
 /** Half-hour steps from half an hour to twelve hours. */
-export const DURATION_CHOICES: readonly number[] = Array.from(
+const DURATION_CHOICES: readonly number[] = Array.from(
   { length: 24 },
   (_, k) => (k + 1) * 0.5,
 );
 
-export function formatDuration(hours: number, l10n: AppLocalizations): string {
+function formatDuration(hours: number, l10n: AppLocalizations): string {
   return l10n.durationInHours(hours === 1 ? '1' : decimalText(hours), hours === 1);
 }
 

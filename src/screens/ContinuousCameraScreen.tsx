@@ -301,7 +301,7 @@ function CaptureList({ captures }: { captures: readonly Capture[] }) {
               : capture.status === 'failed'
                 ? l10n.captureFailed
                 : capture.status === 'waiting' || capture.status === 'kept'
-                  ? l10n.captureWaiting
+                  ? l10n.uploadWaiting
                   : l10n.uploadingMedia}
           </Text>
         </View>

@@ -18,6 +18,10 @@ export interface MessageBar extends MessageBarOptions {
 
 /** How long a message stays when nothing else is asked for. */
 export const STANDARD_MESSAGE_MS = 4000;
+/** A confirmation that something went through. */
+export const SUCCESS_MESSAGE_MS = 3_000;
+/** Work in progress: the message that ends it replaces this one long before. */
+export const PROGRESS_MESSAGE_MS = 30_000;
 
 let nextId = 1;
 

@@ -6,13 +6,16 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { WorkOrderService } from '@/services/workOrderService';
-import { hideCurrentMessageBar, showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
+import {
+  hideCurrentMessageBar,
+  PROGRESS_MESSAGE_MS,
+  showMessageBar,
+  STANDARD_MESSAGE_MS,
+  SUCCESS_MESSAGE_MS,
+} from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 export type JobAction = 'start' | 'finish';
-
-const PROGRESS_MESSAGE_MS = 30_000;
-const SUCCESS_MESSAGE_MS = 3_000;
 
 type OpenDialog =
   | { kind: 'start'; answer(answer: StartJobAnswer | null): void }
@@ -72,7 +75,6 @@ export function useJobActions(
 
   const showFailure = useCallback(
     (error: unknown) => {
-      hideCurrentMessageBar();
       showMessageBar({
         text: `${l10n.errorPrefix}${String(error)}`,
         tone: 'error',
@@ -96,7 +98,6 @@ export function useJobActions(
           answer.notes,
         );
         if (!isMounted()) return;
-        hideCurrentMessageBar();
         showMessageBar({
           text: l10n.jobStartedSuccessfully,
           tone: 'success',
