@@ -1,12 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { gradientPng } from '../devserver/media/pictures';
 import { openJobListAs } from './support/flows';
 import { garage } from './support/garage';
+import { chooseFromSheet, openMediaTab as openJobMedia, pictureFile } from './support/media';
 import { expect, saveScreen, test } from './support/test';
 
 const CONSULTANT_RO = 'consultant.ro@velmora.test';
@@ -19,28 +19,17 @@ test.beforeAll(() => {
 });
 test.afterAll(() => rmSync(photos, { recursive: true, force: true }));
 
-/** A real picture on disk, as the browser's file chooser hands it over. */
-function photo(name: string, width = 320, height = 240): string {
-  const path = join(photos, name);
-  writeFileSync(path, gradientPng(width, height, [200, 60, 40], [30, 30, 90]));
-  return path;
+function photo(name: string): string {
+  return pictureFile(photos, name);
 }
 
-/**
- * A real picture padded with filler to the given size: it still shows as a tile once uploaded (image
- * decoders stop at the picture's end), where a file of filler alone would turn into a broken image.
- */
 function bigFile(name: string, bytes: number): string {
-  const path = join(photos, name);
-  const picture = gradientPng(320, 240, [40, 120, 200], [10, 40, 20]);
-  writeFileSync(path, Buffer.concat([picture, Buffer.alloc(bytes - picture.length, 0x5a)]));
-  return path;
+  return pictureFile(photos, name, { bytes });
 }
 
 async function openMediaTab(page: Page): Promise<void> {
   await openJobListAs(page, CONSULTANT_RO);
-  await page.getByTestId(`in-progress-card-${JOB}`).click();
-  await page.getByRole('tab', { name: 'Media' }).click();
+  await openJobMedia(page, JOB);
   await expect(page.getByTestId('media-tab')).toBeVisible();
 }
 
@@ -56,9 +45,7 @@ function tiles(scope: Locator): Locator {
 async function uploadFromGallery(page: Page, button: string, files: string[]): Promise<void> {
   await page.getByTestId(button).click();
   await expect(page.getByText('Adaugă media', { exact: true })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-sheet-gallery').click();
-  await (await chooser).setFiles(files);
+  await chooseFromSheet(page, 'gallery', files);
 }
 
 test('a photo goes up to "Work Progress" through the file chooser and shows in the grid', async ({
@@ -178,9 +165,7 @@ test('a file over the server limit shows the server message', async ({ page }) =
   await garage.media({ max_upload_bytes: 10 * 1024 });
 
   await page.getByTestId('media-add-work').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-sheet-camera').click();
-  await (await chooser).setFiles(bigFile('dash.png', 200 * 1024));
+  await chooseFromSheet(page, 'camera', bigFile('dash.png', 200 * 1024));
 
   await expect(page.getByTestId('message-bar')).toContainText(
     'Eroare la încărcarea media: Exception: Error uploading media: ' +

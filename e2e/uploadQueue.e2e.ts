@@ -1,12 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { gradientPng } from '../devserver/media/pictures';
 import { openJobListAs } from './support/flows';
 import { garage } from './support/garage';
+import { openMediaTab, pickFromGallery, pictureFile } from './support/media';
 import { chooseMenuEntry, expect, saveScreen, test } from './support/test';
 
 const CONSULTANT_RO = 'consultant.ro@velmora.test';
@@ -22,36 +22,21 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(photos, { recursive: true, force: true }));
 
 function photo(name: string): string {
-  const path = join(photos, name);
-  writeFileSync(path, gradientPng(320, 240, [40, 160, 60], [20, 20, 80]));
-  return path;
-}
-
-async function openMediaTab(page: Page): Promise<void> {
-  await page.getByTestId(`in-progress-card-${JOB}`).click();
-  await page.getByRole('tab', { name: 'Media' }).click();
-  await expect(page.getByTestId('media-tab')).toBeVisible();
+  return pictureFile(photos, name);
 }
 
 function work(page: Page): Locator {
   return page.getByTestId('media-section-work');
 }
 
-async function pickWorkPhotos(page: Page, files: string[]): Promise<void> {
-  await page.getByTestId('media-add-work').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-sheet-gallery').click();
-  await (await chooser).setFiles(files);
-}
-
 test('photos refused at the connection level wait, survive a reload, and go up once each when the server heals', async ({
   page,
 }) => {
   await openJobListAs(page, CONSULTANT_RO);
-  await openMediaTab(page);
+  await openMediaTab(page, JOB);
   await garage.media({ drop_next: 1000 });
 
-  await pickWorkPhotos(page, [photo('lift-1.png'), photo('lift-2.png')]);
+  await pickFromGallery(page, 'media-add-work', [photo('lift-1.png'), photo('lift-2.png')]);
   await expect(page.getByTestId('message-bar')).toContainText(
     '0 din 2 fotografii încărcate, 2 eșuate — păstrată, se reîncearcă',
   );
@@ -67,7 +52,7 @@ test('photos refused at the connection level wait, survive a reload, and go up o
 
   await garage.media({ drop_next: 0 });
   await page.reload();
-  await openMediaTab(page);
+  await openMediaTab(page, JOB);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2, {
     timeout: RETRY_WAIT_MS,
   });
@@ -75,7 +60,7 @@ test('photos refused at the connection level wait, survive a reload, and go up o
   await saveScreen(page, 'upload-queue-drained');
 
   await page.reload();
-  await openMediaTab(page);
+  await openMediaTab(page, JOB);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2);
 });
 
@@ -83,10 +68,10 @@ test('a photo refused as too large is marked failed with the reason; Retry and D
   page,
 }) => {
   await openJobListAs(page, CONSULTANT_RO);
-  await openMediaTab(page);
+  await openMediaTab(page, JOB);
   await garage.media({ max_upload_bytes: 1024 });
 
-  await pickWorkPhotos(page, [photo('big-1.png'), photo('big-2.png')]);
+  await pickFromGallery(page, 'media-add-work', [photo('big-1.png'), photo('big-2.png')]);
   const failed = work(page).getByTestId('queued-upload-failed');
   await expect(failed).toHaveCount(2);
   await expect(failed.first()).toContainText('The file may not be greater than 1 kilobytes.');
@@ -107,10 +92,10 @@ test('an upload that stalls is given up after 30 seconds, kept, and sent again',
 }) => {
   test.setTimeout(120_000);
   await openJobListAs(page, CONSULTANT_RO);
-  await openMediaTab(page);
+  await openMediaTab(page, JOB);
   await garage.delayNext({ path: `/work-orders/${JOB}/media`, ms: 50_000 });
 
-  await pickWorkPhotos(page, [photo('stalled.png')]);
+  await pickFromGallery(page, 'media-add-work', [photo('stalled.png')]);
   const waiting = work(page).getByTestId('queued-upload-waiting');
   await expect(waiting).toContainText('No progress from the upload within 30 seconds', {
     timeout: 45_000,

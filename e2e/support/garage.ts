@@ -1,4 +1,6 @@
 import type { TimesheetEntryJson } from '../../devserver/fixtures/timesheets';
+import type { HandoverUpdateRecord } from '../../devserver/handoverForms';
+import type { WorkOrderEdit } from '../../devserver/state';
 
 /**
  * The development garage server the browser tests run against, driven through its control interface.
@@ -19,11 +21,6 @@ export interface FailRule {
   times?: number;
 }
 
-export interface WorkOrderEdit {
-  status?: 'waiting' | 'in_progress' | 'in_review' | 'completed';
-  initial_brief?: string;
-}
-
 export interface MediaSettings {
   max_upload_bytes?: number;
   bytes_per_second?: number | null;
@@ -39,11 +36,7 @@ export interface ReceivedRequest {
 }
 
 /** A handover form update as the server received it. */
-export interface HandoverUpdate {
-  work_order_id: number;
-  form_id: number;
-  body: Record<string, unknown>;
-}
+export type HandoverUpdate = HandoverUpdateRecord;
 
 /** The control interface of the development server at `baseUrl`. */
 export function garageControl(baseUrl: string) {

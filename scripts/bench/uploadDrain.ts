@@ -4,15 +4,15 @@
  * picked while online. Median of a few runs each.
  * Run after `npx expo export --platform web --output-dir dist`: npx tsx scripts/bench/uploadDrain.ts
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Page } from '@playwright/test';
 
-import { gradientPng } from '../../devserver/media/pictures';
 import { openJobListAs } from '../../e2e/support/flows';
+import { openMediaTab, pickFromGallery, pictureFile } from '../../e2e/support/media';
 import { runInBrowser } from './benchApp';
 import { median } from './median';
 
@@ -23,27 +23,14 @@ const RUNS = 3;
 const JOB = 44;
 const WAIT_MS = 120_000;
 
-/** Real pictures padded to the photo size, so that each one shows as a tile once it is listed. */
 function makePhotos(folder: string, run: string): string[] {
-  const picture = gradientPng(640, 480, [200, 90, 30], [20, 40, 90]);
-  return Array.from({ length: PHOTOS }, (_, index) => {
-    const path = join(folder, `${run}-${index + 1}.png`);
-    writeFileSync(
-      path,
-      Buffer.concat([picture, Buffer.alloc(PHOTO_BYTES - picture.length, index)]),
-    );
-    return path;
-  });
+  return Array.from({ length: PHOTOS }, (_, index) =>
+    pictureFile(folder, `${run}-${index + 1}.png`, { width: 640, height: 480, bytes: PHOTO_BYTES }),
+  );
 }
 
-async function pick(page: Page, files: string[]): Promise<void> {
-  const work = page.getByTestId('media-section-work');
-  const add = work.getByTestId(/^media-add(-more)?-work$/);
-  await add.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-sheet-gallery').click();
-  await (await chooser).setFiles(files);
-}
+/** The work section's first button, then the one under its photos. */
+const ADD_WORK_PHOTOS = /^media-add(-more)?-work$/;
 
 /** Waits until the section lists `count` photos, whether or not their pictures have loaded yet. */
 async function listedPhotos(page: Page, count: number): Promise<void> {
@@ -58,15 +45,13 @@ runInBrowser(async (page, server) => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-drain-'));
   try {
     await openJobListAs(page, 'mechanic.en@velmora.test', server.baseUrl);
-    await page.getByTestId(`in-progress-card-${JOB}`).click();
-    await page.getByRole('tab', { name: 'Media' }).click();
-    await page.getByTestId('media-tab').waitFor();
+    await openMediaTab(page, JOB);
     const drains: number[] = [];
     const directs: number[] = [];
     let listed = 0;
     for (let run = 0; run < RUNS; run++) {
       await page.context().setOffline(true);
-      await pick(page, makePhotos(folder, `queued-${run}`));
+      await pickFromGallery(page, ADD_WORK_PHOTOS, makePhotos(folder, `queued-${run}`));
       await page
         .getByTestId('media-section-work')
         .getByTestId('queued-upload-waiting')
@@ -80,7 +65,7 @@ runInBrowser(async (page, server) => {
 
       const files = makePhotos(folder, `direct-${run}`);
       started = performance.now();
-      await pick(page, files);
+      await pickFromGallery(page, ADD_WORK_PHOTOS, files);
       listed += PHOTOS;
       await listedPhotos(page, listed);
       directs.push(performance.now() - started);
