@@ -14,7 +14,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { WorkOrderService } from '@/services/workOrderService';
 import { tints, withOpacity } from '@/theme/tints';
-import { iconButtonTouchTarget } from '@/theme/touchTarget';
+import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 import {
   PROGRESS_MESSAGE_MS,
@@ -351,8 +351,7 @@ function TimeDetail({
 }
 
 const styles = StyleSheet.create({
-  // Paper draws icon buttons 40 across with a margin of 6.
-  deleteButton: iconButtonTouchTarget(40, 6),
+  deleteButton: paperIconButtonTouchTarget,
   tab: { flex: 1 },
   addButton: { margin: 12, marginBottom: 4 },
   list: { padding: 12, gap: 12 },

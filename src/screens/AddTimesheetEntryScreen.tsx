@@ -19,10 +19,7 @@ import { useIsMounted } from '@/utils/useIsMounted';
 type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
 
 /** Half-hour steps from half an hour to twelve hours. */
-const DURATION_CHOICES: readonly number[] = Array.from(
-  { length: 24 },
-  (_, k) => (k + 1) * 0.5,
-);
+const DURATION_CHOICES: readonly number[] = Array.from({ length: 24 }, (_, k) => (k + 1) * 0.5);
 
 function formatDuration(hours: number, l10n: AppLocalizations): string {
   return l10n.durationInHours(hours === 1 ? '1' : decimalText(hours), hours === 1);

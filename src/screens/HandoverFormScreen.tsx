@@ -32,7 +32,7 @@ import { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { DateUtils } from '@/utils/dateUtils';
-import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
+import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useHandoverDraft } from '@/utils/useHandoverDraft';
 import { useIsMounted } from '@/utils/useIsMounted';
@@ -130,12 +130,7 @@ function HandoverFormEditor({
     drafts.closeOffer();
   };
 
-  useEffect(() => {
-    messageBarBottomInset.value = showBottomBar ? BOTTOM_BAR_HEIGHT : 0;
-    return () => {
-      messageBarBottomInset.value = 0;
-    };
-  }, [showBottomBar]);
+  useMessageBarBottomInset(showBottomBar ? BOTTOM_BAR_HEIGHT : 0);
 
   const edit = (update: (draft: HandoverDraft) => HandoverDraft) => {
     setDraft(update);

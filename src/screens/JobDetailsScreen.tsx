@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
@@ -30,7 +30,7 @@ import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
-import { messageBarBottomInset } from '@/utils/messageBar';
+import { useMessageBarBottomInset } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { type JobAction, useJobActions } from '@/utils/useJobActions';
@@ -266,14 +266,7 @@ function BottomActionBar({
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
   // Messages float above the bar, so the button stays in sight while they show.
-  useFocusEffect(
-    useCallback(() => {
-      messageBarBottomInset.value = Math.max(0, height - insets.bottom);
-      return () => {
-        messageBarBottomInset.value = 0;
-      };
-    }, [height, insets.bottom]),
-  );
+  useMessageBarBottomInset(Math.max(0, height - insets.bottom));
   const action: { kind: JobAction; icon: string; label: string } | null =
     workOrder.status.id === 'waiting'
       ? { kind: 'start', icon: 'play', label: l10n.startJob }

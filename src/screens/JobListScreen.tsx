@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,7 +22,7 @@ import { signOut } from '@/services/session';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
-import { messageBarBottomInset, showMessageBar } from '@/utils/messageBar';
+import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 import { useCurrentUser } from '@/utils/useCurrentUser';
 import { useIsMounted } from '@/utils/useIsMounted';
 import { usePendingUploads } from '@/utils/usePendingUploads';
@@ -73,16 +73,9 @@ export function JobListScreen() {
   // A reconnected link may have missed changes: the list is fetched again once.
   useEffect(() => WebSocketService.instance.onReconnected(refreshJobList), [refreshJobList]);
 
-  // Messages float above the bottom bar, whose search and scan stay reachable meanwhile.
-  useFocusEffect(
-    useCallback(() => {
-      // The host adds the safe-area inset itself.
-      messageBarBottomInset.value = BOTTOM_BAR_HEIGHT;
-      return () => {
-        messageBarBottomInset.value = 0;
-      };
-    }, []),
-  );
+  // Messages float above the bottom bar, whose search and scan stay reachable meanwhile; the host
+  // adds the safe-area inset itself.
+  useMessageBarBottomInset(BOTTOM_BAR_HEIGHT);
 
   const applySearch = (query: string | null) => {
     if (!isMounted()) return;

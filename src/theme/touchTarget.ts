@@ -13,6 +13,9 @@ export function iconButtonTouchTarget(drawn: number, margin = 0): ViewStyle {
   return { width: size, height: size, borderRadius: size / 2, margin: margin - (size - drawn) / 2 };
 }
 
+/** Paper's own icon buttons (title bar actions too): drawn 40 across with a margin of 6. */
+export const paperIconButtonTouchTarget = iconButtonTouchTarget(40, 6);
+
 /**
  * Pads a pressable drawn `height` dp high (a text link) to the touch target's height, pulling the
  * padding back with a negative margin so the text stays where it was drawn.

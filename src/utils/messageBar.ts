@@ -1,3 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export type MessageBarTone = 'default' | 'success' | 'error' | 'inProgress';
@@ -30,6 +33,18 @@ export const currentMessageBar = new ValueNotifier<MessageBar | null>(null);
 
 /** Room a screen keeps free at the bottom (its action bar), so the message bar floats above it. */
 export const messageBarBottomInset = new ValueNotifier(0);
+
+/** Keeps `inset` dp free below the message bar while the calling screen is in front. */
+export function useMessageBarBottomInset(inset: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      messageBarBottomInset.value = inset;
+      return () => {
+        messageBarBottomInset.value = 0;
+      };
+    }, [inset]),
+  );
+}
 
 /** Shows a transient message bar in place of the current one. */
 export function showMessageBar(options: MessageBarOptions): void {
