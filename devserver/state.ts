@@ -137,10 +137,12 @@ export class DevState {
     return this.index.get(id);
   }
 
-  /** Applies an edit as a user of the garage would, with a history entry and a broadcast. */
-  editWorkOrder(id: number, edit: WorkOrderEdit): WorkOrderJson | undefined {
-    const order = this.workOrder(id);
-    if (!order) return undefined;
+  /**
+   * Applies an edit to a job the caller has found, as a user of the garage would: a history entry
+   * and a broadcast follow.
+   */
+  editWorkOrder(order: WorkOrderJson, edit: WorkOrderEdit): WorkOrderJson {
+    const { id } = order;
     const now = this.nextUpdateTime();
     const history = this.activities.get(id) ?? [];
     this.index.unlist(order);

@@ -1,6 +1,6 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 
-import type { DevServer } from './server';
+import { DEFAULT_DEMO_PASSWORD, type DevServer } from './server';
 
 export interface TestAnswer<T> {
   status: number;
@@ -74,7 +74,7 @@ export function testRequest<T = Record<string, unknown>>(
 /** Signs in a seed user with the default demo password and gives the token. */
 export async function signIn(server: DevServer, email: string): Promise<string> {
   const answer = await testRequest<{ token: string }>(server, '/login', {
-    json: { email, password: 'velmora', device_name: 'android_14' },
+    json: { email, password: DEFAULT_DEMO_PASSWORD, device_name: 'android_14' },
   });
   if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
   return answer.body.token;

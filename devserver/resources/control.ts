@@ -111,7 +111,7 @@ export function controlRoutes(router: Router, state: DevState): void {
       }
     }
     check(errors);
-    return json(200, state.editWorkOrder(order.id, edit));
+    return json(200, state.editWorkOrder(order, edit));
   });
 
   router.public('POST', '/__control/broadcast', async ({ req }) => {

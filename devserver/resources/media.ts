@@ -11,6 +11,7 @@ import {
   message,
   readFields,
   type Router,
+  send,
   validationError,
 } from '../http';
 import type { Incoming, MediaStore } from '../media/mediaStore';
@@ -18,6 +19,7 @@ import { multipartBoundary, readMultipart } from '../media/multipart';
 import type { DevState } from '../state';
 import { findWorkOrder } from './workOrders';
 
+const MEDIA_NOT_FOUND = 'Media not found.';
 const FILE_PATH = /^\/media\/(\d{1,9})\/(preview\/)?[^/]+$/;
 
 function tooLarge(limit: number): HttpError {
@@ -99,7 +101,7 @@ export function mediaRoutes(router: Router, state: DevState): void {
   router.add('DELETE', '/work-orders/:id/media/:mediaId', (ctx) => {
     const order = findWorkOrder(state, ctx);
     const id = /^\d{1,9}$/.test(ctx.params.mediaId) ? Number(ctx.params.mediaId) : NaN;
-    if (!store.remove(order.id, id)) return message(404, 'Media not found.');
+    if (!store.remove(order.id, id)) return message(404, MEDIA_NOT_FOUND);
     return { status: 204 };
   });
 }
@@ -177,9 +179,7 @@ export async function serveMediaFile(
       )
     : null;
   if (!item || !path || size === null) {
-    const body = JSON.stringify({ message: 'Media not found.' });
-    res.writeHead(404, { ...CORS_HEADERS, 'Content-Type': 'application/json' });
-    res.end(body);
+    send(res, message(404, MEDIA_NOT_FOUND));
     return true;
   }
   const headers = {

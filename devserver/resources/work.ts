@@ -108,9 +108,7 @@ function changeStatus(
   const order = findWorkOrder(state, ctx);
   if (order.status.id !== from) throw new HttpError(422, { message: refusal });
   // Through the same edit as every other change, so the history and the broadcast follow.
-  const changed = state.editWorkOrder(order.id, { status: to });
-  if (!changed) throw new HttpError(404, { message: 'Work order not found.' });
-  return changed;
+  return state.editWorkOrder(order, { status: to });
 }
 
 /** Starting and finishing work, tasks and the timesheet of a job. */

@@ -5,6 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { PAGE_SIZE } from '../../devserver/paging';
 import { startDevServer } from '../../devserver/server';
 import { signIn, testRequest } from '../../devserver/testRequest';
 import { median } from './median';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   try {
     const token = await signIn(server, 'consultant@velmora.test');
     await testRequest(server, '/__control/seed-waiting', { json: { count: WAITING_JOBS } });
-    const pages = Math.ceil(WAITING_JOBS / 15);
+    const pages = Math.ceil(WAITING_JOBS / PAGE_SIZE);
     const times = await Promise.all(
       Array.from({ length: PARALLEL_REQUESTS }, async (_, request) => {
         const started = performance.now();

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 
+import { DEFAULT_DEMO_PASSWORD } from '../../devserver/server';
 import { startWebServer } from '../../devserver/webServer';
 import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs } from '../../e2e/support/flows';
@@ -134,7 +135,7 @@ async function token(url: string): Promise<string> {
   const response = await fetch(`${url}/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: 'consultant@velmora.test', password: 'velmora' }),
+    body: JSON.stringify({ email: 'consultant@velmora.test', password: DEFAULT_DEMO_PASSWORD }),
   });
   return ((await response.json()) as { token: string }).token;
 }
