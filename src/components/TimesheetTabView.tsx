@@ -8,7 +8,7 @@ import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenStateView } from '@/components/ScreenStateView';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
@@ -30,6 +30,48 @@ import { usePullToRefresh } from '@/utils/usePullToRefresh';
 const FAILURE_MESSAGE_MS = 5_000;
 
 type Question = { kind: 'end' | 'delete'; entry: TimesheetEntry };
+
+type ItemsUpdate = (items: readonly TimesheetEntry[]) => readonly TimesheetEntry[];
+
+/** Ending and deleting an entry: their texts, the request, and how the loaded list follows. */
+const ENTRY_CHANGES: Record<
+  Question['kind'],
+  {
+    title(l10n: AppLocalizations): string;
+    question(l10n: AppLocalizations): string;
+    progress(l10n: AppLocalizations): string;
+    done(l10n: AppLocalizations): string;
+    failed(l10n: AppLocalizations, error: string): string;
+    run(
+      service: WorkOrderService,
+      entry: TimesheetEntry,
+      workOrderId: number,
+    ): Promise<ItemsUpdate>;
+  }
+> = {
+  end: {
+    title: (l10n) => l10n.endTimesheet,
+    question: (l10n) => l10n.endTimesheetConfirmation,
+    progress: (l10n) => l10n.endingTimesheet,
+    done: (l10n) => l10n.timesheetEndedSuccessfully,
+    failed: (l10n, error) => l10n.failedToEndTimesheet(error),
+    async run(service, entry, workOrderId) {
+      const ended = await service.completeTimesheetEntry(entry.id, workOrderId);
+      return (items) => items.map((candidate) => (candidate.id === entry.id ? ended : candidate));
+    },
+  },
+  delete: {
+    title: (l10n) => l10n.deleteTimesheet,
+    question: (l10n) => l10n.deleteTimesheetConfirmation,
+    progress: (l10n) => l10n.deletingTimesheet,
+    done: (l10n) => l10n.timesheetDeletedSuccessfully,
+    failed: (l10n, error) => l10n.failedToDeleteTimesheet(error),
+    async run(service, entry, workOrderId) {
+      await service.deleteTimesheetEntry(entry.id, workOrderId);
+      return (items) => items.filter((candidate) => candidate.id !== entry.id);
+    },
+  },
+};
 
 /**
  * A job's timesheet page by page, newest first as the server sends it: add an entry, end an open one,
@@ -76,62 +118,28 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
     if (created !== null && isMounted()) await refresh();
   }, [isMounted, navigation, refresh, workOrderId]);
 
-  const endTimesheetEntry = useCallback(
-    async (entry: TimesheetEntry) => {
+  const changeEntry = useCallback(
+    async ({ kind, entry }: Question) => {
+      const change = ENTRY_CHANGES[kind];
       showMessageBar({
-        text: l10n.endingTimesheet,
+        text: change.progress(l10n),
         tone: 'inProgress',
         busy: true,
         durationMs: PROGRESS_MESSAGE_MS,
       });
       try {
-        const ended = await service.completeTimesheetEntry(entry.id, workOrderId);
+        const apply = await change.run(service, entry, workOrderId);
         if (!isMounted()) return;
         showMessageBar({
-          text: l10n.timesheetEndedSuccessfully,
+          text: change.done(l10n),
           tone: 'success',
           durationMs: SUCCESS_MESSAGE_MS,
         });
-        updateItems((items) => {
-          const index = items.findIndex((candidate) => candidate.id === entry.id);
-          if (index < 0) return items;
-          const changed = [...items];
-          changed[index] = ended;
-          return changed;
-        });
+        updateItems(apply);
       } catch (error) {
         if (!isMounted()) return;
         showMessageBar({
-          text: l10n.failedToEndTimesheet(String(error)),
-          tone: 'error',
-          durationMs: FAILURE_MESSAGE_MS,
-        });
-      }
-    },
-    [isMounted, l10n, service, updateItems, workOrderId],
-  );
-
-  const deleteTimesheetEntry = useCallback(
-    async (entry: TimesheetEntry) => {
-      showMessageBar({
-        text: l10n.deletingTimesheet,
-        tone: 'inProgress',
-        busy: true,
-        durationMs: PROGRESS_MESSAGE_MS,
-      });
-      try {
-        await service.deleteTimesheetEntry(entry.id, workOrderId);
-        if (!isMounted()) return;
-        showMessageBar({
-          text: l10n.timesheetDeletedSuccessfully,
-          tone: 'success',
-          durationMs: SUCCESS_MESSAGE_MS,
-        });
-        updateItems((items) => items.filter((candidate) => candidate.id !== entry.id));
-      } catch (error) {
-        if (!isMounted()) return;
-        showMessageBar({
-          text: l10n.failedToDeleteTimesheet(String(error)),
+          text: change.failed(l10n, String(error)),
           tone: 'error',
           durationMs: FAILURE_MESSAGE_MS,
         });
@@ -210,19 +218,14 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
       {body}
       {question !== null && (
         <ConfirmDialog
-          title={question.kind === 'end' ? l10n.endTimesheet : l10n.deleteTimesheet}
-          text={
-            question.kind === 'end'
-              ? l10n.endTimesheetConfirmation
-              : l10n.deleteTimesheetConfirmation
-          }
-          confirmLabel={question.kind === 'end' ? l10n.endTimesheet : l10n.deleteTimesheet}
+          title={ENTRY_CHANGES[question.kind].title(l10n)}
+          text={ENTRY_CHANGES[question.kind].question(l10n)}
+          confirmLabel={ENTRY_CHANGES[question.kind].title(l10n)}
           testID={`${question.kind}-timesheet-dialog`}
           onDismiss={() => setQuestion(null)}
           onConfirm={() => {
             setQuestion(null);
-            if (question.kind === 'end') void endTimesheetEntry(question.entry);
-            else void deleteTimesheetEntry(question.entry);
+            void changeEntry(question);
           }}
         />
       )}
