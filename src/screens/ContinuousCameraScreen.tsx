@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { HeaderAction } from '@/components/HeaderAction';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -198,8 +199,9 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="continuous-camera-screen">
       <Appbar.Header mode="center-aligned" elevated>
-        <Appbar.Action
+        <HeaderAction
           icon="close"
+          accessibilityLabel={l10n.close}
           onPress={() => close(anyUploaded)}
           testID="continuous-camera-close"
         />

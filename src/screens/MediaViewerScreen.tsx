@@ -3,8 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { headerActionTouchTarget } from '@/components/HeaderAction';
 import { VideoPlayerWidget } from '@/components/VideoPlayerWidget';
 import { ZoomableImage } from '@/components/ZoomableImage';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { tints } from '@/theme/tints';
 
@@ -12,12 +14,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MediaViewer'>;
 
 /** One photo (zoomable) or video (playing by itself) on a black page titled with its file name. */
 export function MediaViewerScreen({ navigation, route }: Props) {
+  const l10n = useAppLocalizations();
   const { title, url, kind } = route.params;
   return (
     <View style={styles.page} testID="media-viewer">
       <StatusBar style="light" />
       <Appbar.Header style={styles.bar} testID="media-viewer-header">
-        <Appbar.BackAction color={tints.onTint} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={tints.onTint}
+          accessibilityLabel={l10n.navigateBack}
+          style={headerActionTouchTarget}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={title} color={tints.onTint} />
       </Appbar.Header>
       <View style={styles.content}>
