@@ -6,12 +6,12 @@ import * as Sentry from '@sentry/react-native';
 import { runWithErrorReporting } from '@/main';
 import { closeErrorReporting, reportError } from '@/platform/errorReporting';
 import { AuthService } from '@/services/authService';
+import { updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { signOut } from '@/services/session';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
-import { updateSentryUserTag } from '@/utils/sentryUtils';
 
 import type { ReceivedEnvelope } from '../devserver/resources/errorReports';
 

@@ -19,6 +19,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { RenderFaultTrigger } from '@/components/RenderFaultTrigger';
+import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
+import { JobHistoryScreen } from '@/features/jobDetails/history/JobHistoryScreen';
+import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
+import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
+import { MediaViewerScreen } from '@/features/jobDetails/media/MediaViewerScreen';
+import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
+import { FinishedJobsScreen } from '@/features/jobList/FinishedJobsScreen';
+import { JobListScreen } from '@/features/jobList/JobListScreen';
+import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
+import { ServerQRScannerScreen } from '@/features/server/ServerQRScannerScreen';
+import { ServerSelectionScreen } from '@/features/server/ServerSelectionScreen';
+import { LoginScreen } from '@/features/signIn/LoginScreen';
+import { QrLoginScreen } from '@/features/signIn/QrLoginScreen';
+import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
@@ -34,34 +48,20 @@ import {
   wrapRootComponent,
 } from '@/platform/errorReporting';
 import { SystemBars } from '@/platform/systemBars';
-import { AddTimesheetEntryScreen } from '@/screens/AddTimesheetEntryScreen';
-import { ContinuousCameraScreen } from '@/screens/ContinuousCameraScreen';
-import { FinishedJobsScreen } from '@/screens/FinishedJobsScreen';
-import { HandoverFormScreen } from '@/screens/HandoverFormScreen';
-import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
-import { JobHistoryScreen } from '@/screens/JobHistoryScreen';
-import { JobListScreen } from '@/screens/JobListScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { MediaViewerScreen } from '@/screens/MediaViewerScreen';
-import { PendingUploadsScreen } from '@/screens/PendingUploadsScreen';
-import { QrLoginScreen } from '@/screens/QrLoginScreen';
-import { QRScannerScreen } from '@/screens/QRScannerScreen';
-import { ServerQRScannerScreen } from '@/screens/ServerQRScannerScreen';
-import { ServerSelectionScreen } from '@/screens/ServerSelectionScreen';
 import { AuthService } from '@/services/authService';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
-import { ServerService } from '@/services/serverService';
-import { applyUserLocale } from '@/services/session';
-import { ThemeService } from '@/services/themeService';
-import { UploadQueue } from '@/services/uploadQueue';
-import { debugLog } from '@/utils/logger';
 import {
   clearSentryUserTag,
   scrubSecrets,
   SERVER_TAG,
   updateSentryUserTag,
   USER_ID_TAG,
-} from '@/utils/sentryUtils';
+} from '@/services/sentryUtils';
+import { ServerService } from '@/services/serverService';
+import { applyUserLocale } from '@/services/session';
+import { ThemeService } from '@/services/themeService';
+import { UploadQueue } from '@/services/uploadQueue';
+import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
 type ToolkitErrorUtils = typeof ErrorUtils;

@@ -1,7 +1,7 @@
 import { TimeoutException } from '@/exceptions/serviceExceptions';
 import { appendFilePart } from '@/platform/multipartFile';
 import type { PickedFile } from '@/platform/pickedFile';
-import type { HttpResponse } from '@/utils/httpClient';
+import type { HttpResponse } from '@/services/httpClient';
 
 export interface FileUploadRequest {
   url: string;

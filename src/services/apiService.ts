@@ -1,7 +1,7 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { AuthService } from '@/services/authService';
+import type { HttpResponse } from '@/services/httpClient';
 import { signOut } from '@/services/session';
-import type { HttpResponse } from '@/utils/httpClient';
 import { debugLog } from '@/utils/logger';
 
 /** What every request answered 401 fails with, once the user is signed out. */

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
+import { JobListScreen } from '@/features/jobList/JobListScreen';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { PushMessage, PushMessaging } from '@/platform/pushMessaging';
-import { JobDetailsScreen } from '@/screens/JobDetailsScreen';
-import { JobListScreen } from '@/screens/JobListScreen';
 import { AuthService } from '@/services/authService';
 import { FirebaseService, NOTIFICATION_CHANNEL } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';

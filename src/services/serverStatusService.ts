@@ -1,7 +1,7 @@
 import { PlainHttpNotAllowedException } from '@/exceptions/serviceExceptions';
 import { currentAppLocalizations } from '@/l10n/appLocalizations';
 import { allowsPlainHttp } from '@/platform/buildConfig';
-import { sendHttpRequest } from '@/utils/httpClient';
+import { sendHttpRequest } from '@/services/httpClient';
 import { decodeJson, isJsonObject, type JsonObject, readObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 

@@ -4,9 +4,9 @@ import type { User } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
+import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
-import { clearSentryUserTag, updateSentryUserTag } from '@/utils/sentryUtils';
 
 const WELCOME_DURATION_MS = 2000;
 

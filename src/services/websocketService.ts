@@ -1,9 +1,9 @@
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
 import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
+import { sendHttpRequest } from '@/services/httpClient';
 import { ServerService } from '@/services/serverService';
 import { onAppForeground } from '@/utils/appForeground';
-import { sendHttpRequest } from '@/utils/httpClient';
 import {
   decodeJsonObject,
   expectObject,

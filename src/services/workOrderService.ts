@@ -14,9 +14,9 @@ import { WorkOrder } from '@/models/workOrderModel';
 import { uploadFile } from '@/platform/fileUpload';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { ApiService, SESSION_EXPIRED } from '@/services/apiService';
+import type { HttpResponse } from '@/services/httpClient';
+import { HttpErrorHandler } from '@/services/httpErrorHandler';
 import { ServerService } from '@/services/serverService';
-import type { HttpResponse } from '@/utils/httpClient';
-import { HttpErrorHandler } from '@/utils/httpErrorHandler';
 import {
   decodeJson,
   decodeJsonObject,

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import type { FileUploadRequest } from '@/platform/fileUpload';
-import type { HttpResponse } from '@/utils/httpClient';
+import type { HttpResponse } from '@/services/httpClient';
 
 /** The requests the stand-in sent, for tests that check what the file part said. */
 export const sentUploads: FileUploadRequest[] = [];

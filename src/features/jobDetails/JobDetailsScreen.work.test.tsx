@@ -1,0 +1,130 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
+import { setLocale } from '@/l10n/locale';
+import { setUpDevServer } from '@/testing/devServerControl';
+import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
+
+const server = setUpDevServer({ withinAct: true });
+
+const WAITING_ID = 45;
+const IN_PROGRESS_ID = 41;
+const MECHANIC_ID = 5;
+
+function renderDetails(workOrderId: number) {
+  return renderScreens({
+    screens: { JobDetails: JobDetailsScreen },
+    initialRoute: 'JobDetails',
+    initialParams: { workOrderId },
+  });
+}
+
+function openEntriesOf(workOrderId: number) {
+  const order = server.state.workOrder(workOrderId)!;
+  return server.state.work
+    .timesheetOf(order)
+    .filter((entry) => entry.ended_at === null && entry.user.id === MECHANIC_ID);
+}
+
+beforeEach(async () => {
+  await resetAppState();
+  setLocale('en');
+  await server.signInAs('mechanic.en@velmora.test');
+});
+
+describe('starting work', () => {
+  it('sends the cleared boxes: no entry is opened, and the bar turns into "Finish Job"', async () => {
+    renderDetails(WAITING_ID);
+    fireEvent.press(await screen.findByTestId('job-action-start'));
+    fireEvent.press(await screen.findByTestId('start-job-dialog-track-time'));
+    fireEvent.press(screen.getByTestId('start-job-dialog-notify'));
+    fireEvent.changeText(screen.getByTestId('start-job-dialog-notes'), '   ');
+    fireEvent.press(screen.getByTestId('start-job-dialog-confirm'));
+    expect(await screen.findByText('Job started successfully')).toBeTruthy();
+    expect(await screen.findByTestId('job-action-finish')).toBeTruthy();
+    expect(server.state.workOrder(WAITING_ID)!.status.id).toBe('in_progress');
+    expect(openEntriesOf(WAITING_ID)).toEqual([]);
+  });
+
+  it('takes no second tap while the start runs', async () => {
+    await server.control('delay', { path: `/work-orders/${WAITING_ID}/start-work`, ms: 500 });
+    renderDetails(WAITING_ID);
+    const bar = await screen.findByTestId('job-action-start');
+    fireEvent.press(bar);
+    fireEvent.press(bar);
+    expect(screen.getAllByTestId('start-job-dialog')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('start-job-dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('start-job-dialog')).toBeNull());
+    fireEvent.press(screen.getByTestId('job-action-start'));
+    expect(screen.queryByTestId('start-job-dialog')).toBeNull();
+    expect(await screen.findByTestId('job-action-finish')).toBeTruthy();
+    expect(openEntriesOf(WAITING_ID)).toHaveLength(1);
+  });
+
+  it('shows a refusal with "Error: " and keeps the job as it was', async () => {
+    await server.control('fail', {
+      path: `/work-orders/${WAITING_ID}/start-work`,
+      status: 409,
+      body: { message: 'Another mechanic took this job' },
+    });
+    renderDetails(WAITING_ID);
+    fireEvent.press(await screen.findByTestId('job-action-start'));
+    fireEvent.press(await screen.findByTestId('start-job-dialog-confirm'));
+    expect(await screen.findByText('Error: Another mechanic took this job')).toBeTruthy();
+    expect(screen.getByTestId('job-action-start')).toBeTruthy();
+  });
+});
+
+describe('finishing work', () => {
+  it('ends the open entry when "Stop timesheet tracking?" stays ticked', async () => {
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    expect(await screen.findByLabelText('Stop timesheet tracking?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('finish-job-dialog-confirm'));
+    expect(await screen.findByText('Job finished successfully')).toBeTruthy();
+    expect(openEntriesOf(IN_PROGRESS_ID)).toEqual([]);
+    expect(screen.queryByTestId(/^job-action-/)).toBeNull();
+  });
+
+  it('leaves the entry open when the box is cleared', async () => {
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    fireEvent.press(await screen.findByTestId('finish-job-dialog-track-time'));
+    fireEvent.press(screen.getByTestId('finish-job-dialog-confirm'));
+    expect(await screen.findByText('Job finished successfully')).toBeTruthy();
+    expect(openEntriesOf(IN_PROGRESS_ID)).toHaveLength(1);
+  });
+
+  it('reports a finished job whose clock could not be stopped, not a failed finish', async () => {
+    const [open] = openEntriesOf(IN_PROGRESS_ID);
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet/${open.id}/complete`,
+      status: 500,
+      body: { message: 'Clock service down' },
+    });
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    fireEvent.press(await screen.findByTestId('finish-job-dialog-confirm'));
+    expect(
+      await screen.findByText(
+        'Job finished, but the timesheet could not be stopped: Clock service down',
+      ),
+    ).toBeTruthy();
+    expect(server.state.workOrder(IN_PROGRESS_ID)!.status.id).toBe('in_review');
+    expect(screen.queryByTestId(/^job-action-/)).toBeNull();
+  });
+
+  it('offers no stop box when the active entry cannot be asked for', async () => {
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet/active`,
+      status: 500,
+    });
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    expect(
+      await screen.findByLabelText('Notify consultant that the work has finished?'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Stop timesheet tracking?')).toBeNull();
+  });
+});

@@ -1,0 +1,209 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
+
+import { PressableCard } from '@/components/PressableCard';
+import { ScreenStateView } from '@/components/ScreenStateView';
+import { HandoverComparisonCard } from '@/features/jobDetails/handover/HandoverComparisonCard';
+import type { HandoverFormInput } from '@/features/jobDetails/handover/HandoverFormScreen';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
+import type { UserRole } from '@/models/userModel';
+import type { RootStackParamList } from '@/navigation/routes';
+import { openScreenRequest } from '@/navigation/screenRequests';
+import { WorkOrderService } from '@/services/workOrderService';
+import { tints, withOpacity } from '@/theme/tints';
+import { useIsMounted } from '@/utils/useIsMounted';
+
+export interface HandoverTabViewProps {
+  workOrderId: number;
+  role: UserRole;
+  /** The work order's customer's name; empty text when the customer has none. */
+  customerName: string;
+}
+
+type FormsRequest =
+  | { kind: 'running' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'done'; forms: CarHandoverForm[] };
+
+/** The handover forms of one job as cards, with the check-in / check-out comparison above them. */
+export function HandoverTabView({ workOrderId, role, customerName }: HandoverTabViewProps) {
+  const l10n = useAppLocalizations();
+  const isMounted = useIsMounted();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [service] = useState(() => new WorkOrderService());
+  const [request, setRequest] = useState<FormsRequest>({ kind: 'running' });
+  // The last list the server gave; a saved form replaces its element here without a new request.
+  const cached = useRef<CarHandoverForm[] | null>(null);
+
+  const load = useCallback(async () => {
+    setRequest({ kind: 'running' });
+    try {
+      const forms = await service.fetchHandoverForms(workOrderId);
+      if (!isMounted()) return;
+      cached.current = forms;
+      setRequest({ kind: 'done', forms });
+    } catch (error) {
+      if (isMounted()) setRequest({ kind: 'failed', error });
+    }
+  }, [service, workOrderId, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const adoptSaved = useCallback(
+    (saved: CarHandoverForm) => {
+      const forms = cached.current;
+      const index = forms?.findIndex((form) => form.id === saved.id) ?? -1;
+      if (!isMounted() || forms === null || index < 0) return;
+      const updated = forms.map((form, at) => (at === index ? saved : form));
+      cached.current = updated;
+      setRequest({ kind: 'done', forms: updated });
+    },
+    [isMounted],
+  );
+
+  const open = async (form: CarHandoverForm) => {
+    const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
+      workOrderId,
+      form,
+      role,
+      customerName,
+    });
+    navigation.push('HandoverForm', { requestId });
+    const saved = await result;
+    if (saved !== null) adoptSaved(saved);
+  };
+
+  // The pull is released at once: the spinner of the new request shows instead.
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
+
+  switch (request.kind) {
+    case 'running':
+      return <ScreenStateView testID="handover-loading" state={{ kind: 'loading' }} />;
+    case 'failed':
+      return (
+        <ScreenStateView
+          testID="handover-error"
+          state={{
+            kind: 'failed',
+            message: `${l10n.errorPrefix}${String(request.error)}`,
+            onRetry: () => void load(),
+          }}
+        />
+      );
+    case 'done': {
+      if (request.forms.length === 0) {
+        return (
+          <ScreenStateView
+            testID="handover-empty"
+            state={{
+              kind: 'empty',
+              icon: 'clipboard-text-outline',
+              message: l10n.noHandoverForms,
+            }}
+            refreshControl={refreshControl}
+          />
+        );
+      }
+      const pair = completedHandoverPair(request.forms);
+      return (
+        <FlatList
+          testID="handover-list"
+          data={request.forms}
+          keyExtractor={(form) => String(form.id)}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          ListHeaderComponent={pair && <HandoverComparisonCard {...pair} />}
+          renderItem={({ item }) => (
+            <HandoverCard form={item} role={role} onPress={() => open(item)} />
+          )}
+        />
+      );
+    }
+  }
+}
+
+function HandoverCard({
+  form,
+  role,
+  onPress,
+}: {
+  form: CarHandoverForm;
+  role: UserRole;
+  onPress: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const incoming = form.type?.isToShop ?? false;
+  const statusTint = form.is_filled_in ? tints.success : tints.inProgress;
+  const trailingIcon = role.editsHandoverForms ? 'pencil' : form.is_filled_in ? 'eye' : null;
+  const damages = form.car_state.length;
+  const detailColor = theme.colors.onSurfaceVariant;
+  return (
+    <PressableCard style={styles.card} onPress={onPress} testID={`handover-card-${form.id}`}>
+      <View style={styles.header}>
+        <Icon
+          source={incoming ? 'inbox-arrow-down' : 'inbox-arrow-up'}
+          size={28}
+          color={incoming ? tints.incoming : tints.success}
+        />
+        <View style={styles.title}>
+          <Text variant="titleMedium">{form.type?.label ?? l10n.unknownHandoverType}</Text>
+          {form.handover_date !== null && (
+            <Text variant="bodySmall" style={{ color: detailColor }}>
+              {l10n.handoverDate(form.handover_date.shortDateText)}
+            </Text>
+          )}
+        </View>
+        <View
+          style={[styles.badge, { backgroundColor: withOpacity(statusTint, 0.15) }]}
+          testID={`handover-card-status-${form.id}`}
+        >
+          <Text style={[styles.badgeText, { color: statusTint }]}>
+            {form.is_filled_in ? l10n.handoverCompleted : l10n.handoverPending}
+          </Text>
+        </View>
+        {trailingIcon !== null && (
+          <View testID={`handover-card-${trailingIcon}-${form.id}`}>
+            <Icon source={trailingIcon} size={20} color={detailColor} />
+          </View>
+        )}
+      </View>
+      {(form.handover_mileage !== null || damages > 0) && (
+        <>
+          <Divider />
+          <View style={styles.details}>
+            {form.handover_mileage !== null && (
+              <View style={styles.detail}>
+                <Icon source="speedometer" size={16} color={detailColor} />
+                <Text style={{ color: detailColor }}>{l10n.kilometres(form.handover_mileage)}</Text>
+              </View>
+            )}
+            {damages > 0 && (
+              <View style={styles.detail}>
+                <Icon source="alert" size={16} color={tints.inProgress} />
+                <Text style={{ color: detailColor }}>{l10n.damageCount(damages)}</Text>
+              </View>
+            )}
+          </View>
+        </>
+      )}
+    </PressableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 12, gap: 12 },
+  card: { borderRadius: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  title: { flex: 1, gap: 2 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  details: { flexDirection: 'row', gap: 24, paddingHorizontal: 16, paddingVertical: 12 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
+import { setLocale } from '@/l10n/locale';
+import { setUpDevServer } from '@/testing/devServerControl';
+import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
+
+import { hasNoTasks } from '../../../../devserver/fixtures/tasks';
+
+const server = setUpDevServer({ withinAct: true });
+
+const WAITING_ID = 45;
+const TASK_ID = 4501;
+
+async function openTasks(workOrderId = WAITING_ID) {
+  renderScreens({
+    screens: { JobDetails: JobDetailsScreen },
+    initialRoute: 'JobDetails',
+    initialParams: { workOrderId },
+  });
+  fireEvent.press((await screen.findAllByText('Tasks'))[0]);
+}
+
+function tasksOf(workOrderId: number) {
+  return server.state.work.tasksOf(server.state.workOrder(workOrderId)!);
+}
+
+function completionRequests() {
+  return server.state.requests.filter((request) => request.pathname.includes('/mark-as-'));
+}
+
+beforeEach(async () => {
+  await resetAppState();
+  setLocale('en');
+  await server.signInAs('mechanic.en@velmora.test');
+});
+
+it('lists labour before products, quantities with a decimal, and no other units', async () => {
+  await openTasks();
+  const list = await screen.findByTestId('tasks-list');
+  const headings = within(list).getAllByText(/^(Labor Tasks|Product Items)$/);
+  expect(headings.map((heading) => heading.props.children)).toEqual([
+    'Labor Tasks',
+    'Product Items',
+  ]);
+  expect(within(list).getByText('0.5 ore')).toBeTruthy();
+  expect(within(list).getAllByText('1.0 buc.').length).toBeGreaterThan(0);
+  expect(within(list).queryByText('Ulei motor 5W30')).toBeNull();
+});
+
+it('shows "No tasks found" for a job without tasks', async () => {
+  const empty = [46, 47, 48, 49, 50, 51, 52].find(hasNoTasks)!;
+  await openTasks(empty);
+  expect(await screen.findByText('No tasks found')).toBeTruthy();
+});
+
+it('ticks a task off and back with one request per tap, the second tap while busy ignored', async () => {
+  await server.control('delay', {
+    path: `/work-orders/${WAITING_ID}/tasks/${TASK_ID}/mark-as-complete`,
+    ms: 300,
+    times: 1,
+  });
+  await openTasks();
+  const card = await screen.findByTestId(`task-${TASK_ID}`);
+  const toggle = within(card).getByRole('checkbox');
+  fireEvent.press(toggle);
+  fireEvent.press(toggle);
+  // The spinner stands in for the check box, which is drawn only: the card carries the state.
+  expect(
+    screen.getByTestId(`task-${TASK_ID}-updating`, { includeHiddenElements: true }),
+  ).toBeTruthy();
+  await waitFor(() => expect(within(card).getByRole('checkbox')).toBeChecked());
+  expect(completionRequests().map((request) => request.pathname.split('/').pop())).toEqual([
+    'mark-as-complete',
+  ]);
+  fireEvent.press(within(card).getByRole('checkbox'));
+  await waitFor(() => expect(within(card).getByRole('checkbox')).not.toBeChecked());
+  expect(tasksOf(WAITING_ID)[0].completed_at).toBeNull();
+});
+
+it('takes a 201 answer as a refusal: the error shows and the task stays open', async () => {
+  await server.control('fail', {
+    path: `/work-orders/${WAITING_ID}/tasks/${TASK_ID}/mark-as-complete`,
+    status: 201,
+    body: { message: 'Queued' },
+  });
+  await openTasks();
+  const card = await screen.findByTestId(`task-${TASK_ID}`);
+  fireEvent.press(within(card).getByRole('checkbox'));
+  expect(await screen.findByText('Error: Queued')).toBeTruthy();
+  expect(within(card).getByRole('checkbox')).not.toBeChecked();
+});
+
+it('offers "Refresh" when the list cannot be loaded, which loads it again', async () => {
+  await server.control('fail', {
+    path: `/work-orders/${WAITING_ID}/tasks`,
+    status: 500,
+    body: { message: 'Database unavailable' },
+  });
+  await openTasks();
+  expect(await screen.findByText('Error: Database unavailable')).toBeTruthy();
+  fireEvent.press(screen.getByText('Refresh'));
+  expect(await screen.findByTestId('tasks-list')).toBeTruthy();
+});

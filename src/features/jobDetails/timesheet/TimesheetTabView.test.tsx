@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
+import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
+import { setLocale } from '@/l10n/locale';
+import { setUpDevServer } from '@/testing/devServerControl';
+import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
+
+const server = setUpDevServer({ withinAct: true });
+
+const IN_PROGRESS_ID = 41;
+const WAITING_ID = 45;
+const MECHANIC_ID = 5;
+
+async function openTimesheet(workOrderId = IN_PROGRESS_ID) {
+  renderScreens({
+    screens: { JobDetails: JobDetailsScreen, AddTimesheetEntry: AddTimesheetEntryScreen },
+    initialRoute: 'JobDetails',
+    initialParams: { workOrderId },
+  });
+  fireEvent.press((await screen.findAllByText('Timesheet'))[0]);
+}
+
+function entriesOf(workOrderId: number) {
+  return server.state.work.timesheetOf(server.state.workOrder(workOrderId)!);
+}
+
+function timesheetPosts() {
+  return server.state.requests.filter(
+    (request) => request.method === 'POST' && request.pathname.endsWith('/timesheet'),
+  );
+}
+
+beforeEach(async () => {
+  await resetAppState();
+  setLocale('en');
+  await server.signInAs('mechanic.en@velmora.test');
+});
+
+describe('the entries', () => {
+  it('offer delete on the own entries only, and "Active" for an ended entry without duration', async () => {
+    await openTimesheet();
+    await screen.findByTestId('timesheet-list');
+    for (const entry of entriesOf(IN_PROGRESS_ID)) {
+      const deletable = screen.queryByTestId(`timesheet-entry-${entry.id}-delete`) !== null;
+      expect([entry.id, deletable]).toEqual([entry.id, entry.user.id === MECHANIC_ID]);
+    }
+    const unmeasured = entriesOf(IN_PROGRESS_ID).find(
+      (entry) => entry.ended_at !== null && entry.duration_minutes === null,
+    )!;
+    expect(screen.getByTestId(`timesheet-entry-${unmeasured.id}-duration`)).toHaveTextContent(
+      'Active',
+    );
+    expect(screen.queryByTestId(`timesheet-entry-${unmeasured.id}-end`)).toBeNull();
+  });
+
+  it('shows "?" in the avatar of a user without a name', async () => {
+    const [entry] = entriesOf(IN_PROGRESS_ID);
+    await server.control('fail', {
+      path: `/work-orders/${WAITING_ID}/timesheet`,
+      method: 'GET',
+      status: 200,
+      body: {
+        data: [{ ...entry, user: { ...entry.user, name: '' } }],
+        links: {},
+        meta: { current_page: 1, last_page: 1, path: 'p', per_page: 15, total: 1 },
+      },
+    });
+    await openTimesheet(WAITING_ID);
+    expect(await screen.findByText('?')).toBeTruthy();
+  });
+
+  it('shows the failure of the first page with its text', async () => {
+    await server.control('fail', { path: `/work-orders/${IN_PROGRESS_ID}/timesheet`, status: 503 });
+    await openTimesheet();
+    expect(await screen.findByText('Failed to load timesheet data')).toBeTruthy();
+    expect(screen.getByText('Exception: Failed to load timesheet: 503')).toBeTruthy();
+    expect(screen.queryByText('Add Time Entry')).toBeNull();
+  });
+
+  it('deletes an own entry after the confirmation and keeps it on a refusal', async () => {
+    const own = entriesOf(IN_PROGRESS_ID).find(
+      (entry) => entry.user.id === MECHANIC_ID && entry.ended_at,
+    )!;
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet/${own.id}`,
+      method: 'DELETE',
+      status: 500,
+      body: { message: 'Locked' },
+    });
+    await openTimesheet();
+    for (const expected of [
+      'Failed to delete timesheet: Locked',
+      'Timesheet deleted successfully',
+    ]) {
+      fireEvent.press(await screen.findByTestId(`timesheet-entry-${own.id}-delete`));
+      fireEvent.press(await screen.findByTestId('delete-timesheet-dialog-confirm'));
+      expect(await screen.findByText(expected)).toBeTruthy();
+    }
+    await waitFor(() => expect(screen.queryByTestId(`timesheet-entry-${own.id}`)).toBeNull());
+  });
+});
+
+describe('adding an entry', () => {
+  it('sends an empty form as an empty object and shows the first field message', async () => {
+    await openTimesheet();
+    fireEvent.press(await screen.findByText('Add Time Entry'));
+    fireEvent.press(await screen.findByTestId('submit-time-entry'));
+    expect(await screen.findByText('The duration field is required.')).toBeTruthy();
+    expect(timesheetPosts()).toHaveLength(1);
+  });
+
+  it('shows the generic text on a 500, not the server message', async () => {
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet`,
+      method: 'POST',
+      status: 500,
+      body: { message: 'Server exploded' },
+    });
+    await openTimesheet();
+    fireEvent.press(await screen.findByText('Add Time Entry'));
+    fireEvent.press(await screen.findByTestId('submit-time-entry'));
+    expect(await screen.findByText('Failed to create time entry')).toBeTruthy();
+  });
+
+  it('offers half-hour steps labelled in hours, and reloads the list with the new entry', async () => {
+    await openTimesheet();
+    fireEvent.press(await screen.findByText('Add Time Entry'));
+    fireEvent.press(await screen.findByTestId('duration-field'));
+    expect(await screen.findByText('1 hour')).toBeTruthy();
+    expect(screen.getByText('0.5 hours')).toBeTruthy();
+    expect(screen.getByText('12.0 hours')).toBeTruthy();
+    fireEvent.press(screen.getByText('1.5 hours'));
+    fireEvent.changeText(screen.getByTestId('description-input'), '   ');
+    fireEvent.press(screen.getByTestId('submit-time-entry'));
+    expect(await screen.findByText('Time entry created successfully')).toBeTruthy();
+    const [created] = entriesOf(IN_PROGRESS_ID);
+    expect(created).toMatchObject({ duration_minutes: 90, description: null });
+    const card = await screen.findByTestId(`timesheet-entry-${created.id}`);
+    expect(within(card).getByText('1h 30m')).toBeTruthy();
+  });
+});

@@ -1,0 +1,104 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { ScreenStateView } from '@/components/ScreenStateView';
+import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { WorkOrder } from '@/models/workOrderModel';
+import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
+import { usePagedList } from '@/utils/usePagedList';
+import { usePullToRefresh } from '@/utils/usePullToRefresh';
+
+/** The jobs in review or completed, page by page as the user scrolls. */
+export function FinishedJobsScreen() {
+  const l10n = useAppLocalizations();
+  const [service] = useState(() => new WorkOrderService());
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const { workOrders, hasMore } = readWorkOrderPage(
+        await service.fetchFinishedWorkOrders(page),
+      );
+      return { items: workOrders, hasMore };
+    },
+    [service],
+  );
+  const { state, fetchNextPage, refresh: refreshJobs, listProps } = usePagedList(fetchPage);
+
+  const pull = usePullToRefresh(refreshJobs);
+  const openJob = useJobDetailsOpener(refreshJobs);
+
+  useEffect(() => {
+    void fetchNextPage();
+  }, [fetchNextPage]);
+
+  const renderItem = useCallback<ListRenderItem<WorkOrder>>(
+    ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
+    [openJob],
+  );
+
+  const { items: jobs, loading, hasMore, error } = state;
+  const refreshControl = <RefreshControl {...pull} />;
+  let body;
+  if (error !== null) {
+    body = (
+      <ScreenStateView
+        testID="finished-jobs-error"
+        state={{
+          kind: 'failed',
+          title: l10n.unableToLoadJobs,
+          message: error,
+          onRetry: () => void refreshJobs(),
+        }}
+      />
+    );
+  } else if (jobs.length === 0 && loading) {
+    body = <ScreenStateView testID="finished-jobs-loading" state={{ kind: 'loading' }} />;
+  } else if (jobs.length === 0) {
+    body = (
+      <ScreenStateView
+        testID="finished-jobs-empty"
+        state={{
+          kind: 'empty',
+          icon: 'check-circle-outline',
+          title: l10n.finishedJobs,
+          message: l10n.noFinishedJobsFound,
+        }}
+        refreshControl={refreshControl}
+      />
+    );
+  } else {
+    body = (
+      <FlashList
+        testID="finished-jobs-list"
+        data={jobs}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        {...listProps}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        ListFooterComponent={
+          hasMore ? <NextPageIndicator testID="finished-jobs-next-page" /> : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={l10n.finishedJobs} />
+      {body}
+    </View>
+  );
+}
+
+function keyOf(workOrder: WorkOrder): string {
+  return String(workOrder.id);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 8 },
+});

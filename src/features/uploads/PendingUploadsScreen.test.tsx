@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { JobListScreen } from '@/features/jobList/JobListScreen';
+import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
+import { setLocale } from '@/l10n/locale';
+import { AuthService } from '@/services/authService';
+import { UploadQueue } from '@/services/uploadQueue';
+import { setUpDevServer } from '@/testing/devServerControl';
+import { setUpPhotoFiles } from '@/testing/photoFiles';
+import { renderScreens } from '@/testing/renderWithApp';
+import { resetAppState } from '@/testing/resetAppState';
+
+const server = setUpDevServer({ withinAct: true });
+const photoFile = setUpPhotoFiles();
+
+function renderHome() {
+  return renderScreens({
+    screens: { JobList: JobListScreen, PendingUploads: PendingUploadsScreen },
+    initialRoute: 'JobList',
+  });
+}
+
+/** Photos the server's dropped connections left in the queue. */
+async function queuePhotos(photos: [number, string, (string | null)?][]) {
+  await server.control('media', { drop_next: 100 });
+  for (const [workOrderId, name, jobTitle = null] of photos) {
+    await act(async () => {
+      await (
+        await UploadQueue.instance.enqueue(workOrderId, 'work', photoFile(name), jobTitle)
+      ).firstAttempt;
+    });
+  }
+}
+
+async function openMenu() {
+  fireEvent.press(await screen.findByTestId('job-list-menu'));
+}
+
+beforeEach(async () => {
+  await resetAppState();
+  setLocale('en');
+  await server.signInAs('mechanic.en@velmora.test');
+});
+
+it('counts the queued photos in the menu and lists them by job', async () => {
+  await queuePhotos([
+    [41, 'a.jpg', '#1041 - B 41 VEL'],
+    [44, 'b.jpg'],
+    [41, 'c.jpg', '#1041 - B 41 VEL'],
+  ]);
+  renderHome();
+  await openMenu();
+  fireEvent.press(await screen.findByText('Pending uploads (3)'));
+
+  const job41 = await screen.findByTestId('pending-uploads-job-41');
+  expect(job41).toHaveTextContent(/^#1041 - B 41 VEL.*a\.jpg.*c\.jpg/);
+  expect(within(job41).getAllByTestId('queued-upload-waiting')).toHaveLength(2);
+  // Queued where the job's name was not known: its number stands in.
+  expect(screen.getByTestId('pending-uploads-job-44')).toHaveTextContent(/^Job #44.*b\.jpg/);
+});
+
+it('shows the entry without a count, and an empty screen, when nothing waits', async () => {
+  renderHome();
+  await openMenu();
+  fireEvent.press(await screen.findByText('Pending uploads'));
+  expect(await screen.findByTestId('pending-uploads-empty')).toHaveTextContent(
+    /Nothing is waiting to be uploaded$/,
+  );
+});
+
+it('asks before signing out with queued photos, and keeps them for the user', async () => {
+  await queuePhotos([
+    [41, 'a.jpg'],
+    [44, 'b.jpg'],
+  ]);
+  renderHome();
+  await openMenu();
+  fireEvent.press(await screen.findByText('Logout'));
+  expect(await screen.findByTestId('sign-out-pending-uploads')).toHaveTextContent(
+    /2 photos are not uploaded yet\. Sign out anyway\? They will be uploaded when you sign in again\./,
+  );
+  fireEvent.press(screen.getByTestId('sign-out-pending-uploads-cancel'));
+  expect(AuthService.instance.state.isAuthenticated).toBe(true);
+
+  await openMenu();
+  fireEvent.press(await screen.findByText('Logout'));
+  fireEvent.press(await screen.findByTestId('sign-out-pending-uploads-confirm'));
+  await waitFor(() => expect(AuthService.instance.state.isAuthenticated).toBe(false));
+  expect(UploadQueue.instance.state.value.items.map((item) => item.fileName)).toEqual([
+    'a.jpg',
+    'b.jpg',
+  ]);
+});

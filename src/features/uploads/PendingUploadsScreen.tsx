@@ -1,0 +1,52 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { ScreenStateView } from '@/components/ScreenStateView';
+import { QueuedUploadTiles } from '@/features/uploads/QueuedUploadTiles';
+import { usePendingUploads } from '@/features/uploads/usePendingUploads';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+
+/** Every photo and video of the signed-in user that the server does not have yet, by job. */
+export function PendingUploadsScreen() {
+  const l10n = useAppLocalizations();
+  const { items, sending } = usePendingUploads();
+  // Each job once, in the order of its first item, named as its screens name it where known.
+  const jobs = new Map<number, string | null>();
+  for (const item of items) {
+    if (!jobs.get(item.workOrderId)) jobs.set(item.workOrderId, item.jobTitle);
+  }
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={l10n.pendingUploads} />
+      {items.length === 0 ? (
+        <ScreenStateView
+          testID="pending-uploads-empty"
+          state={{ kind: 'empty', icon: 'cloud-check-outline', message: l10n.noPendingUploads }}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} testID="pending-uploads-list">
+          {[...jobs].map(([workOrderId, jobTitle]) => (
+            <View
+              key={workOrderId}
+              style={styles.job}
+              testID={`pending-uploads-job-${workOrderId}`}
+            >
+              <Text variant="titleMedium">{jobTitle ?? l10n.pendingUploadsJob(workOrderId)}</Text>
+              <QueuedUploadTiles
+                items={items.filter((item) => item.workOrderId === workOrderId)}
+                sending={sending}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 24 },
+  job: { gap: 8 },
+});
