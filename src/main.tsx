@@ -4,6 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -50,6 +51,7 @@ import {
 import { SystemBars } from '@/platform/systemBars';
 import { AuthService } from '@/services/authService';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
+import { queryClient } from '@/services/queryClient';
 import {
   clearSentryUserTag,
   scrubSecrets,
@@ -301,22 +303,24 @@ export function VelmoraApp() {
   const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <SystemBars dark={dark} background={theme.colors.background} />
-          <AppErrorBoundary onError={reportRenderError}>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-              documentTitle={documentTitle}
-            >
-              <AuthWrapper />
-            </NavigationContainer>
-            <MessageBarHost />
-            {renderFaultsEnabled && <RenderFaultTrigger />}
-          </AppErrorBoundary>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <SystemBars dark={dark} background={theme.colors.background} />
+            <AppErrorBoundary onError={reportRenderError}>
+              <NavigationContainer
+                ref={navigatorKey}
+                theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+                documentTitle={documentTitle}
+              >
+                <AuthWrapper />
+              </NavigationContainer>
+              <MessageBarHost />
+              {renderFaultsEnabled && <RenderFaultTrigger />}
+            </AppErrorBoundary>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

@@ -48,7 +48,7 @@ function FailureScreen({ onRestart }: { onRestart: () => void }) {
         testID="app-failure-screen"
         state={{
           kind: 'failed',
-          message: l10n.somethingWentWrong,
+          error: l10n.somethingWentWrong,
           onRetry: onRestart,
           retryLabel: l10n.restart,
         }}

@@ -3,6 +3,7 @@ import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { errorText } from '@/exceptions/errorText';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
 
@@ -15,8 +16,18 @@ export interface ScreenStateAction {
 /** What a screen or tab shows instead of its content. */
 export type ScreenState =
   | { kind: 'loading' }
-  /** `message` is the error's text; `title`, when given, is shown above it in larger type. */
-  | { kind: 'failed'; title?: string; message: string; onRetry: () => void; retryLabel?: string }
+  /**
+   * `error` is drawn by its text, after `lead` ("Error: ") where the screen's text has one; `title`,
+   * when given, is shown above it in larger type.
+   */
+  | {
+      kind: 'failed';
+      title?: string;
+      lead?: string;
+      error: unknown;
+      onRetry: () => void;
+      retryLabel?: string;
+    }
   | { kind: 'empty'; icon: string; title?: string; message: string; action?: ScreenStateAction };
 
 interface ScreenStateViewProps {
@@ -70,7 +81,8 @@ function StateContent({ state }: { state: ScreenState }): ReactNode {
           <Icon source="alert-circle-outline" size={ICON_SIZE} color={tints.failure} />
           {state.title !== undefined && <Text style={styles.title}>{state.title}</Text>}
           <Text style={[styles.message, state.title !== undefined && { color: grey }]}>
-            {state.message}
+            {state.lead}
+            {errorText(state.error)}
           </Text>
           <Button mode="contained" icon="refresh" onPress={state.onRetry}>
             {state.retryLabel ?? l10n.retry}

@@ -4,6 +4,7 @@ import type { User } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
+import { queryClient } from '@/services/queryClient';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
@@ -47,6 +48,8 @@ export async function signOut(reason: SignOutReason): Promise<void> {
     await FirebaseService.instance.onUserLogout();
   }
   await AuthService.instance.logout();
+  // Nothing the last user loaded may show through to the next one.
+  queryClient.clear();
   clearSentryUserTag();
   // The root swaps its signed-in screens for a lone login screen by itself; the reset is for a stack
   // that already holds the login screen, with others pushed above it.

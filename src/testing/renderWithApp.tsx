@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryClient } from '@/services/queryClient';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,36 +26,40 @@ export function renderScreens<Name extends ScreenName>(options: {
 }) {
   const { screens, initialRoute, initialParams } = options;
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigatorKey}>
-          <Stack.Navigator initialRouteName={initialRoute}>
-            {(Object.entries(screens) as [ScreenName, ComponentType<never>][]).map(
-              ([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component as ComponentType}
-                  initialParams={name === initialRoute ? (initialParams as object) : undefined}
-                />
-              ),
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer ref={navigatorKey}>
+            <Stack.Navigator initialRouteName={initialRoute}>
+              {(Object.entries(screens) as [ScreenName, ComponentType<never>][]).map(
+                ([name, component]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component as ComponentType}
+                    initialParams={name === initialRoute ? (initialParams as object) : undefined}
+                  />
+                ),
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 
 /** Renders one component (not a screen) inside the app's providers and a navigation container. */
 export function renderWithProviders(element: ReactElement) {
   return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigatorKey}>{element}</NavigationContainer>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer ref={navigatorKey}>{element}</NavigationContainer>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }

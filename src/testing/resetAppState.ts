@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
 import { AuthService } from '@/services/authService';
+import { queryClient } from '@/services/queryClient';
 import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
 import { ThemeService } from '@/services/themeService';
@@ -28,4 +29,5 @@ export async function resetAppState(): Promise<void> {
   takePendingSignInToken();
   setLocale('ro');
   hideCurrentMessageBar();
+  queryClient.clear();
 }

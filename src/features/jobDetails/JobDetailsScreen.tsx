@@ -133,7 +133,8 @@ export function JobDetailsScreen({ navigation, route }: Props) {
           testID="job-details-error"
           state={{
             kind: 'failed',
-            message: `${l10n.errorPrefix}${String(request.error)}`,
+            lead: l10n.errorPrefix,
+            error: request.error,
             onRetry: refreshWorkOrder,
           }}
         />

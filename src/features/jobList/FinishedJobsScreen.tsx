@@ -49,7 +49,7 @@ export function FinishedJobsScreen() {
         state={{
           kind: 'failed',
           title: l10n.unableToLoadJobs,
-          message: error,
+          error,
           onRetry: () => void refreshJobs(),
         }}
       />

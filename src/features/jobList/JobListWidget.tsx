@@ -187,7 +187,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         testID="job-list-waiting-failed"
         state={{
           kind: 'failed',
-          message: waitingError,
+          error: waitingError,
           onRetry: retryWaiting,
           retryLabel: l10n.refresh,
         }}

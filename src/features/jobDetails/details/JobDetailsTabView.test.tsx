@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { isValidEmail, isValidPhone, JobDetailsTabView } from '@/features/jobDetails/details/JobDetailsTabView';
+import {
+  isValidEmail,
+  isValidPhone,
+  JobDetailsTabView,
+} from '@/features/jobDetails/details/JobDetailsTabView';
 import { setLocale } from '@/l10n/locale';
 import { UserRole } from '@/models/userModel';
 import { WorkOrder } from '@/models/workOrderModel';

@@ -4,7 +4,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SvgXml } from 'react-native-svg';
 
 import { Button } from '@/components/Button';
-import { carDamageDiagramPicture, PIN_RED, pinPicture } from '@/features/jobDetails/handover/handoverPictures';
+import {
+  carDamageDiagramPicture,
+  PIN_RED,
+  pinPicture,
+} from '@/features/jobDetails/handover/handoverPictures';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { CAR_DRAWING_ASPECT, CarDamage } from '@/models/carHandoverFormModel';
 import { tints, withOpacity } from '@/theme/tints';

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type HandoverFormInput, HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
+import {
+  type HandoverFormInput,
+  HandoverFormScreen,
+} from '@/features/jobDetails/handover/HandoverFormScreen';
 import { setLocale } from '@/l10n/locale';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { UserRole } from '@/models/userModel';

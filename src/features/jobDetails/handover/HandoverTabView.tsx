@@ -91,7 +91,8 @@ export function HandoverTabView({ workOrderId, role, customerName }: HandoverTab
           testID="handover-error"
           state={{
             kind: 'failed',
-            message: `${l10n.errorPrefix}${String(request.error)}`,
+            lead: l10n.errorPrefix,
+            error: request.error,
             onRetry: () => void load(),
           }}
         />

@@ -44,7 +44,8 @@ export function JobHistoryScreen({ route }: Props) {
         testID="job-history-error"
         state={{
           kind: 'failed',
-          message: `${l10n.errorPrefix}${state.error}`,
+          lead: l10n.errorPrefix,
+          error: state.error,
           onRetry: () => void refreshActivities(),
         }}
       />

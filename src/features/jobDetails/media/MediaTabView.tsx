@@ -10,7 +10,11 @@ import { ProgressRing } from '@/components/ProgressRing';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton';
 import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
-import { type MediaSource, MediaUploadSheet, VIDEO_KEY } from '@/features/jobDetails/media/MediaUploadSheet';
+import {
+  type MediaSource,
+  MediaUploadSheet,
+  VIDEO_KEY,
+} from '@/features/jobDetails/media/MediaUploadSheet';
 import { VideoPlayerWidget } from '@/features/jobDetails/media/VideoPlayerWidget';
 import { QueuedUploadTiles } from '@/features/uploads/QueuedUploadTiles';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -408,7 +412,7 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
         state={{
           kind: 'failed',
           title: l10n.mediaLoadFailed,
-          message: String(request.error),
+          error: request.error,
           onRetry: () => void load(),
         }}
       />

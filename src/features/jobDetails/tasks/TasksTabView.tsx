@@ -91,7 +91,8 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
         testID="tasks-error"
         state={{
           kind: 'failed',
-          message: `${l10n.errorPrefix}${String(request.error)}`,
+          lead: l10n.errorPrefix,
+          error: request.error,
           onRetry: () => void loadTasks(),
           retryLabel: l10n.refresh,
         }}

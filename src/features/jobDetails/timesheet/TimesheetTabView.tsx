@@ -175,7 +175,7 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
         state={{
           kind: 'failed',
           title: l10n.failedToLoadTimesheetData,
-          message: error,
+          error,
           onRetry: () => void refresh(),
         }}
         refreshControl={refreshControl}
