@@ -6,7 +6,7 @@ import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
-import { clearSentryUserTag, updateSentryUserTag } from '@/utils/sentryUtils';
+import { clearSentryUserData, updateSentryUserTag } from '@/utils/sentryUtils';
 
 const WELCOME_DURATION_MS = 2000;
 
@@ -47,7 +47,7 @@ export async function signOut(reason: SignOutReason): Promise<void> {
     await FirebaseService.instance.onUserLogout();
   }
   await AuthService.instance.logout();
-  clearSentryUserTag();
+  clearSentryUserData();
   // The root swaps its signed-in screens for a lone login screen by itself; the reset is for a stack
   // that already holds the login screen, with others pushed above it.
   if (
