@@ -10,9 +10,13 @@ import {
   HandoverType,
 } from '@/models/carHandoverFormModel';
 import { mediaMapFromJson, WorkOrderMedia } from '@/models/mediaModel';
-import { loginCodeRules, readServerQrPayload, serverCodeRules } from '@/models/serverQrPayload';
+import {
+  loginCodeRules as loginCode,
+  readServerQrPayload as readServerQr,
+  serverCodeRules as serverCode,
+} from '@/models/serverQrPayload';
 import { WorkOrderTask } from '@/models/taskModel';
-import * as Timesheet from '@/models/timesheetModel';
+import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { User, UserRole } from '@/models/userModel';
 import { Car, Customer, Sequence, Status, WorkOrder } from '@/models/workOrderModel';
 import { preferenceStore } from '@/platform/preferenceStore';
@@ -56,13 +60,20 @@ const ofObject = (name: string, sample: unknown, read: (json: JsonObject) => unk
   anyValue: false,
 });
 
-/** A reader of any value or text. */
-const ofAny = (name: string, sample: Reader['sample'], read: Read): Reader => ({
+/** A reader of any value. */
+const ofValue = (name: string, sample: unknown, read: (value: unknown) => unknown): Reader => ({
   name,
   sample,
   read,
   anyValue: true,
 });
+
+/** A reader of a text: a stored record, an answer's body, a scanned code. */
+const ofText = (
+  name: string,
+  sample: Reader['sample'],
+  read: (text: string) => unknown,
+): Reader => ({ name, sample, read: (_value, text) => read(text), anyValue: true });
 
 const TOKEN = 'stored-sign-in-token';
 const draftOwner = { baseUrl: 'https://garage.example', userId: 2, workOrderId: 41, formId: 31 };
@@ -88,61 +99,40 @@ async function readStoredUser(text: string): Promise<unknown> {
   return AuthService.instance.getCurrentUser();
 }
 
-const answer = (status: number, body: string) => ({ status, headers: {}, body });
+const readValidationAnswer = (body: string) =>
+  ValidationException.fromResponse({ status: 422, headers: {}, body });
+const readErrorAnswer = (body: string) =>
+  HttpErrorHandler.createException({ status: 500, headers: {}, body });
 
 const READERS: Reader[] = [
-  ofObject('WorkOrder.fromJson', samples.workOrderSample, WorkOrder.fromJson),
-  ofAny('WorkOrder.listFromJson', [samples.workOrderSample], WorkOrder.listFromJson),
-  ofObject('Car.fromJson', samples.carSample, Car.fromJson),
-  ofObject('Customer.fromJson', samples.customerSample, Customer.fromJson),
-  ofObject('Status.fromJson', samples.workOrderSample.status, Status.fromJson),
-  ofObject('Sequence.fromJson', samples.workOrderSample.sequences[0], Sequence.fromJson),
-  ofObject('readWorkOrderPage', samples.workOrderPageSample, readWorkOrderPage),
-  ofObject('Activity.fromJson', samples.activitySample, Activity.fromJson),
-  ofObject('ActivityType.fromJson', samples.activitySample.type, ActivityType.fromJson),
-  ofObject('readActivityPage', samples.activityPageSample, readActivityPage),
-  ofAny('WorkOrderTask.listFromJson', [samples.taskSample], WorkOrderTask.listFromJson),
-  ofObject(
-    'TimesheetEntry.fromJson',
-    samples.timesheetEntrySample,
-    Timesheet.TimesheetEntry.fromJson,
-  ),
-  ofObject(
-    'TimesheetResponse.fromJson',
-    samples.timesheetPageSample,
-    Timesheet.TimesheetResponse.fromJson,
-  ),
-  ofObject('CarHandoverForm.fromJson', samples.handoverFormSample, CarHandoverForm.fromJson),
-  ofAny(
-    'CarHandoverForm.listFromJson',
-    [samples.shortKeyHandoverFormSample],
-    CarHandoverForm.listFromJson,
-  ),
-  ofObject('HandoverType.fromJson', samples.handoverFormSample.type, HandoverType.fromJson),
-  ofObject(
-    'HandoverLocationType.fromJson',
-    samples.handoverFormSample.handover_location_type,
-    HandoverLocationType.fromJson,
-  ),
-  ofObject('CarDamage.fromJson', samples.handoverFormSample.car_state[0], CarDamage.fromJson),
-  ofObject('WorkOrderMedia.fromJson', samples.mediaSample, WorkOrderMedia.fromJson),
-  ofObject('mediaMapFromJson', samples.mediaListSample, (json) => mediaMapFromJson(json)),
-  ofAny('User.fromJson', samples.userSample, User.fromJson),
-  ofAny('UserRole.fromJson', samples.roleSample, UserRole.fromJson),
-  ofAny('server QR code', samples.serverQrSample, (_, text) =>
-    readServerQrPayload(text, serverCodeRules),
-  ),
-  ofAny('login QR code', samples.serverQrSample, (_, text) =>
-    readServerQrPayload(text, loginCodeRules),
-  ),
-  ofAny('stored user', samples.userSample, (_, text) => readStoredUser(text)),
-  ofAny('stored handover draft', storedDraftSample, (_, text) => readStoredDraft(text)),
-  ofAny('422 answer', samples.validationAnswerSample, (_, text) =>
-    ValidationException.fromResponse(answer(422, text)),
-  ),
-  ofAny('error answer', samples.errorAnswerSample, (_, text) =>
-    HttpErrorHandler.createException(answer(500, text)),
-  ),
+  ofObject('WorkOrder', samples.workOrderSample, WorkOrder.fromJson),
+  ofValue('WorkOrder list', [samples.workOrderSample], WorkOrder.listFromJson),
+  ofObject('Car', samples.carSample, Car.fromJson),
+  ofObject('Customer', samples.customerSample, Customer.fromJson),
+  ofObject('Status', samples.workOrderSample.status, Status.fromJson),
+  ofObject('Sequence', samples.workOrderSample.sequences[0], Sequence.fromJson),
+  ofObject('work order page', samples.workOrderPageSample, readWorkOrderPage),
+  ofObject('Activity', samples.activitySample, Activity.fromJson),
+  ofObject('ActivityType', samples.activitySample.type, ActivityType.fromJson),
+  ofObject('activity page', samples.activityPageSample, readActivityPage),
+  ofValue('WorkOrderTask list', [samples.taskSample], WorkOrderTask.listFromJson),
+  ofObject('TimesheetEntry', samples.timesheetEntrySample, TimesheetEntry.fromJson),
+  ofObject('TimesheetResponse', samples.timesheetPageSample, TimesheetResponse.fromJson),
+  ofObject('CarHandoverForm', samples.handoverFormSample, CarHandoverForm.fromJson),
+  ofValue('CarHandoverForm list', [samples.shortKeyForm], CarHandoverForm.listFromJson),
+  ofObject('HandoverType', samples.handoverFormSample.type, HandoverType.fromJson),
+  ofObject('HandoverLocationType', samples.handoverLocation, HandoverLocationType.fromJson),
+  ofObject('CarDamage', samples.handoverFormSample.car_state[0], CarDamage.fromJson),
+  ofObject('WorkOrderMedia', samples.mediaSample, WorkOrderMedia.fromJson),
+  ofObject('media list', samples.mediaListSample, (json) => mediaMapFromJson(json)),
+  ofValue('User', samples.userSample, User.fromJson),
+  ofValue('UserRole', samples.roleSample, UserRole.fromJson),
+  ofText('server QR code', samples.serverQrSample, (code) => readServerQr(code, serverCode)),
+  ofText('login QR code', samples.serverQrSample, (code) => readServerQr(code, loginCode)),
+  ofText('stored user', samples.userSample, readStoredUser),
+  ofText('stored handover draft', storedDraftSample, readStoredDraft),
+  ofText('422 answer', samples.validationAnswerSample, readValidationAnswer),
+  ofText('error answer', samples.errorAnswerSample, readErrorAnswer),
 ];
 
 const DEPTH = 5_000;
@@ -176,7 +166,7 @@ const MESSAGE_LIMIT = 300;
 // Keys no reader expects; readers that name a key in a message must not quote a long one whole.
 const UNEXPECTED_KEYS = ['unexpected', '__proto__', 'k'.repeat(100_000)];
 
-/** Every place in the sample a value can sit, and two keys no reader expects in every object. */
+/** Every place in the sample a value can sit, and in every object the keys no reader expects. */
 function pathsOf(node: unknown, prefix: Path = []): Path[] {
   const children: [string | number, unknown][] = Array.isArray(node)
     ? node.map((item, index) => [index, item])
@@ -230,20 +220,22 @@ async function misbehaviour(reader: Reader, text: string): Promise<string | null
   return longLine === undefined ? null : `logged ${longLine.slice(0, 120)}…`;
 }
 
+async function sampleOf(reader: Reader): Promise<unknown> {
+  return typeof reader.sample === 'function' ? reader.sample() : reader.sample;
+}
+
 beforeEach(resetAppState);
 
 describe.each(READERS)('$name', (reader) => {
   it.each(HOSTILE_VALUES)(
     'reads %s at every key, or refuses it with a short parse error',
     async (_name, hostile) => {
-      const sample = typeof reader.sample === 'function' ? await reader.sample() : reader.sample;
+      const sample = await sampleOf(reader);
       const paths = reader.anyValue ? [[], ...pathsOf(sample)] : pathsOf(sample);
       const problems: string[] = [];
       for (const path of paths) {
-        const text = JSON.stringify(withMarker(sample, path)).replace(
-          JSON.stringify(MARKER),
-          hostile,
-        );
+        const marked = JSON.stringify(withMarker(sample, path));
+        const text = marked.replace(JSON.stringify(MARKER), () => hostile);
         const problem = await misbehaviour(reader, text);
         const where = path.map((step) => String(step).slice(0, 20)).join('.');
         if (problem !== null) problems.push(`${where || '(the whole value)'}: ${problem}`);
@@ -254,8 +246,7 @@ describe.each(READERS)('$name', (reader) => {
 
   // A sample that failed to read would hide every key after the one it fails at.
   it('reads its sample', async () => {
-    const sample = typeof reader.sample === 'function' ? await reader.sample() : reader.sample;
-    const text = JSON.stringify(sample);
+    const text = JSON.stringify(await sampleOf(reader));
     await expect(Promise.resolve(reader.read(JSON.parse(text), text))).resolves.toBeTruthy();
   });
 });

@@ -1,5 +1,3 @@
-import type { JsonObject } from '@/utils/json';
-
 /*
  * One well-formed value for each reader, every optional key present, so that a test which replaces one
  * value at a time reaches every key a reader reads.
@@ -113,10 +111,12 @@ const inventorySample = {
 };
 
 /** A form in the server's first shape: the handover keys, and the object forms of enumerations. */
+export const handoverLocation = { value: 'driver', label: 'De la șofer' };
+
 export const handoverFormSample = {
   id: 31,
   type: { value: 'to_shop', label: 'Predare în service' },
-  handover_location_type: { value: 'driver', label: 'De la șofer' },
+  handover_location_type: handoverLocation,
   handover_date: '2024-05-01T08:30:00Z',
   handover_mileage: 128400,
   handover_location: 'Brașov',
@@ -132,8 +132,8 @@ export const handoverFormSample = {
   updated_at: '2024-05-01T08:45:00.123456+03:00',
 };
 
-/** The same form in the other shape: the short keys, the fuel level as plain text. */
-export const shortKeyHandoverFormSample = {
+/** A form in the other shape: the short keys, the fuel level as plain text. */
+export const shortKeyForm = {
   id: 32,
   type: { value: 'from_shop', label: 3 },
   date: '2024-05-02T17:00:00Z',
@@ -167,6 +167,3 @@ export const validationAnswerSample = {
 };
 
 export const errorAnswerSample = { message: 'Work order not found' };
-
-/** The samples as the readers take them. */
-export type Sample = JsonObject | readonly JsonObject[];
