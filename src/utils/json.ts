@@ -85,7 +85,7 @@ function jsonPrefix(value: unknown, limit: number): string {
 
 /**
  * A value for a message or a log line: its JSON text when short, else its type and the start of that
- * text. The one way readers and error texts show a value from outside.
+ * text. The one way readers and error texts show a value of any type from outside.
  */
 export function describeJsonValue(value: unknown): string {
   const text = jsonPrefix(value, SHOWN_LENGTH + 1);
