@@ -38,6 +38,7 @@ describe('the Android release build', () => {
       const manifest = await releaseManifest(env);
       expect(manifest).toMatch(/<application [^>]*android:name="\.MainApplication"/);
       expect(manifest).toContain(`android:usesCleartextTraffic="${allowed}"`);
+      expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
     },
     120_000,
   );

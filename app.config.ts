@@ -17,6 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.velmora.garage',
+    // The stored user, handover drafts, the upload queue and the kept photos stay on the device:
+    // none of it goes into cloud backups.
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',

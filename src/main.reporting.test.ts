@@ -28,6 +28,8 @@ interface ReportedEvent {
 }
 
 beforeAll(async () => {
+  // Silenced underneath the client, which still sees every console line written.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   runWithErrorReporting(() => undefined, `http://${PUBLIC_KEY}@127.0.0.1:${server.port}/42`);
 });
 afterAll(async () => {
@@ -45,6 +47,12 @@ async function reportedEvents(): Promise<ReportedEvent[]> {
   return server.state.errorReports.envelopes.flatMap((envelope: ReceivedEnvelope) =>
     envelope.items.filter((item) => item.type === 'event').map((item) => item.payload),
   ) as ReportedEvent[];
+}
+
+/** Everything sent so far, as it went over the wire. */
+async function sentText(): Promise<string> {
+  await Sentry.flush();
+  return server.state.errorReports.envelopes.map((envelope) => envelope.raw).join('\n');
 }
 
 function texts(events: ReportedEvent[]): string[] {
@@ -133,5 +141,39 @@ describe('credentials', () => {
       'Subscription refused: {"auth":"[Filtered]"}',
       'Token [Filtered] was refused',
     ]);
+  });
+});
+
+describe('what reports carry', () => {
+  it('filters a channel authorisation quoted on its own', async () => {
+    const signature = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
+    reportError(new Error(`Subscription to private-user.2 refused: velmora-key:${signature}`));
+    expect(texts(await reportedEvents())).toEqual([
+      'Subscription to private-user.2 refused: velmora-key:[Filtered]',
+    ]);
+    expect(await sentText()).not.toContain(signature);
+  });
+
+  it("forgets the user's breadcrumbs and user record at sign-out", async () => {
+    await server.signInAs('consultant@velmora.test');
+    Sentry.setUser({ id: '2', email: 'consultant@velmora.test' });
+    Sentry.addBreadcrumb({ category: 'navigation', message: 'Opened the job of Ioana Petrescu' });
+    await signOut('menu');
+    Sentry.addBreadcrumb({ category: 'navigation', message: 'Login screen shown' });
+    reportError(new Error('after signing out'));
+    const sent = await sentText();
+    expect(sent).toContain('Login screen shown');
+    expect(sent).not.toContain('Ioana Petrescu');
+    expect(sent).not.toContain('consultant@velmora.test');
+  });
+
+  it('keeps console lines, where debug builds write the debug log, out of the breadcrumbs', async () => {
+    console.log('Calling customer +40 722 000 111 (ioana@example.ro)');
+    Sentry.addBreadcrumb({ category: 'navigation', message: 'Job details shown' });
+    reportError(new Error('with breadcrumbs'));
+    const sent = await sentText();
+    expect(sent).toContain('Job details shown');
+    expect(sent).not.toContain('+40 722 000 111');
+    expect(sent).not.toContain('ioana@example.ro');
   });
 });

@@ -1,6 +1,7 @@
 import type { DateTimeValue } from '@/utils/dateTimeValue';
 import {
   type JsonObject,
+  jsonValueText,
   listFromJson,
   presentKey,
   readInt,
@@ -24,8 +25,7 @@ import {
 /** Text of a member that may hold a number; absent or null gives empty text. */
 function memberText(json: JsonObject, key: string): string {
   const value = json[key];
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return value === null || value === undefined ? '' : jsonValueText(value);
 }
 
 /** The direction of a handover, as the server describes it. */

@@ -1,4 +1,5 @@
 import {
+  describeJsonValue,
   type JsonObject,
   listFromJson,
   readBool,
@@ -67,7 +68,10 @@ export function mediaMapFromJson(
   const map = new Map<string, WorkOrderMedia[]>();
   for (const [collection, items] of Object.entries(json)) {
     try {
-      map.set(collection, listFromJson(items, WorkOrderMedia.fromJson, `"${collection}"`));
+      map.set(
+        collection,
+        listFromJson(items, WorkOrderMedia.fromJson, describeJsonValue(collection)),
+      );
     } catch (error) {
       onItemError(collection, error);
       throw error;

@@ -1,4 +1,4 @@
-import { decodeJsonObject, type JsonObject, readOptionalString } from '@/utils/json';
+import { decodeJsonObject, type JsonObject, jsonValueText, readOptionalString } from '@/utils/json';
 
 /**
  * The server QR payload: a JSON object with the server's "url" and a sign-in "user_token". Other keys are
@@ -44,7 +44,7 @@ function textForm(json: JsonObject, key: string, rules: ServerQrRules): string |
   if (!rules.anyValueAsText) return readOptionalString(json, key) || null;
   const value = json[key];
   if (value === undefined || value === null) return null;
-  return (typeof value === 'string' ? value : JSON.stringify(value)) || null;
+  return jsonValueText(value) || null;
 }
 
 /** Reads a scanned code by the given rules. */

@@ -5,9 +5,9 @@ import {
   isSafeJsonInteger,
   type JsonObject,
   jsonTypeName,
+  parseDecimalInteger,
   readOptionalString,
   readString,
-  shortText,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
@@ -68,8 +68,6 @@ export interface UserFields {
   locale: string | null;
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
 function isAbsent(value: unknown): boolean {
   return value === null || value === undefined;
 }
@@ -77,14 +75,7 @@ function isAbsent(value: unknown): boolean {
 /** Servers send the id as a JSON integer or as a text holding a decimal integer. */
 function readUserId(json: JsonObject): number {
   const value = json.id;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    const id = Number(text);
-    if (!DECIMAL_INTEGER.test(text) || !Number.isSafeInteger(id)) {
-      throw new FormatException(`Invalid integer: ${shortText(value)}`);
-    }
-    return id;
-  }
+  if (typeof value === 'string') return parseDecimalInteger(value);
   if (isSafeJsonInteger(value)) return value;
   debugLog(`Invalid id type: ${jsonTypeName(value)}`);
   throw new FormatException(`Invalid id format: ${describeJsonValue(value)}`);

@@ -26,12 +26,30 @@ export function startErrorReportingClient(options: ErrorReportingOptions): void 
     beforeSend: options.beforeSend,
     beforeSendTransaction: options.beforeSendTransaction,
     beforeBreadcrumb: options.beforeBreadcrumb,
+    // Debug builds write the debug log to the console, and its lines carry customers' phones and
+    // e-mails: console lines never become breadcrumbs.
+    integrations: [Sentry.breadcrumbsIntegration({ console: false })],
   });
 }
 
 /** Sets a tag on the global scope, which every report carries; null removes it. */
 export function setReportTag(key: string, value: string | null): void {
   Sentry.getGlobalScope().setTag(key, value ?? undefined);
+}
+
+/**
+ * Forgets what the reports carried about the signed-in user: the user record and the breadcrumbs of
+ * the session, on every scope (the next user's reports must not carry them).
+ */
+export function clearReportUser(): void {
+  for (const scope of [
+    Sentry.getGlobalScope(),
+    Sentry.getIsolationScope(),
+    Sentry.getCurrentScope(),
+  ]) {
+    scope.setUser(null);
+    scope.clearBreadcrumbs();
+  }
 }
 
 export function reportError(error: unknown): void {

@@ -16,6 +16,8 @@ export function startErrorReportingClient(_options: ErrorReportingOptions): void
 
 export function setReportTag(_key: string, _value: string | null): void {}
 
+export function clearReportUser(): void {}
+
 export function reportError(_error: unknown): void {}
 
 export function wrapRootComponent<P extends Record<string, unknown>>(

@@ -6,7 +6,7 @@ import {
   ValidationException,
 } from '@/exceptions/serviceExceptions';
 import type { HttpResponse } from '@/services/httpClient';
-import { isJsonObject } from '@/utils/json';
+import { isJsonObject, type JsonObject, jsonValueText, readObject } from '@/utils/json';
 
 const STANDARD_MESSAGES: Record<number, string> = {
   400: 'Bad request',
@@ -43,6 +43,20 @@ export const HttpErrorHandler = {
       STANDARD_MESSAGES[response.status] ??
       `HTTP ${response.status} error`
     );
+  },
+
+  /**
+   * The field errors of a 422 answer: per field of its "errors" object, in the answer's order, the
+   * texts of its messages; a field whose value is no list is left out. Messages that are no text are
+   * shown in bounded form.
+   */
+  fieldErrors(json: JsonObject): Map<string, string[]> {
+    const errors = new Map<string, string[]>();
+    if (json.errors === undefined) return errors;
+    for (const [field, messages] of Object.entries(readObject(json, 'errors'))) {
+      if (Array.isArray(messages)) errors.set(field, messages.map(jsonValueText));
+    }
+    return errors;
   },
 
   /** Returned, not raised: the caller raises it. */

@@ -5,7 +5,7 @@ import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
-import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
+import { clearSentryUserData, updateSentryUserTag } from '@/services/sentryUtils';
 import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
 
@@ -50,7 +50,7 @@ export async function signOut(reason: SignOutReason): Promise<void> {
   await AuthService.instance.logout();
   // Nothing the last user loaded may show through to the next one.
   queryClient.clear();
-  clearSentryUserTag();
+  clearSentryUserData();
   // The root swaps its signed-in screens for a lone login screen by itself; the reset is for a stack
   // that already holds the login screen, with others pushed above it.
   if (

@@ -25,6 +25,7 @@ import {
   readOptionalObject,
   readOptionalRecord,
   readOptionalString,
+  shortText,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
@@ -97,17 +98,8 @@ export class ValidationException extends Error {
   static fromResponse(response: HttpResponse): ValidationException {
     const json = decodeJsonObject(response.body);
     const message = readOptionalString(json, 'message') ?? 'Validation failed';
-    const errors = new Map<string, string[]>();
-    const fields = json.errors === undefined ? null : readObject(json, 'errors');
-    for (const [field, value] of Object.entries(fields ?? {})) {
-      if (Array.isArray(value)) errors.set(field, value.map(textForm));
-    }
-    return new ValidationException(message, errors);
+    return new ValidationException(message, HttpErrorHandler.fieldErrors(json));
   }
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Only notes that say something are sent. */
@@ -365,7 +357,7 @@ export class WorkOrderService {
     const json = successBody(response);
     debugLog(`Media API response: ${response.body}`);
     return mediaMapFromJson(json, (collection, error) =>
-      debugLog(`Error parsing media item in collection ${collection}: ${String(error)}`),
+      debugLog(`Error parsing media item in collection ${shortText(collection)}: ${String(error)}`),
     );
   }
 

@@ -23,6 +23,9 @@ export function setReportTag(key: string, value: string | null): void {
   else fakeErrorReporting.tags.set(key, value);
 }
 
+/** The fake keeps no user record nor breadcrumbs; the tag goes through `setReportTag`. */
+export function clearReportUser(): void {}
+
 export function reportError(error: unknown): void {
   fakeErrorReporting.errors.push(error);
 }

@@ -9,8 +9,9 @@ import { DateTimeValue } from '@/utils/dateTimeValue';
  * as an integer and any other number as a floating-point value. An integer field takes only safe integers:
  * beyond 2^53 the parsed number is no longer the one the server sent (9007199254740993 reads as …992).
  *
- * Bad values are quoted in messages only in bounded form (`describeJsonValue`): a value can be nested
- * deeply enough to exhaust the stack when serialised whole, or be megabytes long.
+ * Values from outside reach messages, log lines and texts only in bounded form (`describeJsonValue`,
+ * `shortText` for a value known to be text, `jsonValueText` where a text is expected): a value can be
+ * nested deeply enough to exhaust the stack when serialised whole, or be megabytes long.
  */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -38,38 +39,67 @@ export function shortText(text: string): string {
     : `${text.slice(0, SHOWN_LENGTH)}… (${text.length} characters)`;
 }
 
+type PrefixStep = { value: unknown } | { literal: string };
+
 /**
- * The start of a value's JSON text, at most about `limit` characters. Every nesting level spends at
- * least one character of the budget, so the recursion is as shallow as the budget.
+ * The start of a value's JSON text, at most about `limit` characters. It keeps its own list of what is
+ * left to write instead of recursing, and every value spends at least one character of the budget, so
+ * neither the depth nor the width of the value matters.
  */
 function jsonPrefix(value: unknown, limit: number): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return JSON.stringify(value.slice(0, limit));
-  if (typeof value !== 'object') return String(value);
-  if (Array.isArray(value)) {
-    let text = '[';
-    for (let index = 0; index < value.length && text.length < limit; index++) {
-      if (index > 0) text += ',';
-      text += jsonPrefix(value[index], limit - text.length);
+  let text = '';
+  const steps: PrefixStep[] = [{ value }];
+  while (steps.length > 0 && text.length < limit) {
+    const step = steps.pop() as PrefixStep;
+    if ('literal' in step) {
+      text += step.literal;
+      continue;
     }
-    return text.length < limit ? `${text}]` : text;
+    const item = step.value;
+    if (item === undefined || item === null) text += 'null';
+    else if (typeof item === 'string') text += JSON.stringify(item.slice(0, limit - text.length));
+    else if (typeof item !== 'object') text += String(item);
+    else {
+      const isArray = Array.isArray(item);
+      const members: PrefixStep[] = [];
+      const room = limit - text.length;
+      if (isArray) {
+        for (let index = 0; index < item.length && members.length < room; index++) {
+          if (index > 0) members.push({ literal: ',' });
+          members.push({ value: item[index] });
+        }
+      } else {
+        for (const key in item) {
+          if (members.length >= room) break;
+          const lead = members.length > 0 ? ',' : '';
+          members.push({ literal: `${lead}${JSON.stringify(key.slice(0, room))}:` });
+          members.push({ value: (item as JsonObject)[key] });
+        }
+      }
+      text += isArray ? '[' : '{';
+      steps.push({ literal: isArray ? ']' : '}' }, ...members.reverse());
+    }
   }
-  let text = '{';
-  for (const key in value) {
-    if (text.length >= limit) return text;
-    if (text !== '{') text += ',';
-    text += `${JSON.stringify(key.slice(0, limit))}:`;
-    text += jsonPrefix((value as JsonObject)[key], limit - text.length);
-  }
-  return text.length < limit ? `${text}}` : text;
+  return text;
 }
 
-/** A value for a message: its JSON text when short, else its type and the start of that text. */
+/**
+ * A value for a message or a log line: its JSON text when short, else its type and the start of that
+ * text. The one way readers and error texts show a value of any type from outside.
+ */
 export function describeJsonValue(value: unknown): string {
   const text = jsonPrefix(value, SHOWN_LENGTH + 1);
   return text.length <= SHOWN_LENGTH
     ? text
     : `${jsonTypeName(value)} ${text.slice(0, SHOWN_LENGTH)}…`;
+}
+
+/**
+ * A value where a text is expected: a text as it is, a number or a boolean as its JSON text, anything
+ * else in the bounded form of `describeJsonValue` (it can match no wanted text anyway).
+ */
+export function jsonValueText(value: unknown): string {
+  return typeof value === 'string' ? value : describeJsonValue(value);
 }
 
 /** Decodes JSON text; text that is no JSON raises a FormatException. */
@@ -190,12 +220,15 @@ export function parseDecimalInteger(text: string): number {
   const trimmed = text.trim();
   const value = Number(trimmed);
   if (!DECIMAL_INTEGER_TEXT.test(trimmed) || !Number.isSafeInteger(value)) {
-    throw new FormatException(`Invalid integer: ${text}`);
+    throw new FormatException(`Invalid integer: ${shortText(text)}`);
   }
   return value;
 }
 
-/** Any JSON number, integral or not, as a floating-point value. */
+/**
+ * Any JSON number, integral or not, as a floating-point value. A number too large for a double (1e400)
+ * parses as Infinity, which JSON cannot write back: it counts as no number.
+ */
 export function readNumber(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -250,8 +283,7 @@ export function presentKey(json: JsonObject, key: string, fallbackKey: string): 
 export function readOptionalValueText(json: JsonObject, key: string): string | null {
   const raw = json[key];
   const value = isJsonObject(raw) ? raw.value : raw;
-  if (isAbsent(value)) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return isAbsent(value) ? null : jsonValueText(value);
 }
 
 /** An ISO 8601 date-time text; text that does not parse raises a FormatException. */
@@ -259,14 +291,13 @@ export function readOptionalDateTime(json: JsonObject, key: string): DateTimeVal
   const text = readOptionalString(json, key);
   if (text === null) return null;
   const value = DateTimeValue.parse(text);
-  if (value === null) throw new FormatException(`Invalid date format for ${keyName(key)}: ${text}`);
+  if (value === null) {
+    throw new FormatException(`Invalid date format for ${keyName(key)}: ${shortText(text)}`);
+  }
   return value;
 }
 
 /** A JSON number, integer or real; absent or null gives `fallback`. */
 export function readOptionalNumber(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (isAbsent(value)) return fallback;
-  if (typeof value !== 'number') throw mismatch(keyName(key), 'number', value);
-  return value;
+  return isAbsent(json[key]) ? fallback : readNumber(json, key);
 }
