@@ -9,6 +9,8 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-android/**',
+      'dist-bench-blank/**',
+      'dist-bench-blank-android/**',
       '.expo/**',
       'e2e/artifacts/**',
       'playwright-report/**',

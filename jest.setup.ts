@@ -7,8 +7,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@/platform/secureStorage', () => require('@/testing/memorySecureStorage'));
 // The real client is tested on its own against the development server's report ingest.
 jest.mock('@/platform/errorReporting', () => require('@/testing/fakeErrorReporting'));

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,18 @@ config.cacheVersion = JSON.stringify([
   process.env.VELMORA_BRAND_CAPTION ?? '',
   process.env.VELMORA_GOOGLE_SERVICES_FILE ?? '',
 ]);
+
+// The interface kit draws its icons with the full Material Community set (1.3 MB of font and a large
+// glyph map), under whichever of these names is installed; the app's own cut-down set takes its place.
+const FULL_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_ICON_SET = path.join(__dirname, 'src/components/AppIcon.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  FULL_ICON_SETS.has(moduleName)
+    ? { type: 'sourceFile', filePath: APP_ICON_SET }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -4,16 +4,18 @@
 // of 20,000 waiting jobs under 500 parallel requests; 5. a confirmed start to the "Finish Job" bar
 // drawn; 6. decoding and comparing the seed's handover forms; 7. memory and throughput of a 200 MB
 // upload from the browser; 8. the real-time endpoint back to a change made while it was down drawn;
-// 9. twenty queued photos sent once the network is back, beside the same twenty sent at once.
+// 9. twenty queued photos sent once the network is back, beside the same twenty sent at once;
+// 10. start-up, weight and first taps beside a blank Expo app.
 // See the README for the last figures.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-function run(command, args, { quiet = false } = {}) {
+function run(command, args, { quiet = false, cwd = '.' } = {}) {
   const result = spawnSync(command, args, {
-    cwd: ROOT,
+    cwd: join(ROOT, cwd),
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
   });
@@ -28,6 +30,11 @@ function run(command, args, { quiet = false } = {}) {
 
 console.log('Exporting the web build to dist/ ...');
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { quiet: true });
+console.log('Exporting the blank app to dist-bench-blank/ ...');
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', '../../../dist-bench-blank'], {
+  quiet: true,
+  cwd: 'scripts/bench/blankApp',
+});
 console.log('\nVelmora benchmark');
 run('node_modules/.bin/tsx', ['scripts/bench/decodeWorkOrders.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/liveList.ts']);
@@ -37,3 +44,4 @@ run('node_modules/.bin/tsx', ['scripts/bench/handoverForms.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/mediaUpload.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/liveHealing.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/uploadDrain.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/startUp.ts']);

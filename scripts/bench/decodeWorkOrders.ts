@@ -31,19 +31,35 @@ const decoded = decodePage();
 if (decoded.length !== PAGE_SIZE) {
   throw new Error(`Decoded ${decoded.length} work orders instead of ${PAGE_SIZE}.`);
 }
-/** The median time of one call, after a warm-up. */
-function timeOf(work: () => unknown): number {
-  for (let run = 0; run < WARM_UP_RUNS; run++) work();
-  const times = Array.from({ length: TIMED_RUNS }, () => {
+/**
+ * The median times of the two, after a warm-up of both, run in turns so that neither gains from
+ * going second (a warmer cache, a settled optimiser).
+ */
+function alternatingTimes(first: () => unknown, second: () => unknown): [number, number] {
+  for (let run = 0; run < WARM_UP_RUNS; run++) {
+    first();
+    second();
+  }
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
+  const timed = (work: () => unknown, into: number[]) => {
     const started = performance.now();
     work();
-    return performance.now() - started;
-  });
-  return median(times);
+    into.push(performance.now() - started);
+  };
+  for (let run = 0; run < TIMED_RUNS; run++) {
+    if (run % 2 === 0) {
+      timed(first, firstTimes);
+      timed(second, secondTimes);
+    } else {
+      timed(second, secondTimes);
+      timed(first, firstTimes);
+    }
+  }
+  return [median(firstTimes), median(secondTimes)];
 }
 
-const parseOnly = timeOf(() => JSON.parse(pageText));
-const full = timeOf(decodePage);
+const [parseOnly, full] = alternatingTimes(() => JSON.parse(pageText), decodePage);
 
 console.log(
   `Decoding a page of ${PAGE_SIZE} work orders (${(pageText.length / 1024).toFixed(0)} KiB of JSON): ` +

@@ -1,22 +1,13 @@
-import {
-  argbFromHex,
-  type DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { preferenceStore } from '@/platform/preferenceStore';
+import { seedScheme } from '@/theme/seedScheme';
 import { withOpacity } from '@/theme/tints';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 const THEME_MODE_KEY = 'app_theme_mode';
-
-/** Material blue 500: the seed of both colour schemes. */
-const SEED_COLOUR = '#2196F3';
 
 /** Raised buttons use a tighter corner than Material 3's fully rounded default. */
 export const raisedButtonStyle = { borderRadius: 8 } as const;
@@ -39,14 +30,9 @@ function buildTheme(
   isDark: boolean,
   overrides: { primary: string; onPrimary: string; secondary: string },
 ): MD3Theme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(
-    Hct.fromInt(argbFromHex(SEED_COLOUR)),
-    isDark,
-    0,
-  );
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  const surface = hex(scheme.surface);
-  const onSurface = hex(scheme.onSurface);
+  const scheme = seedScheme[isDark ? 'dark' : 'light'];
+  const surface = scheme.surface;
+  const onSurface = scheme.onSurface;
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   const [level1, level2, level3, level4, level5] = ELEVATION_OPACITIES.map((opacity) =>
     blend(surface, overrides.primary, opacity),
@@ -58,36 +44,36 @@ function buildTheme(
       ...base.colors,
       primary: overrides.primary,
       onPrimary: overrides.onPrimary,
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
       secondary: overrides.secondary,
-      onSecondary: hex(scheme.onSecondary),
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
-      error: hex(scheme.error),
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
-      background: hex(scheme.background),
-      onBackground: hex(scheme.onBackground),
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
+      background: scheme.background,
+      onBackground: scheme.onBackground,
       surface,
       onSurface,
-      surfaceVariant: hex(scheme.surfaceVariant),
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
-      outline: hex(scheme.outline),
-      outlineVariant: hex(scheme.outlineVariant),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
+      surfaceVariant: scheme.surfaceVariant,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
       surfaceDisabled: withOpacity(onSurface, 0.12),
       onSurfaceDisabled: withOpacity(onSurface, 0.38),
-      backdrop: withOpacity(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+      backdrop: withOpacity(scheme.neutralVariant20, 0.4),
       elevation: { level0: 'transparent', level1, level2, level3, level4, level5 },
     },
   };
