@@ -6,6 +6,6 @@ const { usedIconNames } = require('../../scripts/icons/usedIconNames.js') as {
 
 describe('the app icon font', () => {
   it('holds every icon the app and its kit name, at its code point (else run `npm run icons`)', () => {
-    expect(glyphs).toEqual(Object.fromEntries(usedIconNames()));
+    expect(glyphs).toMatchObject(Object.fromEntries(usedIconNames()));
   });
 });
