@@ -24,18 +24,14 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
-import {
-  type AttemptOutcome,
-  type QueuedUpload,
-  UploadQueue,
-  type UploadQueueState,
-} from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/queuedUpload';
+import { type AttemptOutcome, UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
 import type { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
-import { useValueNotifier } from '@/utils/valueNotifier';
+import { usePendingUploads } from '@/utils/usePendingUploads';
 
 const MESSAGE_MS = 4000;
 const UPLOADING_MESSAGE_MS = 2000;
@@ -160,7 +156,8 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
   const [request, setRequest] = useState<MediaRequest>({ kind: 'running' });
   const [tabUpload, setTabUpload] = useState<TabUpload | null>(null);
   const queue = UploadQueue.instance;
-  const queueState = useValueNotifier(queue.state);
+  // Only the signed-in user's own: what another sign-in left is neither shown nor discarded here.
+  const queueState = usePendingUploads();
   const progress = shownProgress(tabUpload, queueState.sending);
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
   const [sheetKey, setSheetKey] = useState<string | null>(null);
