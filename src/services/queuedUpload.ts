@@ -73,10 +73,11 @@ function queuedUploadOf(json: JsonObject): QueuedUpload | null {
   const { id, workOrderId, jobTitle, collectionKey, collection, fileName, userId, serverUrl } =
     json;
   const { attempts, lastError, failed } = json;
-  // Records of the build before names, sizes and the look-up: sent under their own name, looked for first.
+  // Records of the build before: sent under the picked name, which may not be unique, so never
+  // looked for (a photo of the same name would hide this one).
   const uploadName = json.uploadName ?? fileName;
   const size = json.size ?? null;
-  const mayBeOnServer = json.mayBeOnServer ?? true;
+  const mayBeOnServer = json.mayBeOnServer ?? false;
   const usable =
     isQueuedUploadId(id) &&
     isCount(workOrderId) &&

@@ -78,6 +78,15 @@ describe('the queue read back from the preference store', () => {
     expect(queue.state.value.items.map((item) => item.id)).toEqual(['mbx3k2-good']);
   });
 
+  it('reads a record of the build before under its picked name, never looked for', async () => {
+    const { uploadName: _name, size: _size, mayBeOnServer: _looked, ...before } = record();
+    await AsyncStorage.setItem(RECORDS_KEY, JSON.stringify([before]));
+    await queue.load();
+    expect(queue.state.value.items).toEqual([
+      record({ uploadName: 'IMG_1.jpg', size: null, mayBeOnServer: false }),
+    ]);
+  });
+
   it('keeps only the known fields of a record, so that a foreign deep value is never written again', async () => {
     await AsyncStorage.setItem(RECORDS_KEY, recordsWithDeepField(5_000));
     await queue.load();
