@@ -41,7 +41,8 @@ export type AttemptOutcome =
  * Every photo and video for a job goes through here: kept on the device and recorded first, then sent
  * one at a time in order with the user's own sign-in. Dropped connections and server faults are
  * retried with growing delays, and at once when the network or the app comes back; a refusal waits
- * for the user; a refused sign-in waits for the same user to sign in again.
+ * for the user; a refused sign-in waits for the same user to sign in again. An item whose answer
+ * never came is looked for on the server before it is sent again (`attemptUpload`).
  */
 export class UploadQueue {
   static instance = new UploadQueue();
