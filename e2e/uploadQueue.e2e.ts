@@ -64,6 +64,23 @@ test('photos refused at the connection level wait, survive a reload, and go up o
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2);
 });
 
+// The browser itself may send the body again on a fresh connection (Chromium does, when the closed one
+// was reused): the Idempotency-Key makes that resend harmless; otherwise the queue's look-up does.
+test('a photo stored by the server whose answer was lost is stored once', async ({ page }) => {
+  await openJobListAs(page, CONSULTANT_RO);
+  await openMediaTab(page, JOB);
+  await garage.media({ drop_answer_next: 1 });
+
+  await pickFromGallery(page, 'media-add-work', [photo('lost-answer.png')]);
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1, {
+    timeout: RETRY_WAIT_MS,
+  });
+  await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
+  await page.reload();
+  await openMediaTab(page, JOB);
+  await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1);
+});
+
 test('a photo refused as too large is marked failed with the reason; Retry and Discard work', async ({
   page,
 }) => {

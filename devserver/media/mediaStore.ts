@@ -46,6 +46,10 @@ export interface UploadSettings {
   failStatus: number;
   /** Uploads whose connection is closed while their body arrives, as a dropped Wi-Fi does. */
   dropNext: number;
+  /** Uploads stored and then closed before the answer, as an app killed in the last second sees it. */
+  dropAnswerNext: number;
+  /** False: repeats with the same Idempotency-Key are stored again, as some servers do. */
+  honoursIdempotencyKeys: boolean;
 }
 
 /** A file being received: where its bytes go, and what its first bytes say it is. */
@@ -136,6 +140,8 @@ export class MediaStore {
   private nextId = 1;
   private nextUpload = 1;
   private folder: string | null = null;
+  /** Work order and Idempotency-Key of an upload → the media it stored. */
+  private readonly byIdempotencyKey = new Map<string, number>();
 
   constructor(private readonly defaultMaxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES) {
     this.settings = this.defaultSettings();
@@ -151,6 +157,7 @@ export class MediaStore {
     for (const item of this.items) this.removeFiles(item);
     this.items = [];
     this.nextId = 1;
+    this.byIdempotencyKey.clear();
     this.settings = this.defaultSettings();
     seededWorkOrderIds.forEach((workOrderId, index) => {
       for (const seed of SEED_ITEMS) this.addSeed(workOrderId, seed, index);
@@ -212,7 +219,20 @@ export class MediaStore {
     };
   }
 
-  add(workOrderId: number, collection: string, fileName: string, file: Incoming): MediaJson {
+  /** The media an earlier upload with this key stored, while it is still there. */
+  findByIdempotencyKey(workOrderId: number, key: string): MediaJson | null {
+    if (!this.settings.honoursIdempotencyKeys) return null;
+    const item = this.find(this.byIdempotencyKey.get(`${workOrderId} ${key}`) ?? 0);
+    return item ? this.json(item) : null;
+  }
+
+  add(
+    workOrderId: number,
+    collection: string,
+    fileName: string,
+    file: Incoming,
+    idempotencyKey: string | null = null,
+  ): MediaJson {
     const item: StoredMedia = {
       id: this.nextId++,
       workOrderId,
@@ -225,6 +245,7 @@ export class MediaStore {
       previewPath: null,
     };
     this.items.push(item);
+    if (idempotencyKey) this.byIdempotencyKey.set(`${workOrderId} ${idempotencyKey}`, item.id);
     return this.json(item);
   }
 
@@ -259,6 +280,8 @@ export class MediaStore {
       failNext: 0,
       failStatus: 500,
       dropNext: 0,
+      dropAnswerNext: 0,
+      honoursIdempotencyKeys: true,
     };
   }
 

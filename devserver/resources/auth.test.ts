@@ -218,7 +218,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     });
   });

@@ -49,12 +49,16 @@ function multipart(fields: Record<string, string>, file?: { name: string; bytes:
 function upload(
   fields: Record<string, string>,
   file?: { name: string; bytes: Buffer },
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; body: { media?: MediaJson; message?: string } }> {
   const { body, ...headers } = multipart(fields, file);
   return new Promise((resolve, reject) => {
     const req = request(
       `${server.baseUrl}/work-orders/${JOB}/media`,
-      { method: 'POST', headers: { ...headers, Authorization: `Bearer ${token}` } },
+      {
+        method: 'POST',
+        headers: { ...headers, ...extraHeaders, Authorization: `Bearer ${token}` },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -180,6 +184,35 @@ describe('media of a work order', () => {
     const file = { name: 'a.jpg', bytes: Buffer.alloc(10) };
     expect((await upload({ collection: 'work' }, file)).status).toBe(503);
     expect((await upload({ collection: 'work' }, file)).status).toBe(201);
+  });
+
+  describe('a repeated upload', () => {
+    const file = { name: 'lift.jpg', bytes: Buffer.alloc(2_000, 5) };
+    const workNames = () => (server.state.media.list(JOB).work ?? []).map((m) => m.file_name);
+
+    it('with the same Idempotency-Key is answered with the stored record, stored once', async () => {
+      const key = { 'Idempotency-Key': 'mbx3k2-k3j4h5g6' };
+      const first = await upload({ collection: 'work' }, file, key);
+      const again = await upload({ collection: 'work' }, file, key);
+      const other = await upload({ collection: 'work' }, file, { 'Idempotency-Key': 'other-1' });
+      expect([first.status, again.status, again.body.media]).toEqual([201, 201, first.body.media]);
+      expect(other.body.media!.id).not.toBe(first.body.media!.id);
+      expect(workNames()).toEqual(['lift.jpg', 'lift.jpg']);
+    });
+
+    it('is stored again when the server is told to ignore the key', async () => {
+      await testRequest(server, '/__control/media', { json: { honour_idempotency_keys: false } });
+      const key = { 'Idempotency-Key': 'mbx3k2-k3j4h5g6' };
+      await upload({ collection: 'work' }, file, key);
+      await upload({ collection: 'work' }, file, key);
+      expect(workNames()).toEqual(['lift.jpg', 'lift.jpg']);
+    });
+
+    it('after an answer dropped on request finds the file stored all the same', async () => {
+      await testRequest(server, '/__control/media', { json: { drop_answer_next: 1 } });
+      await expect(upload({ collection: 'work' }, file)).rejects.toThrow(/socket hang up/);
+      expect(workNames()).toEqual(['lift.jpg']);
+    });
   });
 
   it('deletes an item and its file; an unknown one is 404', async () => {

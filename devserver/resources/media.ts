@@ -59,6 +59,13 @@ async function receiveUpload(
   }
 }
 
+/** Reads a request's body to its end without keeping it. */
+function drain(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve, reject) => {
+    req.on('end', resolve).on('error', reject).resume();
+  });
+}
+
 /** Closes the socket once the first bytes of the body are in: the client sees no answer at all. */
 function dropMidBody(req: IncomingMessage): Promise<never> {
   return new Promise((_resolve, reject) => {
@@ -80,6 +87,14 @@ export function mediaRoutes(router: Router, state: DevState): void {
       store.settings.dropNext--;
       return dropMidBody(ctx.req);
     }
+    const key = ctx.req.headers['idempotency-key'];
+    const idempotencyKey = typeof key === 'string' && key !== '' ? key : null;
+    // A repeat of an upload the server already stored gets the stored record, not a second copy.
+    const earlier = idempotencyKey && store.findByIdempotencyKey(order.id, idempotencyKey);
+    if (earlier) {
+      await drain(ctx.req);
+      return json(201, { media: earlier });
+    }
     const { fields, file, fileName } = await receiveUpload(store, ctx.req);
     const failing = store.settings.failNext > 0;
     const collection = fields.collection ?? '';
@@ -95,7 +110,13 @@ export function mediaRoutes(router: Router, state: DevState): void {
       }
       throw validationError(errors);
     }
-    return json(201, { media: store.add(order.id, collection, fileName, file) });
+    const media = store.add(order.id, collection, fileName, file, idempotencyKey);
+    if (store.settings.dropAnswerNext > 0) {
+      store.settings.dropAnswerNext--;
+      ctx.req.socket.destroy();
+      throw new Error('Upload answer dropped on request');
+    }
+    return json(201, { media });
   });
 
   router.add('DELETE', '/work-orders/:id/media/:mediaId', (ctx) => {
@@ -107,8 +128,8 @@ export function mediaRoutes(router: Router, state: DevState): void {
 }
 
 /**
- * Test hooks: the size limit, a slow reading of uploads, uploads that fail after arriving, and uploads
- * whose connection is closed mid-body.
+ * Test hooks: the size limit, a slow reading of uploads, uploads that fail after arriving, uploads
+ * whose connection is closed mid-body or once stored, and whether Idempotency-Key is honoured.
  */
 export function mediaControlRoutes(router: Router, state: DevState): void {
   router.public('POST', '/__control/media', async ({ req }) => {
@@ -130,18 +151,27 @@ export function mediaControlRoutes(router: Router, state: DevState): void {
     const failNext = count('fail_next', 0, 1000);
     const failStatus = count('fail_status', 400, 599);
     const dropNext = count('drop_next', 0, 1000);
+    const dropAnswerNext = count('drop_answer_next', 0, 1000);
+    const honours = fields.honour_idempotency_keys;
+    if (honours !== undefined && typeof honours !== 'boolean') {
+      errors.honour_idempotency_keys = ['The honour_idempotency_keys field must be true or false.'];
+    }
     if (Object.keys(errors).length > 0) throw validationError(errors);
     if (maxUploadBytes !== undefined) settings.maxUploadBytes = maxUploadBytes;
     if (bytesPerSecond !== undefined) settings.bytesPerSecond = bytesPerSecond;
     if (failNext !== undefined) settings.failNext = failNext;
     if (failStatus !== undefined) settings.failStatus = failStatus;
     if (dropNext !== undefined) settings.dropNext = dropNext;
+    if (dropAnswerNext !== undefined) settings.dropAnswerNext = dropAnswerNext;
+    if (typeof honours === 'boolean') settings.honoursIdempotencyKeys = honours;
     return json(200, {
       max_upload_bytes: settings.maxUploadBytes,
       bytes_per_second: settings.bytesPerSecond,
       fail_next: settings.failNext,
       fail_status: settings.failStatus,
       drop_next: settings.dropNext,
+      drop_answer_next: settings.dropAnswerNext,
+      honour_idempotency_keys: settings.honoursIdempotencyKeys,
     });
   });
 }

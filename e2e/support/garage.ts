@@ -27,6 +27,8 @@ export interface MediaSettings {
   fail_next?: number;
   fail_status?: number;
   drop_next?: number;
+  drop_answer_next?: number;
+  honour_idempotency_keys?: boolean;
 }
 
 export interface ReceivedRequest {

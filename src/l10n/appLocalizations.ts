@@ -339,6 +339,8 @@ export interface AppLocalizations {
   // Upload queue
   /** Follows the first failure of an upload that is kept and will be sent again. */
   uploadKeptWillRetry: string;
+  /** The continuous camera closed while some of its photos were not on the server yet. */
+  photosUploadingInBackground: (count: number) => string;
   queuedUploadRetry: string;
   discardUploadTitle: string;
   discardUploadConfirmation: string;

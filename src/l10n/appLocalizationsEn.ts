@@ -306,6 +306,8 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Upload queue
   uploadKeptWillRetry: '— kept, will retry',
+  photosUploadingInBackground: (count) =>
+    `${count} photos are still being uploaded; they will go up in the background`,
   queuedUploadRetry: 'Retry',
   discardUploadTitle: 'Discard upload',
   discardUploadConfirmation: 'This photo has not reached the server. Discard it from this device?',

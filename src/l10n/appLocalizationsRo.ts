@@ -306,6 +306,8 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Upload queue
   uploadKeptWillRetry: '— păstrată, se reîncearcă',
+  photosUploadingInBackground: (count) =>
+    `${count} fotografii se încarcă încă; vor fi trimise în fundal`,
   queuedUploadRetry: 'Reîncearcă',
   discardUploadTitle: 'Renunți la încărcare',
   discardUploadConfirmation:

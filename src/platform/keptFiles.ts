@@ -3,8 +3,11 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { PickedFile } from '@/platform/pickedFile';
 
 const FOLDER = 'upload-queue';
+/** The only names a kept copy may have: nothing that could lead out of the folder. */
+const NAME = /^[0-9a-z-]{1,32}$/;
 
 function keptFile(id: string): File {
+  if (!NAME.test(id)) throw new Error(`Not a kept file's name: ${id.slice(0, 40)}`);
   return new File(Paths.document, FOLDER, id);
 }
 
@@ -13,10 +16,13 @@ function keptFile(id: string): File {
  * gallery may drop or move the original before the upload gets through.
  */
 export const keptFiles = {
-  async keep(id: string, file: PickedFile): Promise<void> {
+  /** Resolves with the copy's size in bytes. */
+  async keep(id: string, file: PickedFile): Promise<number> {
+    const copy = keptFile(id);
     const folder = new Directory(Paths.document, FOLDER);
     folder.create({ idempotent: true, intermediates: true });
-    await new File(file.uri).copy(keptFile(id));
+    await new File(file.uri).copy(copy);
+    return copy.size;
   },
   /** Null when the copy is gone (the app's data was cleared). */
   load(id: string, name: string): Promise<PickedFile | null> {

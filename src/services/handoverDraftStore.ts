@@ -7,7 +7,7 @@ import {
 } from '@/models/carHandoverFormModel';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { DateTimeValue } from '@/utils/dateTimeValue';
-import { decodeJsonObject, isJsonObject, type JsonObject } from '@/utils/json';
+import { decodeJsonObject, isJsonObject, isSafeJsonInteger, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
 const KEY_PREFIX = 'handover_draft';
@@ -50,43 +50,85 @@ function draftJson(draft: HandoverDraft, savedAt: Date): JsonObject {
   };
 }
 
-const text = (json: JsonObject, key: string): string =>
-  typeof json[key] === 'string' ? (json[key] as string) : '';
-const optionalText = (json: JsonObject, key: string): string | null =>
-  typeof json[key] === 'string' ? (json[key] as string) : null;
+/** The latest moment a JavaScript date can hold. */
+const MAX_TIME = 8.64e15;
 
-/** A record this app wrote itself; anything unreadable gives null and is treated as no draft. */
+/** Null when absent, the value when it is one of `read`'s, undefined when it cannot be used. */
+function optional<T>(value: unknown, read: (text: string) => T | null): T | null | undefined {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? (read(value) ?? undefined) : undefined;
+}
+
+function isFraction(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
+}
+
+/** A mark on the drawing: both coordinates fractions of its size. */
+function isMark(value: unknown): value is JsonObject {
+  return isJsonObject(value) && isFraction(value.x) && isFraction(value.y);
+}
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+function inventoryOf(value: unknown): HandoverDraft['inventory'] | null {
+  if (!isJsonObject(value)) return null;
+  const entries = INVENTORY_ITEMS.map(({ key }) => [key, value[key]] as const);
+  const usable = INVENTORY_ITEMS.every(({ key, kind }) =>
+    kind === 'boolean' ? typeof value[key] === 'boolean' : isSafeJsonInteger(value[key]),
+  );
+  return usable ? (Object.fromEntries(entries) as HandoverDraft['inventory']) : null;
+}
+
+/**
+ * A record this app wrote itself, read back checked: a draft with any value it cannot use (a time
+ * that is no time, a damage mark off the drawing, a count that is no integer) gives null and is
+ * treated as no draft, rather than restored in part or shown as an invalid date.
+ */
 function savedDraftOf(record: string): SavedHandoverDraft | null {
+  let json: JsonObject;
   try {
-    const json = decodeJsonObject(record);
-    const inventoryJson = isJsonObject(json.inventory) ? json.inventory : {};
-    const inventory = Object.fromEntries(
-      INVENTORY_ITEMS.map(({ key, kind }) => {
-        const value = inventoryJson[key];
-        if (kind === 'boolean') return [key, value === true];
-        return [key, typeof value === 'number' && Number.isInteger(value) ? value : 0];
-      }),
-    ) as HandoverDraft['inventory'];
-    const damages = Array.isArray(json.damages) ? json.damages.filter(isJsonObject) : [];
-    const handoverDate = optionalText(json, 'handover_date');
-    if (typeof json.saved_at !== 'number') return null;
-    return {
-      savedAt: new Date(json.saved_at),
-      draft: {
-        locationType: HandoverLocationType.fromString(optionalText(json, 'location_type')),
-        handoverDate: handoverDate === null ? null : DateTimeValue.parse(handoverDate),
-        mileageText: text(json, 'mileage'),
-        locationText: text(json, 'location'),
-        inventory,
-        fuelLevel: FuelTankIndicator.fromString(optionalText(json, 'fuel_level')),
-        clientNameText: text(json, 'client_name'),
-        damages: damages.map((damage) => CarDamage.fromJson(damage)),
-        notesText: text(json, 'notes'),
-      },
-    };
+    json = decodeJsonObject(record);
   } catch {
     return null;
   }
+  const savedAt = json.saved_at;
+  const mileageText = textOf(json.mileage);
+  const locationText = textOf(json.location);
+  const clientNameText = textOf(json.client_name);
+  const notesText = textOf(json.notes);
+  const locationType = optional(json.location_type, HandoverLocationType.fromString);
+  const handoverDate = optional(json.handover_date, DateTimeValue.parse);
+  const fuelLevel = optional(json.fuel_level, FuelTankIndicator.fromString);
+  const inventory = inventoryOf(json.inventory);
+  const marks = Array.isArray(json.damages) && json.damages.every(isMark) ? json.damages : null;
+  const usable =
+    isSafeJsonInteger(savedAt) &&
+    Math.abs(savedAt) <= MAX_TIME &&
+    locationType !== undefined &&
+    handoverDate !== undefined &&
+    fuelLevel !== undefined &&
+    inventory !== null &&
+    marks !== null &&
+    mileageText !== undefined &&
+    locationText !== undefined &&
+    clientNameText !== undefined &&
+    notesText !== undefined;
+  if (!usable) return null;
+  return {
+    savedAt: new Date(savedAt),
+    draft: {
+      locationType,
+      handoverDate,
+      mileageText,
+      locationText,
+      inventory,
+      fuelLevel,
+      clientNameText,
+      damages: marks.map((mark) => CarDamage.fromJson(mark)),
+      notesText,
+    },
+  };
 }
 
 /** The moment a server time denotes: a zoned value in UTC, one without as device local time. */

@@ -5,7 +5,9 @@ import { type AttemptOutcome, RETRY_DELAYS_MS, UploadQueue } from '@/services/up
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
+import { sentUploads } from '@/testing/nodeFileUpload';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
+import { asPicked, isEmpty, whenState } from '@/testing/queueStates';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
@@ -40,21 +42,8 @@ async function workPhotoCount(): Promise<number> {
   return (await service.fetchWorkOrderMedia(JOB)).get('work')?.length ?? 0;
 }
 
-/** Resolves when the queue holds what `check` wants, however many attempts that takes. */
-function whenState(queue: UploadQueue, check: (queue: UploadQueue) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (check(queue)) return resolve();
-    const stop = queue.state.addListener(() => {
-      if (!check(queue)) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 const attemptsAre = (n: number) => (queue: UploadQueue) =>
   queue.state.value.sending === null && queue.state.value.items[0]?.attempts === n;
-const isEmpty = (queue: UploadQueue) => queue.state.value.items.length === 0;
 
 describe('upload queue', () => {
   it('keeps a photo through dropped connections and sends it after 5 s, then 15 s', async () => {
@@ -139,7 +128,7 @@ describe('upload queue', () => {
     await after.load();
     await whenState(after, isEmpty);
     const names = (await service.fetchWorkOrderMedia(JOB)).get('work')!.map((m) => m.fileName);
-    expect(names).toEqual(['A.jpg', 'B.jpg']);
+    expect(asPicked(names)).toEqual(['A.jpg', 'B.jpg']);
   });
 
   it('sends nothing with another sign-in, and resumes when the same user signs in again', async () => {
@@ -171,5 +160,48 @@ describe('upload queue', () => {
     await server.signInAs(MECHANIC);
     await whenState(queue, isEmpty);
     expect(await workPhotoCount()).toBe(1);
+  });
+});
+
+describe('an upload whose answer was lost after the server stored it', () => {
+  async function workPhotoNames(): Promise<string[]> {
+    return ((await service.fetchWorkOrderMedia(JOB)).get('work') ?? []).map((m) => m.fileName);
+  }
+
+  it.each([
+    ['by the next run', true],
+    ['by the retry of the same run', false],
+  ])('is found on the server %s and not sent again', async (_case, restart) => {
+    // A server that stores repeats again: only the look-up keeps the photo single.
+    await server.control('media', { drop_answer_next: 1, honour_idempotency_keys: false });
+    let queue = startedQueue();
+    const { item, firstAttempt } = await queue.enqueue(JOB, 'work', photoFile('IMG_7.jpg'));
+    expect(await firstAttempt).toMatchObject({ uploaded: false, willRetry: true });
+    expect(queue.state.value.items[0].mayBeOnServer).toBe(true);
+
+    if (restart) {
+      for (const stop of stops) stop();
+      stops = [];
+      queue = startedQueue();
+      await queue.load();
+    } else {
+      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    }
+    await whenState(queue, isEmpty);
+    expect(await workPhotoNames()).toEqual([item.uploadName]);
+    expect(keptFileCount()).toBe(0);
+  });
+
+  it('sends the item under a name of its own, with its id as the Idempotency-Key', async () => {
+    const queue = startedQueue();
+    const first = await queue.enqueue(JOB, 'work', photoFile('IMG_8.jpg'));
+    const again = await queue.enqueue(JOB, 'work', photoFile('IMG_8.jpg'));
+    await Promise.all([first.firstAttempt, again.firstAttempt]);
+
+    const sent = sentUploads.slice(-2).map((request) => request.headers['Idempotency-Key']);
+    expect(sent).toEqual([first.item.id, again.item.id]);
+    const names = await workPhotoNames();
+    expect(names).toEqual([first.item.uploadName, again.item.uploadName]);
+    expect(new Set(names).size).toBe(2);
   });
 });

@@ -5,10 +5,17 @@ import { onNetworkRegained } from '@/platform/networkState';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
+import {
+  isOwnUpload,
+  newQueuedUploadId,
+  type QueuedUpload,
+  readQueuedUploads,
+  uploadNameFor,
+} from '@/services/queuedUpload';
 import { ServerService } from '@/services/serverService';
+import { attemptUpload, type Failure } from '@/services/uploadAttempt';
 import { WorkOrderService } from '@/services/workOrderService';
 import { onAppForeground } from '@/utils/appForeground';
-import { isJsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
@@ -20,25 +27,6 @@ const RECORDS_KEY = 'upload_queue';
  */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
 
-/** A photo or video kept by the app until the server has it. */
-export interface QueuedUpload {
-  id: string;
-  workOrderId: number;
-  /** The job as its screens name it ("#1044 - TM 26 KCF"), when the caller knew it. */
-  jobTitle: string | null;
-  collectionKey: string;
-  /** The server collection, where the media tab shows the item. */
-  collection: string;
-  fileName: string;
-  /** Whose sign-in, on which server, may send it. */
-  userId: number;
-  serverUrl: string;
-  attempts: number;
-  lastError: string | null;
-  /** Refused by the server: sent again only when the user asks. */
-  failed: boolean;
-}
-
 export interface UploadQueueState {
   items: readonly QueuedUpload[];
   /** The item being sent and the fraction of it sent so far. */
@@ -49,50 +37,12 @@ export interface UploadQueueState {
 export type AttemptOutcome =
   { uploaded: true } | { uploaded: false; error: unknown; willRetry: boolean };
 
-type Failure = 'transient' | 'refused' | 'signedOut';
-
-function failureOf(error: unknown): Failure {
-  if (!(error instanceof UploadFailedException)) return 'signedOut';
-  const { status } = error;
-  if (status === null || status >= 500 || status === 408 || status === 429) return 'transient';
-  return 'refused';
-}
-
-/** Whether the item belongs to this user's sign-in on this server: only then may it be sent. */
-export function isOwnUpload(
-  item: QueuedUpload,
-  userId: number | undefined,
-  serverUrl: string | null,
-): boolean {
-  return item.userId === userId && item.serverUrl === serverUrl;
-}
-
-function isQueuedUpload(value: unknown): value is QueuedUpload {
-  return (
-    isJsonObject(value) &&
-    typeof value.id === 'string' &&
-    typeof value.workOrderId === 'number' &&
-    (value.jobTitle === null || typeof value.jobTitle === 'string') &&
-    typeof value.collectionKey === 'string' &&
-    typeof value.collection === 'string' &&
-    typeof value.fileName === 'string' &&
-    typeof value.userId === 'number' &&
-    typeof value.serverUrl === 'string' &&
-    typeof value.attempts === 'number' &&
-    (value.lastError === null || typeof value.lastError === 'string') &&
-    typeof value.failed === 'boolean'
-  );
-}
-
-function newId(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /**
  * Every photo and video for a job goes through here: kept on the device and recorded first, then sent
  * one at a time in order with the user's own sign-in. Dropped connections and server faults are
  * retried with growing delays, and at once when the network or the app comes back; a refusal waits
- * for the user; a refused sign-in waits for the same user to sign in again.
+ * for the user; a refused sign-in waits for the same user to sign in again. An item whose answer
+ * never came is looked for on the server before it is sent again (`attemptUpload`).
  */
 export class UploadQueue {
   static instance = new UploadQueue();
@@ -163,20 +113,25 @@ export class UploadQueue {
     const user = AuthService.instance.state.user;
     const serverUrl = ServerService.baseUrl;
     if (!user || !serverUrl) throw new PlainException('Authentication token not found.');
+    const id = newQueuedUploadId();
+    const fileName = fileNameOf(file);
+    const size = await keptFiles.keep(id, file);
     const item: QueuedUpload = {
-      id: newId(),
+      id,
       workOrderId,
       jobTitle,
       collectionKey,
       collection: collectionForKey(collectionKey),
-      fileName: fileNameOf(file),
+      fileName,
+      uploadName: uploadNameFor(fileName, id),
+      size,
       userId: user.id,
       serverUrl,
       attempts: 0,
       lastError: null,
       failed: false,
+      mayBeOnServer: false,
     };
-    await keptFiles.keep(item.id, file);
     const firstAttempt = this.awaitAttempt(item.id);
     await this.update([...this.items, item]);
     // While the queue waits out a failure, a new item waits behind it: it hears so at once.
@@ -201,11 +156,7 @@ export class UploadQueue {
   /** Sends a refused item again; the promise ends with that attempt. */
   async retry(id: string): Promise<AttemptOutcome> {
     const attempt = this.awaitAttempt(id);
-    await this.update(
-      this.items.map((item) =>
-        item.id === id ? { ...item, failed: false, attempts: 0, lastError: null } : item,
-      ),
-    );
+    await this.patch(id, { failed: false, attempts: 0, lastError: null });
     this.retryNow();
     return attempt;
   }
@@ -221,8 +172,7 @@ export class UploadQueue {
     this.loading ??= (async () => {
       try {
         const stored: unknown = JSON.parse((await preferenceStore.getString(RECORDS_KEY)) ?? '[]');
-        const read = Array.isArray(stored) ? stored.filter(isQueuedUpload) : [];
-        this.items = [...read, ...this.items];
+        this.items = [...readQueuedUploads(stored), ...this.items];
       } catch (error) {
         debugLog(`Upload queue records unreadable: ${String(error)}`);
       }
@@ -260,48 +210,44 @@ export class UploadQueue {
   }
 
   private async send(item: QueuedUpload): Promise<void> {
-    const file = await keptFiles.load(item.id, item.fileName);
-    if (!file) {
-      await this.settle(item, new PlainException('The kept copy of the file is gone.'), 'refused');
-      return;
-    }
     let percent = 0;
     this.setSending({ id: item.id, fraction: 0 });
-    try {
-      await this.service.uploadWorkOrderMedia(
-        item.workOrderId,
-        item.collectionKey,
-        file,
-        (fraction) => {
-          if (Math.round(fraction * 100) === percent) return;
-          percent = Math.round(fraction * 100);
-          this.setSending({ id: item.id, fraction });
-        },
-      );
-    } catch (error) {
-      this.setSending(null);
-      await this.settle(item, error, failureOf(error));
-      return;
-    }
+    const result = await attemptUpload(
+      this.service,
+      item,
+      () => this.patch(item.id, { mayBeOnServer: true }),
+      (fraction) => {
+        if (Math.round(fraction * 100) === percent) return;
+        percent = Math.round(fraction * 100);
+        this.setSending({ id: item.id, fraction });
+      },
+    );
+    this.setSending(null);
+    if (result.uploaded) await this.uploaded(item);
+    else await this.settle(item, result.error, result.failure, result.mayBeOnServer);
+  }
+
+  private async uploaded(item: QueuedUpload): Promise<void> {
     // The server has it: off the queue before anything else, so that it is never sent twice.
     await this.update(this.items.filter((queued) => queued.id !== item.id));
     this.failuresInRow = 0;
-    this.setSending(null);
     await keptFiles.remove(item.id);
     this.takeFirstAttempt(item.id)?.({ uploaded: true });
     for (const listener of [...this.uploadedListeners]) listener(item);
   }
 
-  private async settle(item: QueuedUpload, error: unknown, failure: Failure): Promise<void> {
-    const attempts = failure === 'transient' ? item.attempts + 1 : item.attempts;
-    const lastError = error instanceof UploadFailedException ? error.reason : String(error);
-    await this.update(
-      this.items.map((queued) =>
-        queued.id === item.id
-          ? { ...queued, attempts, lastError, failed: failure === 'refused' }
-          : queued,
-      ),
-    );
+  private async settle(
+    item: QueuedUpload,
+    error: unknown,
+    failure: Failure,
+    mayBeOnServer: boolean,
+  ): Promise<void> {
+    await this.patch(item.id, {
+      attempts: failure === 'transient' ? item.attempts + 1 : item.attempts,
+      lastError: error instanceof UploadFailedException ? error.reason : String(error),
+      failed: failure === 'refused',
+      mayBeOnServer,
+    });
     if (failure === 'signedOut') this.signedOut = true;
     // A stopped queue plans nothing: it starts again from the head when it is started.
     if (failure === 'transient' && !this.stopped) {
@@ -330,6 +276,10 @@ export class UploadQueue {
     const resolve = this.firstAttempts.get(id);
     this.firstAttempts.delete(id);
     return resolve;
+  }
+
+  private patch(id: string, changes: Partial<QueuedUpload>): Promise<void> {
+    return this.update(this.items.map((item) => (item.id === id ? { ...item, ...changes } : item)));
   }
 
   private async update(items: QueuedUpload[]): Promise<void> {

@@ -363,13 +363,15 @@ export class WorkOrderService {
 
   /**
    * Streams one photo or video to a collection, named by the tab's short key. A request of its own
-   * (multipart, with progress), so it applies the frame's error mapping and 401 rule itself.
+   * (multipart, with progress), so it applies the frame's error mapping and 401 rule itself. The same
+   * `idempotencyKey` on a repeat lets a server that honours it answer the stored record instead.
    */
   async uploadWorkOrderMedia(
     workOrderId: number,
     collectionKey: string,
     file: PickedFile,
     onProgress?: (fraction: number) => void,
+    idempotencyKey?: string,
   ): Promise<WorkOrderMedia> {
     debugLog(`Uploading media for work order ${workOrderId}, collection: ${collectionKey}`);
     const collection = collectionForKey(collectionKey);
@@ -381,7 +383,11 @@ export class WorkOrderService {
     try {
       const response = await uploadFile({
         url,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
+        },
         fields: { collection },
         fileField: 'file',
         file,

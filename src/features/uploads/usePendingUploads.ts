@@ -1,10 +1,6 @@
+import { isOwnUpload, type QueuedUpload } from '@/services/queuedUpload';
 import { ServerService } from '@/services/serverService';
-import {
-  isOwnUpload,
-  type QueuedUpload,
-  UploadQueue,
-  type UploadQueueState,
-} from '@/services/uploadQueue';
+import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 

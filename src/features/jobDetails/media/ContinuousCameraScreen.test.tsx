@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +12,7 @@ import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { answerOpenPicker, isPickerOpen, resetFakePicker } from '@/testing/fakeMediaPicker';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
+import { asPicked } from '@/testing/queueStates';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 
@@ -68,7 +69,7 @@ async function closedWith(result: string) {
 
 async function uploadedNames(): Promise<string[]> {
   const media = await new WorkOrderService().fetchWorkOrderMedia(JOB);
-  return (media.get('initial_outside') ?? []).map((item) => item.fileName);
+  return asPicked((media.get('initial_outside') ?? []).map((item) => item.fileName));
 }
 
 beforeEach(async () => {
@@ -174,11 +175,47 @@ describe('the continuous camera', () => {
     await shoot(photoFile('first.jpg'));
     await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
     await server.control('media', { bytes_per_second: 64 * 1024 });
-    await shoot(photoFile('second.jpg', 512 * 1024));
+    await shoot(photoFile('second.jpg', 256 * 1024));
 
     fireEvent.press(screen.getByTestId('continuous-camera-close'));
     await closedWith('true');
-    await server.control('media', { bytes_per_second: null });
+    // The queue goes on with it; waited for here, so that it lands in no later test.
+    await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'second.jpg']));
+  });
+
+  it.each([
+    ['the title bar', () => fireEvent.press(screen.getByTestId('continuous-camera-close'))],
+    ['the system back action', () => act(() => navigatorKey.goBack())],
+  ])(
+    'leaves photos still uploading to the queue when left by %s, and says so',
+    async (_case, leave) => {
+      await server.control('media', { bytes_per_second: 64 * 1024 });
+      await openCamera();
+      await shoot(photoFile('first.jpg', 256 * 1024));
+      await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploading/));
+      await shoot(photoFile('second.jpg'));
+      await screen.findByTestId('capture-2');
+
+      leave();
+      expect(await screen.findByTestId('message-bar')).toHaveTextContent(
+        '2 photos are still being uploaded; they will go up in the background',
+      );
+      await waitFor(() => expect(screen.queryByTestId('continuous-camera-screen')).toBeNull());
+      await server.control('media', { bytes_per_second: null });
+      await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'second.jpg']));
+    },
+  );
+
+  it('uploads a photo the camera delivers after the screen has gone', async () => {
+    await openCamera();
+    await shoot(photoFile('first.jpg'));
+    await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
+    await waitFor(() => expect(isPickerOpen('takePhoto')).toBe(true));
+    fireEvent.press(screen.getByTestId('continuous-camera-close'));
+    await closedWith('true');
+
+    answerOpenPicker('takePhoto', photoFile('late.jpg'));
+    await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'late.jpg']));
   });
 
   it('reports a camera that fails and stays on the screen', async () => {

@@ -1,77 +1,34 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { HeaderAction } from '@/components/HeaderAction';
 import { ProgressRing } from '@/components/ProgressRing';
+import { type ShownCapture, useCaptureSeries } from '@/features/jobDetails/media/useCaptureSeries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { settleScreenRequest } from '@/navigation/screenRequests';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
-import { mediaPicker } from '@/platform/mediaPicker';
-import type { PickedFile } from '@/platform/pickedFile';
-import { type AttemptOutcome, UploadQueue } from '@/services/uploadQueue';
 import { tints, withOpacity } from '@/theme/tints';
 import { showMessageBar } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContinuousCamera'>;
 
-const UPLOADED_MESSAGE_MS = 1000;
-const ERROR_MESSAGE_MS = 4000;
+const BACKGROUND_MESSAGE_MS = 4000;
 
 /**
- * One photo of the series: taken, then waiting, uploading, uploaded, kept in the upload queue for a
- * later retry, or refused and awaiting a choice.
- */
-interface Capture {
-  id: number;
-  file: PickedFile;
-  status: 'waiting' | 'uploading' | 'uploaded' | 'kept' | 'failed';
-  fraction: number;
-  /** Its place in the upload queue, once kept there. */
-  queuedId: string | null;
-}
-
-/**
- * Takes a series of photos for one collection. Each photo joins an upload queue and the camera opens
- * again at once, so the mechanic keeps shooting while earlier photos go up, each with its progress.
- * Closes with whether anything was uploaded.
+ * Takes a series of photos for one collection. Each photo joins the upload queue as it is taken and
+ * the camera opens again at once, so the mechanic keeps shooting while earlier photos go up, each
+ * with its progress; leaving the screen leaves them to the queue. Closes with whether anything was
+ * uploaded.
  */
 export function ContinuousCameraScreen({ navigation, route }: Props) {
   const { workOrderId, jobTitle, collectionKey, requestId } = route.params;
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const isMounted = useIsMounted();
-  const queue = UploadQueue.instance;
-  const [captures, setCapturesState] = useState<readonly Capture[]>([]);
-  const [cameraOpen, setCameraOpen] = useState(false);
-  // The queue and the camera read the series between renders.
-  const capturesRef = useRef<readonly Capture[]>([]);
-  const pumping = useRef(false);
-  const nextId = useRef(1);
   const started = useRef(false);
-
-  const setCaptures = useCallback((change: (now: readonly Capture[]) => readonly Capture[]) => {
-    capturesRef.current = change(capturesRef.current);
-    setCapturesState(capturesRef.current);
-  }, []);
-
-  const updateCapture = useCallback(
-    (id: number, patch: Partial<Capture>) =>
-      setCaptures((now) =>
-        now.map((capture) => (capture.id === id ? { ...capture, ...patch } : capture)),
-      ),
-    [setCaptures],
-  );
-
-  const uploadedCount = captures.filter((capture) => capture.status === 'uploaded').length;
-  const pending = captures.some(
-    (capture) => capture.status === 'waiting' || capture.status === 'uploading',
-  );
-  const failedCapture = captures.find((capture) => capture.status === 'failed') ?? null;
 
   const close = useCallback(
     (result: boolean) => {
@@ -80,98 +37,29 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     },
     [navigation, requestId],
   );
+  const onNothingTaken = useCallback(() => close(false), [close]);
+  const series = useCaptureSeries({ workOrderId, collectionKey, jobTitle }, onNothingTaken);
+  const { captures, cameraOpen, takePhoto, stillUploading } = series;
+
+  const uploadedCount = captures.filter((capture) => capture.status === 'uploaded').length;
+  const failedCapture = captures.find((capture) => capture.status === 'failed') ?? null;
 
   // Leaving by the system back action reports no result.
   useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
 
-  /** Uploads the waiting photos one at a time, in the order taken. */
-  const pump = useCallback(async () => {
-    if (pumping.current) return;
-    pumping.current = true;
-    try {
-      for (;;) {
-        const next = capturesRef.current.find((capture) => capture.status === 'waiting');
-        if (!next || !isMounted()) return;
-        updateCapture(next.id, { status: 'uploading', fraction: 0 });
-        let queuedId = next.queuedId;
-        const stopProgress = queue.state.addListener(() => {
-          const sending = queue.state.value.sending;
-          if (sending && sending.id === queuedId && isMounted()) {
-            updateCapture(next.id, { fraction: sending.fraction });
-          }
+  // However the screen is left, the user hears that the queue goes on with what is not up yet.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        const count = stillUploading();
+        if (count === 0) return;
+        showMessageBar({
+          text: l10n.photosUploadingInBackground(count),
+          durationMs: BACKGROUND_MESSAGE_MS,
         });
-        let outcome: AttemptOutcome;
-        try {
-          if (queuedId) {
-            outcome = await queue.retry(queuedId);
-          } else {
-            const queued = await queue.enqueue(workOrderId, collectionKey, next.file, jobTitle);
-            queuedId = queued.item.id;
-            updateCapture(next.id, { queuedId });
-            outcome = await queued.firstAttempt;
-          }
-        } catch (error) {
-          outcome = { uploaded: false, error, willRetry: false };
-        } finally {
-          stopProgress();
-        }
-        if (!isMounted()) return;
-        if (outcome.uploaded) {
-          updateCapture(next.id, { status: 'uploaded', fraction: 1 });
-          showMessageBar({
-            text: l10n.mediaUploadedSuccessfully,
-            durationMs: UPLOADED_MESSAGE_MS,
-            tone: 'success',
-          });
-        } else {
-          // A kept photo goes up by itself later; only a refused one asks what to do.
-          updateCapture(next.id, { status: outcome.willRetry ? 'kept' : 'failed' });
-          const text = l10n.errorUploadingMedia(String(outcome.error));
-          showMessageBar({
-            text: outcome.willRetry ? `${text} ${l10n.uploadKeptWillRetry}` : text,
-            durationMs: ERROR_MESSAGE_MS,
-            tone: 'error',
-          });
-        }
-      }
-    } finally {
-      pumping.current = false;
-    }
-  }, [queue, workOrderId, jobTitle, collectionKey, isMounted, updateCapture, l10n]);
-
-  const takePhoto = useCallback(async () => {
-    setCameraOpen(true);
-    let file: PickedFile | null;
-    try {
-      file = await mediaPicker.takePhoto();
-    } catch (error) {
-      if (!isMounted()) return;
-      setCameraOpen(false);
-      showMessageBar({
-        text: l10n.errorAccessingCamera(String(error)),
-        durationMs: ERROR_MESSAGE_MS,
-        tone: 'error',
-      });
-      return;
-    }
-    if (!isMounted()) return;
-    setCameraOpen(false);
-    if (!file) {
-      // Cancelled before anything was taken: the series never started.
-      if (capturesRef.current.length === 0) close(false);
-      return;
-    }
-    const capture: Capture = {
-      id: nextId.current++,
-      file,
-      status: 'waiting',
-      fraction: 0,
-      queuedId: null,
-    };
-    setCaptures((now) => [...now, capture]);
-    void pump();
-    if (cameraReopensByItself) void takePhoto();
-  }, [isMounted, l10n, close, setCaptures, pump]);
+      }),
+    [navigation, stillUploading, l10n],
+  );
 
   // The camera opens by itself once the screen is drawn, where the platform allows it without a tap.
   useEffect(() => {
@@ -183,17 +71,6 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     });
     return () => cancelAnimationFrame(frame);
   }, [takePhoto]);
-
-  function retry(capture: Capture) {
-    updateCapture(capture.id, { status: 'waiting', fraction: 0 });
-    void pump();
-  }
-
-  function takeAnother(capture: Capture) {
-    if (capture.queuedId) void queue.discard(capture.queuedId);
-    setCaptures((now) => now.filter((entry) => entry.id !== capture.id));
-    void takePhoto();
-  }
 
   const anyUploaded = uploadedCount > 0;
   return (
@@ -237,12 +114,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           {captures.length === 0 ? l10n.takePhoto : l10n.takeAnotherPhoto}
         </Button>
         {anyUploaded && (
-          <Button
-            mode="text"
-            disabled={pending}
-            onPress={() => close(true)}
-            testID="continuous-camera-done"
-          >
+          <Button mode="text" onPress={() => close(true)} testID="continuous-camera-done">
             {l10n.done}
           </Button>
         )}
@@ -258,14 +130,14 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
               {l10n.cancel}
             </Button>
             <Button
-              onPress={() => failedCapture && retry(failedCapture)}
+              onPress={() => failedCapture && series.retry(failedCapture)}
               testID="continuous-camera-retry"
             >
               {l10n.retry}
             </Button>
             <Button
               mode="contained"
-              onPress={() => failedCapture && takeAnother(failedCapture)}
+              onPress={() => failedCapture && series.takeAnother(failedCapture)}
               testID="continuous-camera-take-another"
             >
               {l10n.takeAnotherPhoto}
@@ -278,7 +150,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
 }
 
 /** Every photo of the series with where it stands: its upload's percentage, a check, or a cross. */
-function CaptureList({ captures }: { captures: readonly Capture[] }) {
+function CaptureList({ captures }: { captures: readonly ShownCapture[] }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -288,8 +160,8 @@ function CaptureList({ captures }: { captures: readonly Capture[] }) {
           <Text variant="bodyMedium" style={styles.captureName}>
             {l10n.uploadSeries(index + 1, captures.length)}
           </Text>
-          {capture.status === 'uploading' ? (
-            <ProgressRing fraction={capture.fraction} size={36} showsPercent />
+          {capture.sendingFraction !== null ? (
+            <ProgressRing fraction={capture.sendingFraction} size={36} showsPercent />
           ) : capture.status === 'uploaded' ? (
             <Icon source="check-circle" size={24} color={tints.success} />
           ) : capture.status === 'failed' ? (
@@ -298,13 +170,13 @@ function CaptureList({ captures }: { captures: readonly Capture[] }) {
             <Icon source="clock-outline" size={24} color={theme.colors.outline} />
           )}
           <Text variant="labelMedium" style={styles.captureStatus}>
-            {capture.status === 'uploaded'
-              ? l10n.captureUploaded
-              : capture.status === 'failed'
-                ? l10n.captureFailed
-                : capture.status === 'waiting' || capture.status === 'kept'
-                  ? l10n.uploadWaiting
-                  : l10n.uploadingMedia}
+            {capture.sendingFraction !== null
+              ? l10n.uploadingMedia
+              : capture.status === 'uploaded'
+                ? l10n.captureUploaded
+                : capture.status === 'failed'
+                  ? l10n.captureFailed
+                  : l10n.uploadWaiting}
           </Text>
         </View>
       ))}

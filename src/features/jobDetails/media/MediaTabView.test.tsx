@@ -7,6 +7,7 @@ import { MediaTabView } from '@/features/jobDetails/media/MediaTabView';
 import { MediaViewerScreen } from '@/features/jobDetails/media/MediaViewerScreen';
 import { setLocale } from '@/l10n/locale';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/authService';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
@@ -337,6 +338,22 @@ describe('queued uploads', () => {
     act(() => regainNetwork());
     await waitFor(() => expect(countIn('work', TILE)).toBe(2));
     expect(countIn('work', /^queued-upload-/)).toBe(0);
+  });
+
+  it("shows none of another user's queued photos, so that none can be discarded here", async () => {
+    await server.control('media', { max_upload_bytes: 1024 });
+    await server.signInAs('consultant@velmora.test');
+    const theirs = await UploadQueue.instance.enqueue(JOB, 'work', photoFile('theirs.jpg'));
+    expect(await theirs.firstAttempt).toMatchObject({ uploaded: false, willRetry: false });
+    await AuthService.instance.logout();
+    await server.signInAs('mechanic.en@velmora.test');
+
+    renderTab();
+    await screen.findByTestId('media-section-work');
+    expect(countIn('work', /^queued-upload-/)).toBe(0);
+    expect(UploadQueue.instance.state.value.items.map((item) => item.fileName)).toEqual([
+      'theirs.jpg',
+    ]);
   });
 
   it('keeps the list and the waiting tiles when nothing of a series could go up', async () => {

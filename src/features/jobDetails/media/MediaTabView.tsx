@@ -17,6 +17,7 @@ import {
 } from '@/features/jobDetails/media/MediaUploadSheet';
 import { VideoPlayerWidget } from '@/features/jobDetails/media/VideoPlayerWidget';
 import { QueuedUploadTiles } from '@/features/uploads/QueuedUploadTiles';
+import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import {
   collectionForKey,
@@ -28,18 +29,13 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
-import {
-  type AttemptOutcome,
-  type QueuedUpload,
-  UploadQueue,
-  type UploadQueueState,
-} from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/queuedUpload';
+import { type AttemptOutcome, UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
 import type { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { useIsMounted } from '@/utils/useIsMounted';
-import { useValueNotifier } from '@/utils/valueNotifier';
 
 const MESSAGE_MS = 4000;
 const UPLOADING_MESSAGE_MS = 2000;
@@ -164,7 +160,8 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
   const [request, setRequest] = useState<MediaRequest>({ kind: 'running' });
   const [tabUpload, setTabUpload] = useState<TabUpload | null>(null);
   const queue = UploadQueue.instance;
-  const queueState = useValueNotifier(queue.state);
+  // Only the signed-in user's own: what another sign-in left is neither shown nor discarded here.
+  const queueState = usePendingUploads();
   const progress = shownProgress(tabUpload, queueState.sending);
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
   const [sheetKey, setSheetKey] = useState<string | null>(null);
