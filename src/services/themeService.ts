@@ -18,9 +18,6 @@ const THEME_MODE_KEY = 'app_theme_mode';
 /** Material blue 500: the seed of both colour schemes. */
 const SEED_COLOUR = '#2196F3';
 
-/** Raised buttons use a tighter corner than Material 3's fully rounded default. */
-export const raisedButtonStyle = { borderRadius: 8 } as const;
-
 /** Material 3's tonal elevation: the primary colour laid over the surface at these opacities. */
 const ELEVATION_OPACITIES = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
