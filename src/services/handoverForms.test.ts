@@ -1,9 +1,9 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { ApiException } from '@/exceptions/serviceExceptions';
 import { FuelTankIndicator, HandoverLocationType } from '@/models/carHandoverFormModel';
 import { ValidationException, WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 import { COMPARED_WORK_ORDER_ID, handoverFormId } from '../../devserver/fixtures/handoverForms';
 

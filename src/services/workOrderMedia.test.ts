@@ -1,4 +1,3 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
 import { AuthStatus } from '@/models/authState';
 import { AuthService } from '@/services/authService';
@@ -7,6 +6,7 @@ import { setUpDevServer } from '@/testing/devServerControl';
 import { sentUploads } from '@/testing/nodeFileUpload';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();

@@ -1,4 +1,3 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
 import { AuthService } from '@/services/authService';
@@ -7,6 +6,7 @@ import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService
 import { setUpDevServer } from '@/testing/devServerControl';
 import { failureOf as failure } from '@/testing/failureOf';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
