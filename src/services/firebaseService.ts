@@ -11,6 +11,7 @@ import {
   type PushMessaging,
   pushMessaging,
 } from '@/platform/pushMessaging';
+import { apiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { isJsonObject, jsonTypeName, parseDecimalInteger } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
@@ -286,9 +287,10 @@ export class FirebaseService {
     let retry = false;
     try {
       const response = await withTimeLimit(
-        AuthService.instance.authenticatedRequest('POST', '/fcm-token', {
-          fcm_token: token,
-          ...device,
+        apiClient.send({
+          method: 'POST',
+          path: '/fcm-token',
+          body: { fcm_token: token, ...device },
         }),
         'FCM token registration timeout',
       );
@@ -344,7 +346,7 @@ export class FirebaseService {
       tokenTaken();
       if (signInToken === null) return;
       await withTimeLimit(
-        AuthService.instance.authenticatedRequest('DELETE', '/fcm-token', undefined, signInToken),
+        apiClient.send({ method: 'DELETE', path: '/fcm-token' }, signInToken),
         'FCM token removal timeout',
         () => debugLog('FCM token removal timeout - continuing with logout'),
       );

@@ -2,11 +2,12 @@ import { InvalidCredentialsException } from '@/exceptions/authExceptions';
 import {
   ApiException,
   AuthenticationException,
+  FieldValidationException,
   type ServiceException,
   ValidationException,
 } from '@/exceptions/serviceExceptions';
-import type { HttpResponse } from '@/services/httpClient';
-import { isJsonObject } from '@/utils/json';
+import type { HttpResponse } from '@/utils/httpResponse';
+import { decodeJsonObject, isJsonObject, readObject, readOptionalString } from '@/utils/json';
 
 const STANDARD_MESSAGES: Record<number, string> = {
   400: 'Bad request',
@@ -59,4 +60,23 @@ export const HttpErrorHandler = {
         return new ApiException(message);
     }
   },
+
+  /**
+   * A 422 answer with its errors per field: for each field whose value is an array, its messages;
+   * other fields are left out. A body that is no JSON object fails to decode instead.
+   */
+  createFieldValidationException(response: HttpResponse): FieldValidationException {
+    const json = decodeJsonObject(response.body);
+    const message = readOptionalString(json, 'message') ?? 'Validation failed';
+    const errors = new Map<string, string[]>();
+    const fields = json.errors === undefined ? null : readObject(json, 'errors');
+    for (const [field, value] of Object.entries(fields ?? {})) {
+      if (Array.isArray(value)) errors.set(field, value.map(textForm));
+    }
+    return new FieldValidationException(message, errors);
+  },
 };
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}

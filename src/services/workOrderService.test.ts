@@ -1,7 +1,6 @@
 import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { failureOf as failure } from '@/testing/failureOf';
@@ -173,20 +172,5 @@ describe('work order activities', () => {
     const error = await failure(service.fetchWorkOrderActivities(999, 1));
 
     expect(String(error)).toBe('Work order not found.');
-  });
-});
-
-describe('baseUrl', () => {
-  it('is the configured address, and fails when there is none', () => {
-    expect(service.baseUrl).toBe(server.baseUrl);
-
-    ServerService.baseUrlNotifier.value = null;
-    try {
-      expect(() => service.baseUrl).toThrow(
-        new PlainException('Server URL not configured. Please configure server first.'),
-      );
-    } finally {
-      ServerService.baseUrlNotifier.value = server.baseUrl;
-    }
   });
 });
