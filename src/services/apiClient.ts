@@ -5,6 +5,7 @@ import {
   NetworkException,
   ServerNotConfiguredException,
 } from '@/exceptions/authExceptions';
+import { errorText } from '@/exceptions/errorText';
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
 import { uploadFile } from '@/platform/fileUpload';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
@@ -164,7 +165,7 @@ async function send(exchange: ApiExchange, signInToken?: string): Promise<HttpRe
     // An address that does not parse fails in the HTTP client, so it lands here as well.
     throw error instanceof AuthException
       ? error
-      : new NetworkException(`Request failed: ${String(error)}`);
+      : new NetworkException(`Request failed: ${errorText(error)}`);
   }
 }
 

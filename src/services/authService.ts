@@ -7,6 +7,7 @@ import {
   ServerErrorException,
   ServerNotConfiguredException,
 } from '@/exceptions/authExceptions';
+import { errorText } from '@/exceptions/errorText';
 import { AuthState, AuthStatus } from '@/models/authState';
 import { User } from '@/models/userModel';
 import { getDeviceInfo } from '@/platform/deviceInfo';
@@ -90,7 +91,7 @@ export class AuthService {
       }
     } catch (error) {
       this.updateState(
-        new AuthState(AuthStatus.unauthenticated, null, `Failed to initialize: ${String(error)}`),
+        new AuthState(AuthStatus.unauthenticated, null, `Failed to initialize: ${errorText(error)}`),
       );
     }
   }
@@ -129,7 +130,7 @@ export class AuthService {
       const failure =
         error instanceof AuthException
           ? error
-          : new NetworkException(`Network error: ${String(error)}`);
+          : new NetworkException(`Network error: ${errorText(error)}`);
       this.updateState(
         new AuthState(AuthStatus.unauthenticated, null, refusedError ?? failure.message),
       );
@@ -153,7 +154,7 @@ export class AuthService {
       const failure =
         error instanceof AuthException
           ? error
-          : new NetworkException(`Failed to validate token: ${String(error)}`);
+          : new NetworkException(`Failed to validate token: ${errorText(error)}`);
       this.updateState(new AuthState(AuthStatus.unauthenticated, null, failure.message));
       throw failure;
     }
@@ -165,7 +166,7 @@ export class AuthService {
     try {
       await preferenceStore.setString(USER_DATA_KEY, userRecord(user));
     } catch (error) {
-      throw new NetworkException(`Failed to fetch user profile: ${String(error)}`);
+      throw new NetworkException(`Failed to fetch user profile: ${errorText(error)}`);
     }
     return user;
   }
@@ -195,7 +196,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof AuthException) throw error;
       debugLog(`AuthService: Exception while fetching profile: ${String(error)}`);
-      throw new NetworkException(`Failed to fetch user profile: ${String(error)}`);
+      throw new NetworkException(`Failed to fetch user profile: ${errorText(error)}`);
     }
   }
 
