@@ -254,7 +254,7 @@ describe('messages and taps', () => {
     act(() => fakePush.tapShownNotification(fakePush.shown[0]));
 
     await jobShown();
-    expect(navigatorKey.getRootState().routes.at(-1)).toMatchObject({
+    expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
       name: 'JobDetails',
       params: { workOrderId: 41 },
     });
@@ -271,7 +271,7 @@ describe('messages and taps', () => {
   it('opens the job of a tapped system notification', async () => {
     act(() => fakePush.tapPushNotification(message({ work_order_id: 45 })));
     await jobShown();
-    expect(navigatorKey.getRootState().routes.at(-1)?.params).toEqual({ workOrderId: 45 });
+    expect(navigatorKey.getRootState()?.routes.at(-1)?.params).toEqual({ workOrderId: 45 });
   });
 
   it.each([
