@@ -3,6 +3,47 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The layers of src/ read top-down: features, then the kit, services, models and platform, utils.
+ * Each folder names the folders of ours it may import (`only`) or may not (`not`); nothing but the
+ * features and the app's root imports a feature. Tests may reach across to set a case up.
+ */
+const LAYERS = {
+  utils: { only: ['utils'] },
+  exceptions: { only: ['exceptions', 'utils'] },
+  models: { only: ['models', 'utils', 'exceptions'] },
+  platform: { not: ['components', 'services', 'features', 'navigation'] },
+  services: { not: ['components', 'features'] },
+  components: { not: ['services', 'features'] },
+  l10n: { not: ['components', 'services', 'features'] },
+};
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+/**
+ * A relative path could step round the rules above; everything goes through the alias, but for the
+ * bundled files in assets/, outside src/.
+ */
+const RELATIVE = {
+  regex: '^\\.\\.?/(?!.*\\.(ttf|png|jpg)$)',
+  message: 'Import through the @/ alias.',
+};
+
+function layerRule(folder, { only, not = [] }) {
+  const banned = only
+    ? {
+        regex: `^@/(?!(${only.join('|')})/)`,
+        message: `${folder}/ imports only ${only.join(', ')}.`,
+      }
+    : {
+        regex: `^@/(${not.join('|')})/`,
+        message: `${folder}/ may not import ${not.join(', ')}.`,
+      };
+  return {
+    files: [`src/${folder}/**`],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [banned, RELATIVE] }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -56,5 +97,21 @@ export default tseslint.config(
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['src/**'],
+    ignores: [...TESTS, 'src/features/**', 'src/main.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@/features/', message: 'Only features and the app root import a feature.' },
+            RELATIVE,
+          ],
+        },
+      ],
+    },
+  },
+  ...Object.entries(LAYERS).map(([folder, layer]) => layerRule(folder, layer)),
   prettier,
 );

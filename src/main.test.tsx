@@ -6,7 +6,7 @@ import { setLocale } from '@/l10n/locale';
 import { installWebSocketErrorFilter, startUp, VelmoraApp } from '@/main';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { secureStorage } from '@/platform/secureStorage';
-import { ApiService } from '@/services/apiService';
+import { apiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
@@ -159,7 +159,7 @@ describe('root screens', () => {
     await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
     await server.control('fail', { path: '/work-orders/1', status: 401 });
     await act(async () => {
-      await expect(new ApiService().makeApiCall('GET', '/work-orders/1')).rejects.toThrow(
+      await expect(apiClient.request({ method: 'GET', path: '/work-orders/1' })).rejects.toThrow(
         'Session expired. Please log in again.',
       );
     });

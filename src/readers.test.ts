@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { Activity, ActivityType } from '@/models/activityModel';
 import {
   CarDamage,
@@ -24,15 +23,12 @@ import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { handoverDraftStore } from '@/services/handoverDraftStore';
 import { HttpErrorHandler } from '@/services/httpErrorHandler';
-import {
-  readActivityPage,
-  readWorkOrderPage,
-  ValidationException,
-} from '@/services/workOrderService';
+import { readActivityPage, readWorkOrderPage } from '@/services/workOrderService';
 import * as samples from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
+import { FormatException, TypeMismatchException } from '@/utils/parseExceptions';
 
 /*
  * Every reader of values from outside the app (server answers, stored records, scanned codes) gets the
@@ -100,7 +96,7 @@ async function readStoredUser(text: string): Promise<unknown> {
 }
 
 const readValidationAnswer = (body: string) =>
-  ValidationException.fromResponse({ status: 422, headers: {}, body });
+  HttpErrorHandler.createFieldValidationException({ status: 422, headers: {}, body });
 const readErrorAnswer = (body: string) =>
   HttpErrorHandler.createException({ status: 500, headers: {}, body });
 

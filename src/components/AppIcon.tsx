@@ -1,7 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import glyphs from '@/components/iconGlyphs.json';
+
 import iconFont from '../../assets/fonts/VelmoraIcons.ttf';
-import glyphs from './iconGlyphs.json';
 
 /**
  * The app's icons: Material Community Icons cut down to the glyphs the app and its kit draw

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
 import { AppLogo } from '@/components/AppLogo';
@@ -25,24 +25,30 @@ beforeEach(async () => {
 });
 
 describe('AppLogo', () => {
-  it('shows the brand caption, whatever the server, in its caption variant', () => {
-    ServerService.serverNameNotifier.value = 'Service Auto Nord';
-    renderWithProviders(<AppLogo />);
-    expect(screen.getByText(brandCaption)).toBeOnTheScreen();
-    expect(screen.queryByText('Service Auto Nord')).toBeNull();
+  it.each([
+    ['no server name', undefined, brandCaption],
+    ['a server without a name', null, brandCaption],
+    ['a named server', 'Service Auto Nord', 'Service Auto Nord'],
+  ])('shows with %s the matching caption', (_case, serverName, caption) => {
+    renderWithProviders(<AppLogo serverName={serverName} />);
+    expect(within(screen.getByTestId('app-logo')).getByText(caption)).toBeOnTheScreen();
   });
 
-  it('follows the server name in its server-name variant', () => {
-    renderWithProviders(<AppLogo showServerName />);
-    expect(screen.getByText(brandCaption)).toBeOnTheScreen();
+  it('shows an empty server name as it is, not the brand', () => {
+    renderWithProviders(<AppLogo serverName="" />);
+    expect(screen.queryByText(brandCaption)).toBeNull();
+  });
+
+  it("follows the configured server's name on the login screen", async () => {
+    await AsyncStorage.setItem('server_base_url', 'https://garage.test');
+    await startUp();
+    render(<VelmoraApp />);
+    const logo = await screen.findByTestId('app-logo');
+    expect(within(logo).getByText(brandCaption)).toBeOnTheScreen();
     act(() => {
       ServerService.serverNameNotifier.value = 'Service Auto Nord';
     });
-    expect(screen.getByText('Service Auto Nord')).toBeOnTheScreen();
-    act(() => {
-      ServerService.serverNameNotifier.value = '';
-    });
-    expect(screen.queryByText(brandCaption)).toBeNull();
+    expect(within(screen.getByTestId('app-logo')).getByText('Service Auto Nord')).toBeOnTheScreen();
   });
 
   it.each([

@@ -4,19 +4,16 @@ import { SvgXml } from 'react-native-svg';
 
 import { logoPictures } from '@/components/logoPictures';
 import { brandCaption } from '@/platform/buildConfig';
-import { ServerService } from '@/services/serverService';
-import { useValueNotifier } from '@/utils/valueNotifier';
 
 export interface AppLogoProps {
-  /** Show the configured server's name (the brand caption while there is none) instead of the brand. */
-  showServerName?: boolean;
+  /** Shown instead of the brand caption when given: the configured server's name. */
+  serverName?: string | null;
 }
 
 /** The logo badge with a caption under it, at the top of the server selection and login screens. */
-export function AppLogo({ showServerName = false }: AppLogoProps) {
+export function AppLogo({ serverName }: AppLogoProps) {
   const theme = useTheme();
-  const serverName = useValueNotifier(ServerService.serverNameNotifier);
-  const caption = showServerName ? (serverName ?? brandCaption) : brandCaption;
+  const caption = serverName ?? brandCaption;
   return (
     <View style={styles.logo} testID="app-logo">
       <View style={styles.badge}>

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { raisedButtonStyle } from '@/services/themeService';
-
 interface PrimaryButtonProps {
   onPress: () => void;
   testID: string;
@@ -30,7 +28,7 @@ export function PrimaryButton({
       onPress={onPress}
       disabled={disabled}
       loading={loading}
-      style={raisedButtonStyle}
+      style={styles.button}
       contentStyle={styles.content}
       testID={testID}
     >
@@ -40,5 +38,7 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
+  // A tighter corner than Material 3's fully rounded default.
+  button: { borderRadius: 8 },
   content: { height: 48 },
 });

@@ -7,7 +7,6 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type QrScannerController, QrScannerView } from '@/platform/qrScannerView';
 import { tints, withOpacity } from '@/theme/tints';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 type FlashActionProps = Pick<
   ComponentProps<typeof HeaderAction>,
@@ -39,7 +38,6 @@ export function QrScannerScreenLayout({
 }: QrScannerScreenLayoutProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const [flashOn, setFlashOn] = useState(false);
   const controller = useRef<QrScannerController | null>(null);
@@ -49,7 +47,7 @@ export function QrScannerScreenLayout({
     const scanner = controller.current;
     if (!scanner) return;
     await scanner.toggleTorch();
-    if (isMounted()) setFlashOn((on) => !on);
+    setFlashOn((on) => !on);
   }
 
   return (

@@ -27,6 +27,31 @@ export class ValidationException extends ServiceException {
   }
 }
 
+/**
+ * A 422 answer read with its field errors, where a form shows them (a timesheet entry, a handover
+ * form): the server's message and, per field, its messages in the order of the answer. Unlike
+ * `ValidationException` it reads "ValidationException: " followed by the message.
+ */
+export class FieldValidationException extends Error {
+  constructor(
+    message: string,
+    readonly errors: ReadonlyMap<string, readonly string[]>,
+  ) {
+    super(message);
+    this.name = 'FieldValidationException';
+  }
+
+  /** The first message of the first field, if there is one. */
+  get firstFieldMessage(): string | null {
+    for (const messages of this.errors.values()) return messages[0] ?? null;
+    return null;
+  }
+
+  override toString(): string {
+    return `ValidationException: ${this.message}`;
+  }
+}
+
 /** A 403 answer. */
 export class AuthenticationException extends ServiceException {
   constructor(message: string) {

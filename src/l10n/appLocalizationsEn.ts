@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { AppLocalizations } from '@/l10n/catalogue';
 import { handoverFixedTexts } from '@/l10n/handoverFixedTexts';
 
 export const appLocalizationsEn: AppLocalizations = {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { AppLocalizations } from '@/l10n/catalogue';
 
 /**
  * The handover tab's and form's texts are the garage's own wording, the same in every interface

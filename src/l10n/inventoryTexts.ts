@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { AppLocalizations } from '@/l10n/catalogue';
 import type { InventoryKey } from '@/models/carHandoverFormModel';
 
 type TextKey = {

@@ -1,8 +1,8 @@
-import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { Activity, SYSTEM_USER_EMAIL } from '@/models/activityModel';
 import { deeplyNested } from '@/testing/badJson';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
+import { FormatException, TypeMismatchException } from '@/utils/parseExceptions';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,3 @@
-import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import {
   CarDamage,
   CarHandoverForm,
@@ -12,6 +11,7 @@ import {
 } from '@/models/carHandoverFormModel';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import type { JsonObject } from '@/utils/json';
+import { FormatException, TypeMismatchException } from '@/utils/parseExceptions';
 
 function form(json: JsonObject): CarHandoverForm {
   return CarHandoverForm.fromJson({ id: 7, ...json });

@@ -1,5 +1,5 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { loginCodeRules, readServerQrPayload, serverCodeRules } from '@/models/serverQrPayload';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 describe('readServerQrPayload', () => {
   it.each([

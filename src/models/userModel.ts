@@ -1,4 +1,3 @@
-import { FormatException } from '@/exceptions/parseExceptions';
 import {
   describeJsonValue,
   expectObject,
@@ -10,6 +9,7 @@ import {
   readString,
 } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
+import { FormatException } from '@/utils/parseExceptions';
 
 /**
  * The signed-in user's role; its id ("mechanic", "consultant", "admin") changes what screens show.

@@ -1,6 +1,6 @@
-import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { WorkOrder } from '@/models/workOrderModel';
 import type { JsonObject } from '@/utils/json';
+import { FormatException, TypeMismatchException } from '@/utils/parseExceptions';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
-import { TimeoutException } from '@/exceptions/serviceExceptions';
 import { appendFilePart } from '@/platform/multipartFile';
 import type { PickedFile } from '@/platform/pickedFile';
-import type { HttpResponse } from '@/services/httpClient';
+import type { HttpResponse } from '@/utils/httpResponse';
 
 export interface FileUploadRequest {
   url: string;
@@ -12,8 +11,13 @@ export interface FileUploadRequest {
   file: PickedFile;
   fileName: string;
   contentType: string;
-  /** The fraction of the request body sent so far, from 0 to 1. */
-  onProgress?: (fraction: number) => void;
+  /**
+   * Every sign of life of the exchange: the fraction of the request body sent so far (0 to 1), or
+   * null when bytes of the answer arrive.
+   */
+  onProgress?: (sentFraction: number | null) => void;
+  /** Aborting fails the upload as a dropped connection. */
+  signal?: AbortSignal;
 }
 
 function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
@@ -29,14 +33,10 @@ function responseHeaders(xhr: XMLHttpRequest): Record<string, string> {
   return headers;
 }
 
-/** How long an upload may go without sending a byte or hearing one back before it is given up. */
-const UPLOAD_STALL_LIMIT_MS = 30_000;
-
 /**
  * A multipart POST whose file part the platform streams from the file; fetch reports no upload
- * progress, XMLHttpRequest does. No limit on the whole: a video on shop Wi-Fi takes what it takes; but
- * one that stalls (an access point that swallows the connection) fails after `UPLOAD_STALL_LIMIT_MS`
- * without progress, so that the upload queue can try again.
+ * progress, XMLHttpRequest does. The answer comes back whatever its status; time limits are the
+ * caller's, through `signal`.
  */
 export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
@@ -44,29 +44,16 @@ export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
     for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
     appendFilePart(form, request.fileField, request.file, request.fileName, request.contentType);
     const xhr = new XMLHttpRequest();
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => clearTimeout(stallTimer);
-    const moved = () => {
-      clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => {
-        xhr.onabort = null;
-        xhr.abort();
-        reject(
-          new TimeoutException(
-            `No progress from the upload within ${UPLOAD_STALL_LIMIT_MS / 1000} seconds`,
-          ),
-        );
-      }, UPLOAD_STALL_LIMIT_MS);
-    };
+    const abort = () => xhr.abort();
+    request.signal?.addEventListener('abort', abort);
+    const settle = () => request.signal?.removeEventListener('abort', abort);
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
-      moved();
-      if (event.lengthComputable && event.total > 0) {
-        request.onProgress?.(Math.min(1, event.loaded / event.total));
-      }
+      const known = event.lengthComputable && event.total > 0;
+      request.onProgress?.(known ? Math.min(1, event.loaded / event.total) : null);
     };
-    xhr.onprogress = moved;
+    xhr.onprogress = () => request.onProgress?.(null);
     xhr.onload = () => {
       settle();
       resolve({ status: xhr.status, headers: responseHeaders(xhr), body: xhr.responseText });
@@ -80,6 +67,5 @@ export function uploadFile(request: FileUploadRequest): Promise<HttpResponse> {
       reject(new TypeError('Network request aborted'));
     };
     xhr.send(form);
-    moved();
   });
 }

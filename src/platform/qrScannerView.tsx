@@ -1,12 +1,12 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Linking, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { withOpacity } from '@/theme/tints';
+import { buttonContentTouchTarget } from '@/theme/touchTarget';
 
 /** Handed to the screen once the camera runs; before that the torch cannot be switched. */
 export interface QrScannerController {
@@ -79,11 +79,19 @@ export function QrScannerView({
           {l10n.cameraPermissionNeeded}
         </Text>
         {permission.canAskAgain ? (
-          <Button mode="contained" onPress={() => void requestPermission()}>
+          <Button
+            mode="contained"
+            contentStyle={buttonContentTouchTarget}
+            onPress={() => void requestPermission()}
+          >
             {l10n.allowCameraAccess}
           </Button>
         ) : (
-          <Button mode="contained" onPress={() => void Linking.openSettings()}>
+          <Button
+            mode="contained"
+            contentStyle={buttonContentTouchTarget}
+            onPress={() => void Linking.openSettings()}
+          >
             {l10n.openCameraSettings}
           </Button>
         )}

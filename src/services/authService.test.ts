@@ -1,6 +1,3 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
@@ -18,6 +15,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { deeplyNestedText } from '@/testing/badJson';
+import { captureServer } from '@/testing/captureServer';
 import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
@@ -43,40 +41,6 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
     return error as Error;
   }
   throw new Error('Expected a failure');
-}
-
-interface Captured {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-/** Records what reaches it and answers with a fixed status and raw body. */
-async function captureServer(status: number, body: string) {
-  const captured: Captured[] = [];
-  const raw = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      captured.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: text,
-      });
-      res.writeHead(status, { 'Content-Type': 'text/html' });
-      res.end(body);
-    });
-  });
-  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-  const { port } = raw.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    captured,
-    close: () => new Promise<void>((resolve) => raw.close(() => resolve())),
-  };
 }
 
 beforeAll(async () => {
@@ -457,121 +421,5 @@ describe('getCurrentUser and logout', () => {
       ),
       expect.stringMatching(/^AuthService\(\d+\): Notified listeners and stream$/),
     ]);
-  });
-});
-
-describe('authenticatedRequest', () => {
-  async function signedInAgainst(baseUrl: string): Promise<void> {
-    await secureStorage.setItem('token', 'secret-token');
-    await ServerService.setServerConfig(baseUrl, null, null);
-  }
-
-  it('sends a lower-case method as that method and returns any status', async () => {
-    await auth.login('mechanic@velmora.test', 'velmora');
-    await server.clearRequests();
-    const profile = await auth.authenticatedRequest('get', '/profile');
-    expect(profile.status).toBe(200);
-    expect(JSON.parse(profile.body)).toEqual(MECHANIC);
-    const missing = await auth.authenticatedRequest('GET', '/work-orders/999999');
-    expect(missing.status).toBe(404);
-    expect(await server.receivedRequests()).toEqual([
-      expect.objectContaining({ method: 'GET', pathname: '/profile', has_authorization: true }),
-      expect.objectContaining({ method: 'GET', pathname: '/work-orders/999999' }),
-    ]);
-  });
-
-  it.each([
-    ['POST', {}, '{}', 'application/json; charset=utf-8'],
-    ['post', undefined, '', undefined],
-    [
-      'PUT',
-      { note: 'Plăcuțe de frână' },
-      '{"note":"Plăcuțe de frână"}',
-      'application/json; charset=utf-8',
-    ],
-    ['DELETE', { id: 3 }, '', 'application/json'],
-    ['GET', { page: 2 }, '', 'application/json'],
-  ])('%s with body %j sends %p and content type %p', async (method, body, sent, type) => {
-    const capture = await captureServer(204, '');
-    await signedInAgainst(capture.baseUrl);
-    const response = await auth.authenticatedRequest(method, '/work-orders/1/tasks?x=1', body);
-    await capture.close();
-    expect(response.status).toBe(204);
-    const [request] = capture.captured;
-    expect(request).toMatchObject({
-      method: method.toUpperCase(),
-      url: '/work-orders/1/tasks?x=1',
-    });
-    expect(request.body).toBe(sent);
-    expect(request.headers['content-type']).toBe(type);
-    expect(request.headers.accept).toBe('application/json');
-    expect(request.headers.authorization).toBe('Bearer secret-token');
-  });
-
-  it.each([
-    ['PATCH', 'Unsupported HTTP method: PATCH'],
-    ['Head', 'Unsupported HTTP method: Head'],
-  ])('refuses the method %s', async (method, text) => {
-    await signedInAgainst(server.baseUrl);
-    const failure = await failureOf(auth.authenticatedRequest(method, '/profile', {}));
-    expect(failure).toBeInstanceOf(InvalidResponseException);
-    expect(String(failure)).toBe(text);
-  });
-
-  it('fails without a token before any request', async () => {
-    await server.clearRequests();
-    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
-    expect(failure).toBeInstanceOf(InvalidTokenException);
-    expect(String(failure)).toBe('No authentication token found');
-    expect(await server.receivedRequests()).toEqual([]);
-  });
-
-  it('fails without a configured server', async () => {
-    await signedInAgainst(server.baseUrl);
-    ServerService.baseUrlNotifier.value = null;
-    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
-    expect(failure).toBeInstanceOf(ServerNotConfiguredException);
-  });
-
-  it.each([
-    ['an unreachable server', () => unreachableUrl],
-    ['an address that does not parse', () => 'https://garage example'],
-  ])('reports %s as a failed request', async (_case, baseUrl) => {
-    await signedInAgainst(baseUrl());
-    const failure = await failureOf(auth.authenticatedRequest('GET', '/profile'));
-    expect(failure).toBeInstanceOf(NetworkException);
-    expect(String(failure)).toMatch(/^Request failed: TypeError: /);
-  });
-
-  it('gives up on an answer that has not come within 30 seconds', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      await auth.login('mechanic@velmora.test', 'velmora');
-      await server.control('delay', { path: '/profile', ms: 60_000, times: 1 });
-      let settled = false;
-      const request = auth.authenticatedRequest('GET', '/profile');
-      void request.then(
-        () => (settled = true),
-        () => (settled = true),
-      );
-      await waitFor(async () =>
-        expect(await server.receivedRequests()).toContainEqual(
-          expect.objectContaining({ pathname: '/profile' }),
-        ),
-      );
-
-      jest.advanceTimersByTime(29_999);
-      await Promise.resolve();
-      expect(settled).toBe(false);
-      jest.advanceTimersByTime(1);
-      const failure = await failureOf(request);
-
-      expect(failure).toBeInstanceOf(NetworkException);
-      expect(String(failure)).toBe(
-        'Request failed: TimeoutException: No answer from the server within 30 seconds',
-      );
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

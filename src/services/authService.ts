@@ -7,12 +7,13 @@ import {
   ServerErrorException,
   ServerNotConfiguredException,
 } from '@/exceptions/authExceptions';
+import { errorText } from '@/exceptions/errorText';
 import { AuthState, AuthStatus } from '@/models/authState';
 import { User } from '@/models/userModel';
 import { getDeviceInfo } from '@/platform/deviceInfo';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { secureStorage } from '@/platform/secureStorage';
-import { type HttpRequest, type HttpResponse, sendHttpRequest } from '@/services/httpClient';
+import { sendHttpRequest } from '@/services/httpClient';
 import { ServerService } from '@/services/serverService';
 import { decodeJson, decodeJsonObject, isJsonObject, readObject, readString } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
@@ -20,8 +21,6 @@ import { ValueNotifier } from '@/utils/valueNotifier';
 
 const TOKEN_KEY = 'token';
 const USER_DATA_KEY = 'user_data';
-/** A stalled access point would otherwise keep a screen's spinner running for ever. */
-const REQUEST_TIMEOUT_MS = 30_000;
 
 let instanceCount = 0;
 
@@ -92,7 +91,7 @@ export class AuthService {
       }
     } catch (error) {
       this.updateState(
-        new AuthState(AuthStatus.unauthenticated, null, `Failed to initialize: ${String(error)}`),
+        new AuthState(AuthStatus.unauthenticated, null, `Failed to initialize: ${errorText(error)}`),
       );
     }
   }
@@ -131,7 +130,7 @@ export class AuthService {
       const failure =
         error instanceof AuthException
           ? error
-          : new NetworkException(`Network error: ${String(error)}`);
+          : new NetworkException(`Network error: ${errorText(error)}`);
       this.updateState(
         new AuthState(AuthStatus.unauthenticated, null, refusedError ?? failure.message),
       );
@@ -155,7 +154,7 @@ export class AuthService {
       const failure =
         error instanceof AuthException
           ? error
-          : new NetworkException(`Failed to validate token: ${String(error)}`);
+          : new NetworkException(`Failed to validate token: ${errorText(error)}`);
       this.updateState(new AuthState(AuthStatus.unauthenticated, null, failure.message));
       throw failure;
     }
@@ -167,7 +166,7 @@ export class AuthService {
     try {
       await preferenceStore.setString(USER_DATA_KEY, userRecord(user));
     } catch (error) {
-      throw new NetworkException(`Failed to fetch user profile: ${String(error)}`);
+      throw new NetworkException(`Failed to fetch user profile: ${errorText(error)}`);
     }
     return user;
   }
@@ -197,7 +196,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof AuthException) throw error;
       debugLog(`AuthService: Exception while fetching profile: ${String(error)}`);
-      throw new NetworkException(`Failed to fetch user profile: ${String(error)}`);
+      throw new NetworkException(`Failed to fetch user profile: ${errorText(error)}`);
     }
   }
 
@@ -222,54 +221,6 @@ export class AuthService {
     await secureStorage.deleteItem(TOKEN_KEY);
     await preferenceStore.remove(USER_DATA_KEY);
     this.updateState(new AuthState(AuthStatus.unauthenticated));
-  }
-
-  /**
-   * One request with the stored token, answered whatever its status, given up after 30 seconds without
-   * an answer; no retry. Failures outside the sign-in family become NetworkException. `signInToken`
-   * replaces the stored token, for a request that must outlive a sign-out (the push token's removal).
-   */
-  async authenticatedRequest(
-    method: string,
-    endpoint: string,
-    body?: unknown,
-    signInToken?: string,
-  ): Promise<HttpResponse> {
-    const token = signInToken ?? (await this.getToken());
-    if (!token) throw new InvalidTokenException('No authentication token found');
-    try {
-      const url = `${requireBaseUrl()}${endpoint}`;
-      const hasBody = body !== undefined && body !== null;
-      const verb = method.toUpperCase();
-      if (verb !== 'GET' && verb !== 'POST' && verb !== 'PUT' && verb !== 'DELETE') {
-        throw new InvalidResponseException(`Unsupported HTTP method: ${method}`);
-      }
-      // A DELETE never carries a body, though the content type is still declared when one was passed.
-      const sendsBody = hasBody && (verb === 'POST' || verb === 'PUT');
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
-      };
-      if (hasBody) {
-        headers['Content-Type'] = sendsBody
-          ? 'application/json; charset=utf-8'
-          : 'application/json';
-      }
-      const request: HttpRequest = {
-        method: verb,
-        url,
-        headers,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-        timeoutMessage: 'No answer from the server within 30 seconds',
-      };
-      if (sendsBody) request.body = JSON.stringify(body);
-      return await sendHttpRequest(request);
-    } catch (error) {
-      // An address that does not parse fails in the HTTP client, so it lands here as well.
-      throw error instanceof AuthException
-        ? error
-        : new NetworkException(`Request failed: ${String(error)}`);
-    }
   }
 
   /** Reads a 200 login answer; the sign-in is stored only once the whole answer is accepted. */

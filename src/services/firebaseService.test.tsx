@@ -216,6 +216,12 @@ describe('sign-in and sign-out', () => {
   });
 });
 
+/** The job details screen, once its job has loaded. */
+async function jobShown(): Promise<void> {
+  expect(await screen.findByTestId('job-details-header')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('job-details-loading')).toBeNull());
+}
+
 describe('messages and taps', () => {
   const message = (data: Record<string, unknown>, visible = true): PushMessage => ({
     id: 'message-1',
@@ -247,8 +253,8 @@ describe('messages and taps', () => {
 
     act(() => fakePush.tapShownNotification(fakePush.shown[0]));
 
-    expect(await screen.findByTestId('job-details-header')).toBeOnTheScreen();
-    expect(navigatorKey.getCurrentRoute()).toMatchObject({
+    await jobShown();
+    expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
       name: 'JobDetails',
       params: { workOrderId: 41 },
     });
@@ -264,8 +270,8 @@ describe('messages and taps', () => {
 
   it('opens the job of a tapped system notification', async () => {
     act(() => fakePush.tapPushNotification(message({ work_order_id: 45 })));
-    expect(await screen.findByTestId('job-details-header')).toBeOnTheScreen();
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ workOrderId: 45 });
+    await jobShown();
+    expect(navigatorKey.getRootState()?.routes.at(-1)?.params).toEqual({ workOrderId: 45 });
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
-import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
+import { PlainException } from '@/exceptions/serviceExceptions';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { defineBackgroundTask } from '@/platform/backgroundTasks';
-import { getDeviceInfo } from '@/platform/deviceInfo';
 import { preferenceStore } from '@/platform/preferenceStore';
 import {
   type NotificationTap,
@@ -12,6 +11,7 @@ import {
   pushMessaging,
 } from '@/platform/pushMessaging';
 import { AuthService } from '@/services/authService';
+import { deletePushToken, sendPushToken } from '@/services/pushTokenRequests';
 import { isJsonObject, jsonTypeName, parseDecimalInteger } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { pause } from '@/utils/pause';
@@ -24,38 +24,8 @@ export const NOTIFICATION_CHANNEL = {
 
 const FCM_TOKEN_KEY = 'fcm_token';
 const BACKGROUND_MESSAGE_TASK = 'velmora-background-message';
-const MAX_ATTEMPTS = 3;
-const RETRY_DELAY_MS = 5000;
-const REQUEST_TIME_LIMIT_MS = 10_000;
 const REGISTRATION_DELAY_MS = 500;
 const KNOWN_TYPES = new Set(['work_order_updated', 'work_order_assigned', 'timesheet_reminder']);
-
-interface DeviceDescription {
-  device_name: string;
-  device_type: string;
-}
-
-/** The request keeps running after the limit (requests are never cancelled); the caller moves on. */
-function withTimeLimit<T>(work: Promise<T>, message: string, onExpiry?: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onExpiry?.();
-      reject(new TimeoutException(message));
-    }, REQUEST_TIME_LIMIT_MS);
-    work.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
-
-function deviceDescription(): DeviceDescription {
-  try {
-    const { brand, model } = getDeviceInfo();
-    if (!brand || !model) throw new PlainException('The device does not tell its brand and model');
-    return { device_name: `${brand} ${model}`, device_type: 'android' };
-  } catch (error) {
-    debugLog(`Error getting device info: ${String(error)}`);
-    return { device_name: 'Unknown Device', device_type: 'unknown' };
-  }
-}
 
 /**
  * The entry point the system runs for a push message while the app is in the background or closed:
@@ -269,53 +239,9 @@ export class FirebaseService {
   }
 
   private sendTokenInBackground(token: string): void {
-    this.sendTokenToServer(token, 0).catch((error: unknown) =>
+    sendPushToken(token).catch((error: unknown) =>
       debugLog(`Background FCM token registration failed: ${String(error)}`),
     );
-  }
-
-  /** At most three attempts, 5 seconds apart: again after a server error or a failed request. */
-  private async sendTokenToServer(token: string, attempt: number): Promise<void> {
-    if (!AuthService.instance.isAuthenticated) {
-      debugLog('User not authenticated, skipping token upload');
-      return;
-    }
-    const device = deviceDescription();
-    debugLog(`Sending FCM token with device info (attempt ${attempt + 1}/${MAX_ATTEMPTS})`);
-    const lastAttempt = attempt >= MAX_ATTEMPTS - 1;
-    let retry = false;
-    try {
-      const response = await withTimeLimit(
-        AuthService.instance.authenticatedRequest('POST', '/fcm-token', {
-          fcm_token: token,
-          ...device,
-        }),
-        'FCM token registration timeout',
-      );
-      if (response.status === 200 || response.status === 201) {
-        debugLog('FCM token sent to server successfully');
-        return;
-      }
-      debugLog(`Failed to send FCM token to server: ${response.status}`);
-      debugLog(`Response body: ${response.body}`);
-      if (response.status >= 500 && !lastAttempt) {
-        debugLog('Server error, retrying in 5 seconds...');
-        retry = true;
-      }
-    } catch (error) {
-      const text = String(error);
-      debugLog(`Error sending FCM token to server: ${text}`);
-      // A refused sign-in will be refused again.
-      if (!lastAttempt && !text.includes('401') && !text.includes('403')) {
-        debugLog('Network error, retrying in 5 seconds...');
-        retry = true;
-      } else {
-        debugLog(`FCM token registration failed after ${MAX_ATTEMPTS} attempts`);
-      }
-    }
-    if (!retry) return;
-    await pause(RETRY_DELAY_MS);
-    await this.sendTokenToServer(token, attempt + 1);
   }
 
   private async registerTokenInBackground(): Promise<void> {
@@ -331,7 +257,7 @@ export class FirebaseService {
       } else {
         debugLog('Starting background FCM token registration');
       }
-      await this.sendTokenToServer(this.token, 0);
+      await sendPushToken(this.token);
     } catch (error) {
       debugLog(`Background FCM token registration failed: ${String(error)}`);
     }
@@ -343,12 +269,7 @@ export class FirebaseService {
       const signInToken = await AuthService.instance.getToken();
       tokenTaken();
       if (signInToken === null) return;
-      await withTimeLimit(
-        AuthService.instance.authenticatedRequest('DELETE', '/fcm-token', undefined, signInToken),
-        'FCM token removal timeout',
-        () => debugLog('FCM token removal timeout - continuing with logout'),
-      );
-      debugLog('FCM token removed from server');
+      await deletePushToken(signInToken);
     } catch (error) {
       debugLog(`Error removing FCM token from server: ${String(error)}`);
     } finally {

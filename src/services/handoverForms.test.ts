@@ -1,9 +1,9 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
-import { ApiException } from '@/exceptions/serviceExceptions';
+import { ApiException, FieldValidationException } from '@/exceptions/serviceExceptions';
 import { FuelTankIndicator, HandoverLocationType } from '@/models/carHandoverFormModel';
-import { ValidationException, WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 import { COMPARED_WORK_ORDER_ID, handoverFormId } from '../../devserver/fixtures/handoverForms';
 
@@ -68,11 +68,11 @@ describe('handover forms', () => {
         handover_mileage: -3,
       }),
     );
-    expect(error).toBeInstanceOf(ValidationException);
+    expect(error).toBeInstanceOf(FieldValidationException);
     expect(String(error)).toBe(
       'ValidationException: The handover mileage field must be at least 0.',
     );
-    expect([...(error as ValidationException).errors.keys()]).toEqual(['handover_mileage']);
+    expect([...(error as FieldValidationException).errors.keys()]).toEqual(['handover_mileage']);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('handover forms', () => {
     await server.control('fail', { path: `${path(45)}/${formId}`, status: 422, body: answer });
     const error = await failure(service.updateHandoverForm(45, formId, body));
     expect(String(error)).toBe(text);
-    expect([...(error as ValidationException).errors]).toEqual(errors);
+    expect([...(error as FieldValidationException).errors]).toEqual(errors);
   });
 
   it.each([

@@ -1,11 +1,5 @@
 import { TimeoutException } from '@/exceptions/serviceExceptions';
-
-/** An HTTP answer as the request frame hands it around, whatever its status. */
-export interface HttpResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
+import type { HttpResponse } from '@/utils/httpResponse';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

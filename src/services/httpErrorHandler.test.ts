@@ -4,8 +4,8 @@ import {
   AuthenticationException,
   ValidationException,
 } from '@/exceptions/serviceExceptions';
-import type { HttpResponse } from '@/services/httpClient';
 import { HttpErrorHandler } from '@/services/httpErrorHandler';
+import type { HttpResponse } from '@/utils/httpResponse';
 
 function answer(status: number, body: string): HttpResponse {
   return { status, headers: {}, body };

@@ -2,11 +2,19 @@ import { InvalidCredentialsException } from '@/exceptions/authExceptions';
 import {
   ApiException,
   AuthenticationException,
+  FieldValidationException,
   type ServiceException,
   ValidationException,
 } from '@/exceptions/serviceExceptions';
-import type { HttpResponse } from '@/services/httpClient';
-import { isJsonObject, type JsonObject, jsonValueText, readObject } from '@/utils/json';
+import type { HttpResponse } from '@/utils/httpResponse';
+import {
+  decodeJsonObject,
+  isJsonObject,
+  type JsonObject,
+  jsonValueText,
+  readObject,
+  readOptionalString,
+} from '@/utils/json';
 
 const STANDARD_MESSAGES: Record<number, string> = {
   400: 'Bad request',
@@ -72,5 +80,15 @@ export const HttpErrorHandler = {
       default:
         return new ApiException(message);
     }
+  },
+
+  /**
+   * A 422 answer with its errors per field: for each field whose value is an array, its messages;
+   * other fields are left out. A body that is no JSON object fails to decode instead.
+   */
+  createFieldValidationException(response: HttpResponse): FieldValidationException {
+    const json = decodeJsonObject(response.body);
+    const message = readOptionalString(json, 'message') ?? 'Validation failed';
+    return new FieldValidationException(message, HttpErrorHandler.fieldErrors(json));
   },
 };

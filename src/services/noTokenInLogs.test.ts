@@ -1,4 +1,4 @@
-import { ApiService } from '@/services/apiService';
+import { apiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { loginQrToken, setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
@@ -20,24 +20,23 @@ describe('the debug log', () => {
   it('never carries the sign-in token through the whole sign-in life', async () => {
     const qrToken = loginQrToken(server, 1);
     const log = collectLogLines();
-    const api = new ApiService();
 
     await auth.loginWithToken(qrToken);
     await auth.fetchUserProfile();
     await auth.initialize();
-    await api.makeApiCall('GET', '/work-orders/active?status=waiting&page=1');
-    await settle(() => api.makeApiCall('PATCH', '/profile'));
+    await apiClient.request({ method: 'GET', path: '/work-orders/active?status=waiting&page=1' });
+    await settle(() => apiClient.request({ method: 'PATCH', path: '/profile' }));
     await auth.logout();
 
     await auth.login('admin@velmora.test', 'velmora');
     const loginToken = await auth.getToken();
     await auth.initialize();
-    await api.makeApiCall('GET', '/profile');
+    await apiClient.request({ method: 'GET', path: '/profile' });
     await server.control('fail', { path: '/profile', status: 500, body: { message: 'Down' } });
     await settle(() => auth.fetchUserProfile());
-    await settle(() => api.makeApiCall('GET', '/work-orders/1/unknown'));
+    await settle(() => apiClient.request({ method: 'GET', path: '/work-orders/1/unknown' }));
     await server.control('fail', { path: '/work-orders/1', status: 401 });
-    await settle(() => api.makeApiCall('GET', '/work-orders/1'));
+    await settle(() => apiClient.request({ method: 'GET', path: '/work-orders/1' }));
     await settle(() => auth.loginWithToken(qrToken.slice(0, -1)));
     await auth.logout();
     log.stop();

@@ -1,3 +1,4 @@
+import { errorText } from '@/exceptions/errorText';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { ServerService } from '@/services/serverService';
 import { fetchServerStatus, type ServerStatusResult } from '@/services/serverStatusService';
@@ -36,7 +37,7 @@ export async function connectToServer(
   try {
     status = await fetchServerStatus(address);
   } catch (error) {
-    return options.l10n.unableToConnectToServer(String(error));
+    return options.l10n.unableToConnectToServer(errorText(error));
   }
   if (status.status !== 200) return options.statusMessage(status.status);
   await ServerService.setServerConfig(address, status.name, status.websocketConfig);

@@ -2,6 +2,7 @@ import { currentAppLocalizations } from '@/l10n/appLocalizations';
 import { setLocale } from '@/l10n/locale';
 import type { User } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { onSignInRefused } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
@@ -61,3 +62,6 @@ export async function signOut(reason: SignOutReason): Promise<void> {
     navigatorKey.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 }
+
+// A 401 answer to any request ends the session as a refused sign-in.
+onSignInRefused(() => signOut('unauthorized'));

@@ -9,8 +9,6 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 const THEME_MODE_KEY = 'app_theme_mode';
 
-/** Raised buttons use a tighter corner than Material 3's fully rounded default. */
-export const raisedButtonStyle = { borderRadius: 8 } as const;
 
 /** Material 3's tonal elevation: the primary colour laid over the surface at these opacities. */
 const ELEVATION_OPACITIES = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

@@ -1,12 +1,17 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
-import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
+import {
+  ApiException,
+  PlainException,
+  UploadFailedException,
+} from '@/exceptions/serviceExceptions';
 import { AuthStatus } from '@/models/authState';
 import { AuthService } from '@/services/authService';
+import { ServerService } from '@/services/serverService';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { sentUploads } from '@/testing/nodeFileUpload';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
@@ -206,10 +211,20 @@ describe('uploadWorkOrderMedia', () => {
   });
 
   it('wraps a server that cannot be reached as a request failure', async () => {
-    const unreachable = new WorkOrderService();
-    Object.defineProperty(unreachable, 'baseUrl', { get: () => 'http://127.0.0.1:9' });
-    const error = await failure(unreachable.uploadWorkOrderMedia(JOB, 'work', photoFile()));
+    ServerService.baseUrlNotifier.value = 'http://127.0.0.1:9';
+    const error = await failure(service.uploadWorkOrderMedia(JOB, 'work', photoFile()));
+    expect(error).toBeInstanceOf(UploadFailedException);
+    expect((error as UploadFailedException).status).toBeNull();
     expect(String(error)).toMatch(/^Exception: Error uploading media: Request failed: /);
+  });
+
+  it('fails before sending when no server is configured, in its own words', async () => {
+    ServerService.baseUrlNotifier.value = null;
+    const error = await failure(service.uploadWorkOrderMedia(JOB, 'work', photoFile()));
+    expect(String(error)).toBe(
+      'Exception: Server URL not configured. Please configure server first.',
+    );
+    expect(sentUploads).toEqual([]);
   });
 });
 

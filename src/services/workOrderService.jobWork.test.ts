@@ -1,5 +1,5 @@
-import { PlainException } from '@/exceptions/serviceExceptions';
-import { ValidationException, WorkOrderService } from '@/services/workOrderService';
+import { FieldValidationException, PlainException } from '@/exceptions/serviceExceptions';
+import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { failureOf as failure } from '@/testing/failureOf';
 
@@ -166,8 +166,8 @@ describe('timesheet', () => {
     ],
   ])('refuses %s with the field errors of a 422 answer', async (_case, [taskId, hours], first) => {
     const error = await failure(service.createTimesheetEntry(WAITING_ID, taskId, hours, null));
-    expect(error).toBeInstanceOf(ValidationException);
-    const validation = error as ValidationException;
+    expect(error).toBeInstanceOf(FieldValidationException);
+    const validation = error as FieldValidationException;
     expect(Object.fromEntries([...validation.errors].map(([k, v]) => [k, v[0]]))).toEqual(first);
     expect(String(validation)).toBe(`ValidationException: ${Object.values(first)[0]}`);
   });
@@ -180,7 +180,7 @@ describe('timesheet', () => {
     });
     const error = (await failure(
       service.createTimesheetEntry(WAITING_ID, null, null, null),
-    )) as ValidationException;
+    )) as FieldValidationException;
     expect(error.message).toBe('Validation failed');
     expect([...error.errors]).toEqual([
       ['task_id', ['Pick a task.']],

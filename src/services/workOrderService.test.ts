@@ -1,12 +1,11 @@
-import { TypeMismatchException } from '@/exceptions/parseExceptions';
 import { ApiException, PlainException } from '@/exceptions/serviceExceptions';
 import { Activity } from '@/models/activityModel';
 import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
 import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { failureOf as failure } from '@/testing/failureOf';
 import { collectLogLines } from '@/utils/logger';
+import { TypeMismatchException } from '@/utils/parseExceptions';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
@@ -173,20 +172,5 @@ describe('work order activities', () => {
     const error = await failure(service.fetchWorkOrderActivities(999, 1));
 
     expect(String(error)).toBe('Work order not found.');
-  });
-});
-
-describe('baseUrl', () => {
-  it('is the configured address, and fails when there is none', () => {
-    expect(service.baseUrl).toBe(server.baseUrl);
-
-    ServerService.baseUrlNotifier.value = null;
-    try {
-      expect(() => service.baseUrl).toThrow(
-        new PlainException('Server URL not configured. Please configure server first.'),
-      );
-    } finally {
-      ServerService.baseUrlNotifier.value = server.baseUrl;
-    }
   });
 });

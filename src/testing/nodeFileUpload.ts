@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import type { FileUploadRequest } from '@/platform/fileUpload';
-import type { HttpResponse } from '@/services/httpClient';
+import type { HttpResponse } from '@/utils/httpResponse';
 
 /** The requests the stand-in sent, for tests that check what the file part said. */
 export const sentUploads: FileUploadRequest[] = [];
@@ -43,9 +43,15 @@ export async function uploadFile(request: FileUploadRequest): Promise<HttpRespon
       },
     });
     req.on('error', reject);
+    request.signal?.addEventListener('abort', () =>
+      req.destroy(new TypeError('Network request aborted')),
+    );
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        request.onProgress?.(null);
+      });
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,

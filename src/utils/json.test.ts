@@ -1,6 +1,6 @@
-import { FormatException } from '@/exceptions/parseExceptions';
 import { deeplyNested } from '@/testing/badJson';
 import { decodeJsonObject, describeJsonValue, readInt, readOptionalInt } from '@/utils/json';
+import { FormatException } from '@/utils/parseExceptions';
 
 describe('describeJsonValue', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { FormatException, TypeMismatchException } from '@/exceptions/parseExceptions';
 import { DateTimeValue } from '@/utils/dateTimeValue';
+import { FormatException, TypeMismatchException } from '@/utils/parseExceptions';
 
 /**
  * The JSON readers every model uses. Models read their keys in a fixed order and the first bad value met is

@@ -4,7 +4,6 @@ import { decodeJson, isJsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { QrErrorCache } from '@/utils/qrErrorCache';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 const REJECTED_MESSAGE_MS = 3000;
 
@@ -40,7 +39,6 @@ export function useQrScanSession({
   handleCode,
   rejectionLogLine,
 }: QrScanSessionOptions): (code: string | null) => void {
-  const isMounted = useIsMounted();
   const [errorCache] = useState(() => new QrErrorCache());
   // A ref, not state: several frames of one code arrive before any redraw.
   const processing = useRef(false);
@@ -49,15 +47,12 @@ export function useQrScanSession({
     errorCache.record(code);
     processing.current = false;
     debugLog(rejectionLogLine(loggableQrCode(code), message));
-    if (isMounted()) {
-      showMessageBar({ text: message, durationMs: REJECTED_MESSAGE_MS, tone: 'error' });
-    }
+    showMessageBar({ text: message, durationMs: REJECTED_MESSAGE_MS, tone: 'error' });
   }
 
   return (code) => {
     if (processing.current || code === null) return;
     processing.current = true;
-    if (!isMounted()) return;
     if (errorCache.has(code)) {
       processing.current = false;
       return;

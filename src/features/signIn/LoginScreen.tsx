@@ -116,7 +116,7 @@ export function LoginScreen({ navigation, route }: Props) {
     >
       <ScreenHeader title={l10n.loginTo(serverName ?? baseUrl ?? l10n.serverFallbackName)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppLogo showServerName />
+        <AppLogo serverName={serverName} />
 
         {emailFormShown ? (
           <View style={styles.section}>

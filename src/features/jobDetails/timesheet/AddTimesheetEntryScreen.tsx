@@ -6,11 +6,12 @@ import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-pap
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { FieldValidationException } from '@/exceptions/serviceExceptions';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { settleScreenRequest } from '@/navigation/screenRequests';
-import { ValidationException, WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { decimalText } from '@/utils/decimalText';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
@@ -79,7 +80,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
     } catch (error) {
       if (!isMounted()) return;
       setSubmitting(false);
-      const reason = error instanceof ValidationException ? error.firstFieldMessage : null;
+      const reason = error instanceof FieldValidationException ? error.firstFieldMessage : null;
       showMessageBar({
         text: reason ?? l10n.failedToCreateTimeEntry,
         tone: 'error',
