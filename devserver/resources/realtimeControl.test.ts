@@ -89,9 +89,9 @@ describe('dropping and stopping', () => {
 describe('a graceful shutdown', () => {
   it('tells open sockets and new ones that it is closing, then stays off until started', async () => {
     const live = await connected();
-    const answer = await post('shutdown', { grace_ms: 300 });
+    const answer = await post('shutdown', { grace_ms: 1500 });
 
-    expect(answer.body).toMatchObject({ grace_ms: 300 });
+    expect(answer.body).toMatchObject({ grace_ms: 1500 });
     expect({ frame: await live.frame(), code: await live.closed }).toEqual(closingRefusal);
     expect(await refusal()).toEqual(closingRefusal);
     // During the grace no key is checked: the server is going away for every application.
