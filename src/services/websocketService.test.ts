@@ -7,6 +7,7 @@ import { fetchServerStatus } from '@/services/serverStatusService';
 import { type PlatformWebSocket, type Timers, WebSocketService } from '@/services/websocketService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
+import { until } from '@/testing/until';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 
@@ -85,14 +86,6 @@ class ClosingSocket {
   send(): void {}
 
   close(): void {}
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 // One sign-in serves every test, so the server keeps its state between them.

@@ -72,9 +72,14 @@ const RECONNECT_JITTER = 0.25;
 /** What the Pusher protocol's close codes ask of a client. */
 type CloseAdvice = 'stay-closed' | 'back-off' | 'reconnect-now';
 
-function closeAdvice(code: number | null): CloseAdvice {
+/**
+ * 4200–4299 ask a live link to come back at once. A server that turns a new socket away with one
+ * (restarting, it says "Server is closing" to every socket) is waited for like any other failure:
+ * otherwise every phone would hammer it until it is up again.
+ */
+function closeAdvice(code: number | null, wasConnected: boolean): CloseAdvice {
   if (code !== null && code >= 4000 && code <= 4099) return 'stay-closed';
-  if (code !== null && code >= 4200 && code <= 4299) return 'reconnect-now';
+  if (code !== null && code >= 4200 && code <= 4299 && wasConnected) return 'reconnect-now';
   // 4100–4199 ask for a pause; so does a link lost without a word (1006) or any other code.
   return 'back-off';
 }
@@ -101,10 +106,13 @@ interface Listener {
   onError?: (error: unknown) => void;
 }
 
-/** One opened socket and the wait for its first frame. */
+/** One opened socket and the wait for the server's greeting. */
 interface Connection {
   socket: PlatformWebSocket;
-  answered: boolean;
+  /** The server greeted it: a connection, not just a socket. */
+  established: boolean;
+  /** The wait is over, greeted or failed. */
+  settled: boolean;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -181,26 +189,27 @@ function protocolErrorMessage(message: JsonObject): string {
 
 function openConnection(socket: PlatformWebSocket): {
   connection: Connection;
-  answered: Promise<void>;
+  established: Promise<void>;
 } {
   let connection: Connection | undefined;
-  const answered = new Promise<void>((resolve, reject) => {
-    connection = { socket, answered: false, resolve, reject };
+  const established = new Promise<void>((resolve, reject) => {
+    connection = { socket, established: false, settled: false, resolve, reject };
   });
-  return { connection: connection!, answered };
+  return { connection: connection!, established };
 }
 
-/** The first frame has arrived and been handled: the wait is over. */
-function answer(connection: Connection): void {
-  if (connection.answered) return;
-  connection.answered = true;
+/** The greeting has arrived and been handled: the wait is over. */
+function establish(connection: Connection): void {
+  if (connection.settled) return;
+  connection.settled = true;
+  connection.established = true;
   connection.resolve();
 }
 
-/** The socket failed before its first frame; a socket that was answered has nobody waiting. */
+/** The socket failed before its greeting; a settled socket has nobody waiting. */
 function fail(connection: Connection, error: unknown): void {
-  if (connection.answered) return;
-  connection.answered = true;
+  if (connection.settled) return;
+  connection.settled = true;
   connection.reject(error);
 }
 
@@ -256,7 +265,7 @@ export class WebSocketService {
   private attempting = false;
   /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
   private attempts = 0;
-  /** The close code of the socket that ended last, before or after it was answered. */
+  /** The close code of the socket that ended last, before or after its greeting. */
   private lastCloseCode: number | null = null;
   private stopWakeUps: (() => void) | null = null;
 
@@ -359,7 +368,7 @@ export class WebSocketService {
     if (outcome === 'unusable') {
       this.stopReconnecting();
     } else if (outcome === 'failed') {
-      this.afterLoss(this.lastCloseCode);
+      this.afterLoss(this.lastCloseCode, false);
     } else {
       this.failedAttempts = 0;
       this.reconnecting.value = false;
@@ -400,10 +409,10 @@ export class WebSocketService {
     }
   }
 
-  /** Plans the next attempt as the close code asks. */
-  private afterLoss(code: number | null): void {
+  /** Plans the next attempt as the close code asks, of a link that was up or of a failed attempt. */
+  private afterLoss(code: number | null, wasConnected: boolean): void {
     if (!this.wanted) return;
-    const advice = closeAdvice(code);
+    const advice = closeAdvice(code, wasConnected);
     if (advice === 'stay-closed') {
       debugLog(`WebSocket closed by the server with code ${code}, not reconnecting`);
       this.stopReconnecting();
@@ -482,7 +491,7 @@ export class WebSocketService {
           CONNECT_TIMEOUT_MS,
         );
       });
-      await Promise.race([opening.answered, timedOut]);
+      await Promise.race([opening.established, timedOut]);
     } catch (error) {
       debugLog(`WebSocket connection creation failed: ${String(error)}`);
       if (connection !== null) this.release(connection, error);
@@ -496,8 +505,7 @@ export class WebSocketService {
   private listen(connection: Connection): void {
     const { socket } = connection;
     socket.onmessage = (event: { data?: unknown }) => {
-      this.handleMessage(event.data);
-      answer(connection);
+      this.handleMessage(connection, event.data);
       // Any frame shows the link is alive; the wait for silence starts over.
       if (this.heartbeat !== null && this.connection === connection) this.startHeartbeat();
     };
@@ -520,9 +528,9 @@ export class WebSocketService {
     };
   }
 
-  /** An answered link of this client ended without being asked; one never answered fails its attempt. */
+  /** An established link of this client ended without being asked; one never established fails its attempt. */
   private lost(connection: Connection, code: number | null): void {
-    if (connection.answered && this.connection === connection) this.afterLoss(code);
+    if (connection.established && this.connection === connection) this.afterLoss(code, true);
   }
 
   private markDown(): void {
@@ -549,7 +557,7 @@ export class WebSocketService {
     }
   }
 
-  private handleMessage(frame: unknown): void {
+  private handleMessage(connection: Connection, frame: unknown): void {
     try {
       if (typeof frame !== 'string') {
         throw new PlainException('WebSocket frame is not text');
@@ -559,7 +567,7 @@ export class WebSocketService {
       debugLog(`Received WebSocket message: ${event}`);
       switch (event) {
         case 'pusher:connection_established':
-          this.handleConnectionEstablished(message);
+          this.handleConnectionEstablished(connection, message);
           break;
         case 'pusher:subscription_succeeded':
           this.handleSubscriptionSucceeded(message);
@@ -577,7 +585,8 @@ export class WebSocketService {
     }
   }
 
-  private handleConnectionEstablished(message: JsonObject): void {
+  /** Only this greeting makes a connection; a socket closed before it is a failed attempt. */
+  private handleConnectionEstablished(connection: Connection, message: JsonObject): void {
     const data = message.data;
     try {
       debugLog('=== Connection Established ===');
@@ -592,6 +601,7 @@ export class WebSocketService {
       this.activityTimeoutMs = activityTimeout(decoded);
       debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
       this.startHeartbeat();
+      establish(connection);
       debugLog('==============================');
     } catch (error) {
       debugLog(`Error handling connection established: ${String(error)}`);
@@ -603,7 +613,10 @@ export class WebSocketService {
     debugLog(`Successfully subscribed to channel: ${textForm(message.channel)}`);
   }
 
-  /** The connection stays open: events still arrive, but no pings or subscriptions go out. */
+  /**
+   * On a live link the connection stays open: events still arrive, but no pings or subscriptions go
+   * out. Before the greeting it is the server turning the socket away; its close decides the wait.
+   */
   private handleError(message: JsonObject): void {
     debugLog(`WebSocket error: ${protocolErrorMessage(message)}`);
     this.connected = false;
@@ -659,7 +672,7 @@ export class WebSocketService {
     this.heartbeat = null;
     this.release(connection, new PlainException('WebSocket ping not answered'));
     debugLog('WebSocket connection closed');
-    this.afterLoss(null);
+    this.afterLoss(null, true);
   }
 
   private async getChannelAuthorization(
