@@ -1,10 +1,11 @@
 import WebSocket from 'ws';
 
 import { fetchServerStatus } from '@/services/serverStatusService';
-import { type Timers, WebSocketService } from '@/services/websocketService';
+import { WebSocketService } from '@/services/websocketService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { until } from '@/testing/until';
 import type { JsonObject } from '@/utils/json';
+import type { Timers } from '@/utils/timers';
 
 const CONNECT_WAIT_MS = 10_000;
 /** Enough waits to tell a storm from a back-off; a storm is cut off here, not run for ever. */

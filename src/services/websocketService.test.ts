@@ -3,13 +3,15 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { AuthService } from '@/services/authService';
+import type { PlatformWebSocket } from '@/services/pusherSocket';
 import { fetchServerStatus } from '@/services/serverStatusService';
-import { type PlatformWebSocket, type Timers, WebSocketService } from '@/services/websocketService';
+import { WebSocketService } from '@/services/websocketService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { until } from '@/testing/until';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
+import type { Timers } from '@/utils/timers';
 
 const QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';

@@ -1,37 +1,28 @@
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
 import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
+import { fetchChannelAuthorization } from '@/services/channelAuthorization';
+import { Heartbeat } from '@/services/heartbeat';
+import {
+  closeCode,
+  type Connection,
+  connectionUrl,
+  establish,
+  fail,
+  openConnection,
+  protocolErrorMessage,
+  silence,
+  socketError,
+  textForm,
+  type WebSocketFactory,
+} from '@/services/pusherSocket';
+import { BackOff, closeAdvice } from '@/services/reconnectPolicy';
 import { ServerService } from '@/services/serverService';
 import { onAppForeground } from '@/utils/appForeground';
-import { sendHttpRequest } from '@/utils/httpClient';
-import {
-  decodeJsonObject,
-  expectObject,
-  isJsonObject,
-  type JsonObject,
-  readOptionalString,
-} from '@/utils/json';
+import { decodeJsonObject, expectObject, type JsonObject, readOptionalString } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
+import { platformTimers, type Timers } from '@/utils/timers';
 import { ValueNotifier } from '@/utils/valueNotifier';
-
-/**
- * The part of a WebSocket this client uses. React Native's global WebSocket and the `ws` package's
- * both fit; the handler parameters are left open because the two describe their events differently.
- */
-export interface PlatformWebSocket {
-  send(data: string): void;
-  close(code?: number): void;
-  onmessage: ((event: never) => void) | null;
-  onerror: ((event: never) => void) | null;
-  onclose: ((event: never) => void) | null;
-}
-
-export type WebSocketFactory = (url: string) => PlatformWebSocket;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /**
  * Calls `wake` whenever reconnecting at once is worth a try (the network is back, the app is in front
@@ -52,37 +43,9 @@ export interface WebSocketEventStream {
   listen(onEvent: (event: JsonObject) => void, onError?: (error: unknown) => void): () => void;
 }
 
-/**
- * The Pusher liveness rule: after this long without a frame the client pings (sooner when the server
- * asks for a shorter activity timeout), and a link with no frame within PONG_TIMEOUT_MS of the ping is
- * taken as lost.
- */
-const ACTIVITY_TIMEOUT_MS = 30_000;
-const PONG_TIMEOUT_MS = 30_000;
 const CONNECT_TIMEOUT_MS = 10_000;
-const AUTHORIZATION_TIMEOUT_MS = 10_000;
 const PRIVATE_CHANNEL_PREFIX = 'private-';
-const CONNECTION_QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const NORMAL_CLOSURE = 1000;
-/** Reconnect delays double from the first to the longest; each is cut by up to a quarter at random. */
-const FIRST_RECONNECT_DELAY_MS = 1000;
-const LONGEST_RECONNECT_DELAY_MS = 30_000;
-const RECONNECT_JITTER = 0.25;
-
-/** What the Pusher protocol's close codes ask of a client. */
-type CloseAdvice = 'stay-closed' | 'back-off' | 'reconnect-now';
-
-/**
- * 4200–4299 ask a live link to come back at once. A server that turns a new socket away with one
- * (restarting, it says "Server is closing" to every socket) is waited for like any other failure:
- * otherwise every phone would hammer it until it is up again.
- */
-function closeAdvice(code: number | null, wasConnected: boolean): CloseAdvice {
-  if (code !== null && code >= 4000 && code <= 4099) return 'stay-closed';
-  if (code !== null && code >= 4200 && code <= 4299 && wasConnected) return 'reconnect-now';
-  // 4100–4199 ask for a pause; so does a link lost without a word (1006) or any other code.
-  return 'back-off';
-}
 
 const platformWakeUps: WakeUpSource = (wake) => {
   const stopNetwork = onNetworkRegained(wake);
@@ -96,135 +59,9 @@ const platformWakeUps: WakeUpSource = (wake) => {
 // Read at connect time, so whatever WebSocket the platform (or a test) has installed by then is used.
 const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
 
-const platformTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 interface Listener {
   onEvent: (event: JsonObject) => void;
   onError?: (error: unknown) => void;
-}
-
-/** One opened socket and the wait for the server's greeting. */
-interface Connection {
-  socket: PlatformWebSocket;
-  /** The server greeted it: a connection, not just a socket. */
-  established: boolean;
-  /** The wait is over, greeted or failed. */
-  settled: boolean;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
-
-// Handlers are replaced by no-ops rather than removed: a `ws` socket without an error handler
-// would throw when a closed handshake reports its error.
-const ignore = () => undefined;
-
-function silence(socket: PlatformWebSocket): void {
-  socket.onmessage = ignore;
-  socket.onerror = ignore;
-  socket.onclose = ignore;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Configuration values are taken in their text form; absent and null give none. */
-function configText(config: JsonObject, key: string): string | null {
-  const value = config[key];
-  return value === null || value === undefined ? null : String(value);
-}
-
-/** The real-time address, or none (with the reason logged) when the settings cannot make one. */
-function connectionUrl(config: JsonObject): string | null {
-  const host = configText(config, 'host');
-  if (host === null || host === '') {
-    debugLog('WebSocket host is null or empty, cannot connect');
-    return null;
-  }
-  const port = configText(config, 'port');
-  if (port === null) {
-    debugLog('WebSocket port is null, cannot connect');
-    return null;
-  }
-  const key = configText(config, 'app_key') ?? configText(config, 'app_id');
-  if (key === null || key === '') {
-    debugLog('WebSocket app key is null or empty, cannot connect');
-    return null;
-  }
-  const scheme = config.encrypted === true ? 'wss' : 'ws';
-  return `${scheme}://${host}:${port}/app/${key}${CONNECTION_QUERY}`;
-}
-
-function closeCode(event: unknown): number | null {
-  const code =
-    typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
-  return typeof code === 'number' ? code : null;
-}
-
-/** React Native reports a `message`, the `ws` package an `error` as well. */
-function socketError(event: unknown): unknown {
-  if (typeof event !== 'object' || event === null) return event;
-  const { error, message } = event as { error?: unknown; message?: unknown };
-  if (error !== undefined && error !== null) return error;
-  if (typeof message === 'string') return new Error(message);
-  return event;
-}
-
-/** Pusher servers put the error's message at the top level or inside `data`. */
-function protocolErrorMessage(message: JsonObject): string {
-  if (typeof message.message === 'string') return message.message;
-  const data = message.data;
-  if (isJsonObject(data) && typeof data.message === 'string') return data.message;
-  return 'null';
-}
-
-function openConnection(socket: PlatformWebSocket): {
-  connection: Connection;
-  established: Promise<void>;
-} {
-  let connection: Connection | undefined;
-  const established = new Promise<void>((resolve, reject) => {
-    connection = { socket, established: false, settled: false, resolve, reject };
-  });
-  return { connection: connection!, established };
-}
-
-/** The greeting has arrived and been handled: the wait is over. */
-function establish(connection: Connection): void {
-  if (connection.settled) return;
-  connection.settled = true;
-  connection.established = true;
-  connection.resolve();
-}
-
-/** The socket failed before its greeting; a settled socket has nobody waiting. */
-function fail(connection: Connection, error: unknown): void {
-  if (connection.settled) return;
-  connection.settled = true;
-  connection.reject(error);
-}
-
-/** The server's activity timeout (seconds) in milliseconds, when it asks for less than ours. */
-function activityTimeout(data: unknown): number {
-  const seconds = isJsonObject(data) ? data.activity_timeout : undefined;
-  return typeof seconds === 'number' && seconds > 0
-    ? Math.min(ACTIVITY_TIMEOUT_MS, seconds * 1000)
-    : ACTIVITY_TIMEOUT_MS;
-}
-
-function formBody(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
 }
 
 /** How a connection attempt ended. */
@@ -250,10 +87,7 @@ export class WebSocketService {
   private connection: Connection | null = null;
   private socketId: string | null = null;
   private connected = false;
-  /** The pending ping after silence, or the pending give-up after an unanswered ping. */
-  private heartbeat: unknown = null;
-  private activityTimeoutMs = ACTIVITY_TIMEOUT_MS;
-  private readonly random: () => number;
+  private heartbeat: Heartbeat | null = null;
   private readonly wakeUps: WakeUpSource;
   /** The app asked for a link (connect) and has not let it go (disconnect). */
   private wanted = false;
@@ -261,7 +95,7 @@ export class WebSocketService {
   private readonly channels = new Set<string>();
   private readonly reconnectListeners = new Set<() => void>();
   private reconnectTimer: unknown = null;
-  private failedAttempts = 0;
+  private readonly backOff: BackOff;
   private attempting = false;
   /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
   private attempts = 0;
@@ -285,7 +119,7 @@ export class WebSocketService {
   constructor(options: WebSocketServiceOptions = {}) {
     this.webSocketFactory = options.webSocketFactory ?? platformWebSocketFactory;
     this.timers = options.timers ?? platformTimers;
-    this.random = options.random ?? Math.random;
+    this.backOff = new BackOff(options.random ?? Math.random);
     this.wakeUps = options.wakeUps ?? platformWakeUps;
   }
 
@@ -317,7 +151,7 @@ export class WebSocketService {
       debugLog(`Subscribing to channel: ${channelName}`);
       const data: Record<string, string> = { channel: channelName };
       if (channelName.startsWith(PRIVATE_CHANNEL_PREFIX)) {
-        const authorization = await this.getChannelAuthorization(channelName, socketId);
+        const authorization = await fetchChannelAuthorization(channelName, socketId);
         const auth = readOptionalString(authorization, 'auth');
         if (auth === null) {
           debugLog('Failed to get channel authorization');
@@ -370,7 +204,7 @@ export class WebSocketService {
     } else if (outcome === 'failed') {
       this.afterLoss(this.lastCloseCode, false);
     } else {
-      this.failedAttempts = 0;
+      this.backOff.reset();
       this.reconnecting.value = false;
       if (recovering) await this.recover();
     }
@@ -419,18 +253,9 @@ export class WebSocketService {
       return;
     }
     this.reconnecting.value = true;
-    const delay = advice === 'reconnect-now' ? 0 : this.nextBackOff();
+    const delay = advice === 'reconnect-now' ? 0 : this.backOff.next();
     debugLog(`WebSocket reconnecting in ${Math.round(delay)} ms`);
     this.scheduleReconnect(delay);
-  }
-
-  private nextBackOff(): number {
-    const nominal = Math.min(
-      LONGEST_RECONNECT_DELAY_MS,
-      FIRST_RECONNECT_DELAY_MS * 2 ** this.failedAttempts,
-    );
-    this.failedAttempts += 1;
-    return nominal * (1 - RECONNECT_JITTER * this.random());
   }
 
   private scheduleReconnect(delay: number): void {
@@ -452,7 +277,7 @@ export class WebSocketService {
     this.cancelReconnect();
     this.stopWakeUps?.();
     this.stopWakeUps = null;
-    this.failedAttempts = 0;
+    this.backOff.reset();
     this.reconnecting.value = false;
   }
 
@@ -463,11 +288,11 @@ export class WebSocketService {
   private wake(): void {
     if (!this.wanted || this.attempting) return;
     if (this.reconnectTimer !== null) {
-      this.failedAttempts = 0;
+      this.backOff.reset();
       this.cancelReconnect();
       void this.attempt(true);
     } else if (this.connected && this.connection !== null) {
-      this.sendPing();
+      this.heartbeat?.pingNow();
     }
   }
 
@@ -506,8 +331,7 @@ export class WebSocketService {
     const { socket } = connection;
     socket.onmessage = (event: { data?: unknown }) => {
       this.handleMessage(connection, event.data);
-      // Any frame shows the link is alive; the wait for silence starts over.
-      if (this.heartbeat !== null && this.connection === connection) this.startHeartbeat();
+      if (this.connection === connection) this.heartbeat?.heard();
     };
     socket.onerror = (event: unknown) => {
       const error = socketError(event);
@@ -598,9 +422,8 @@ export class WebSocketService {
           : readOptionalString(expectObject(decoded, 'the connection data'), 'socket_id');
       this.socketId = socketId;
       this.connected = true;
-      this.activityTimeoutMs = activityTimeout(decoded);
       debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
-      this.startHeartbeat();
+      this.watch(connection, decoded);
       establish(connection);
       debugLog('==============================');
     } catch (error) {
@@ -634,92 +457,30 @@ export class WebSocketService {
     }
   }
 
-  /** Waits for a silence of the activity timeout, then pings. */
-  private startHeartbeat(): void {
+  /** Keeps an eye on the link's liveness, as long as the server asked in its greeting. */
+  private watch(connection: Connection, greeting: unknown): void {
     this.stopHeartbeat();
-    this.heartbeat = this.timers.setTimeout(() => this.sendPing(), this.activityTimeoutMs);
+    this.heartbeat = new Heartbeat(
+      this.timers,
+      {
+        // After a protocol error the channel stays open but unpinged.
+        canPing: () => this.connected,
+        ping: () => connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} })),
+        lost: () => this.loseConnection(connection),
+      },
+      greeting,
+    );
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeat === null) return;
-    this.timers.clearTimeout(this.heartbeat);
+    this.heartbeat?.stop();
     this.heartbeat = null;
-  }
-
-  /**
-   * Pings and gives the server PONG_TIMEOUT_MS to send anything back. After a protocol error the
-   * channel stays open but unpinged, so the wait just starts over.
-   */
-  private sendPing(): void {
-    const connection = this.connection;
-    if (connection === null) return;
-    if (!this.connected) {
-      this.startHeartbeat();
-      return;
-    }
-    try {
-      connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
-      debugLog('Heartbeat ping sent');
-    } catch (error) {
-      debugLog(`Heartbeat ping failed: ${String(error)}`);
-    }
-    this.heartbeat = this.timers.setTimeout(() => this.loseConnection(connection), PONG_TIMEOUT_MS);
   }
 
   /** A link that answers nothing is closed and reported as closed, as if the server had hung up. */
   private loseConnection(connection: Connection): void {
-    debugLog('WebSocket ping not answered within 30 seconds, closing the connection');
-    this.heartbeat = null;
     this.release(connection, new PlainException('WebSocket ping not answered'));
     debugLog('WebSocket connection closed');
     this.afterLoss(null, true);
-  }
-
-  private async getChannelAuthorization(
-    channelName: string,
-    socketId: string,
-  ): Promise<JsonObject> {
-    const config = ServerService.websocketConfig;
-    if (config === null) {
-      throw new PlainException('WebSocket config not available for authorization');
-    }
-    try {
-      const token = await AuthService.instance.getToken();
-      if (token === null) throw new PlainException('No authentication token available');
-      const endpoint = config.auth_endpoint;
-      if (typeof endpoint !== 'string' || endpoint === '') {
-        throw new PlainException('WebSocket auth endpoint not configured');
-      }
-      debugLog(`Making auth request to: ${endpoint}`);
-      const response = await sendHttpRequest({
-        method: 'POST',
-        url: endpoint,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Accept: 'application/json',
-        },
-        body: formBody({ socket_id: socketId, channel_name: channelName }),
-        timeoutMs: AUTHORIZATION_TIMEOUT_MS,
-        timeoutMessage: 'Authorization request timeout',
-      });
-      debugLog(`Auth response status: ${response.status}`);
-      if (response.status !== 200) {
-        throw new PlainException(`Authorization failed: ${response.status} - ${response.body}`);
-      }
-      return authorizationAnswer(response.body);
-    } catch (error) {
-      debugLog(`Authorization error: ${String(error)}`);
-      throw error;
-    }
-  }
-}
-
-/** The decoding error would quote the body, which holds the signature; report the shape only. */
-function authorizationAnswer(body: string): JsonObject {
-  try {
-    return decodeJsonObject(body);
-  } catch {
-    throw new PlainException('Authorization response is not a JSON object');
   }
 }
