@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import type { JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
 const CONNECTION_QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
@@ -36,16 +36,6 @@ export function silence(socket: PlatformWebSocket): void {
   socket.onmessage = ignore;
   socket.onerror = ignore;
   socket.onclose = ignore;
-}
-
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** Configuration values are taken in their text form; absent and null give none. */
@@ -88,14 +78,6 @@ export function socketError(event: unknown): unknown {
   if (error !== undefined && error !== null) return error;
   if (typeof message === 'string') return new Error(message);
   return event;
-}
-
-/** Pusher servers put the error's message at the top level or inside `data`. */
-export function protocolErrorMessage(message: JsonObject): string {
-  if (typeof message.message === 'string') return message.message;
-  const data = message.data;
-  if (isJsonObject(data) && typeof data.message === 'string') return data.message;
-  return 'null';
 }
 
 export function openConnection(socket: PlatformWebSocket): {

@@ -3,6 +3,7 @@ import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
 import { fetchChannelAuthorization } from '@/services/channelAuthorization';
 import { Heartbeat } from '@/services/heartbeat';
+import { readFrame } from '@/services/pusherFrames';
 import {
   closeCode,
   type Connection,
@@ -10,16 +11,14 @@ import {
   establish,
   fail,
   openConnection,
-  protocolErrorMessage,
   silence,
   socketError,
-  textForm,
   type WebSocketFactory,
 } from '@/services/pusherSocket';
 import { BackOff, closeAdvice } from '@/services/reconnectPolicy';
 import { ServerService } from '@/services/serverService';
 import { onAppForeground } from '@/utils/appForeground';
-import { decodeJsonObject, expectObject, type JsonObject, readOptionalString } from '@/utils/json';
+import { type JsonObject, readOptionalString } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { platformTimers, type Timers } from '@/utils/timers';
 import { ValueNotifier } from '@/utils/valueNotifier';
@@ -382,67 +381,31 @@ export class WebSocketService {
   }
 
   private handleMessage(connection: Connection, frame: unknown): void {
-    try {
-      if (typeof frame !== 'string') {
-        throw new PlainException('WebSocket frame is not text');
-      }
-      const message = decodeJsonObject(frame);
-      const event = readOptionalString(message, 'event');
-      debugLog(`Received WebSocket message: ${event}`);
-      switch (event) {
-        case 'pusher:connection_established':
-          this.handleConnectionEstablished(connection, message);
-          break;
-        case 'pusher:subscription_succeeded':
-          this.handleSubscriptionSucceeded(message);
-          break;
-        case 'pusher:error':
-          this.handleError(message);
-          break;
-        default:
-          this.forward(message);
-          debugLog(`Forwarded WebSocket event: ${event}`);
-      }
-    } catch (error) {
-      debugLog(`Error parsing WebSocket message: ${String(error)}`);
-      debugLog(`Raw message: ${textForm(frame)}`);
+    const read = readFrame(frame);
+    switch (read?.kind) {
+      case 'greeting':
+        this.greeted(connection, read.socketId, read.data);
+        break;
+      case 'error':
+        // On a live link the channel stays open: events still arrive, but no pings or
+        // subscriptions go out. Before the greeting the server is turning the socket away, and
+        // its close decides the wait.
+        this.connected = false;
+        break;
+      case 'event':
+        this.forward(read.event);
+        debugLog(`Forwarded WebSocket event: ${read.name}`);
     }
   }
 
-  /** Only this greeting makes a connection; a socket closed before it is a failed attempt. */
-  private handleConnectionEstablished(connection: Connection, message: JsonObject): void {
-    const data = message.data;
-    try {
-      debugLog('=== Connection Established ===');
-      debugLog(`Raw data: ${textForm(data)}`);
-      const decoded = typeof data === 'string' ? decodeJsonObject(data) : data;
-      const socketId =
-        decoded === null || decoded === undefined
-          ? null
-          : readOptionalString(expectObject(decoded, 'the connection data'), 'socket_id');
-      this.socketId = socketId;
-      this.connected = true;
-      debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
-      this.watch(connection, decoded);
-      establish(connection);
-      debugLog('==============================');
-    } catch (error) {
-      debugLog(`Error handling connection established: ${String(error)}`);
-      debugLog(`Raw connection data: ${textForm(data)}`);
-    }
-  }
-
-  private handleSubscriptionSucceeded(message: JsonObject): void {
-    debugLog(`Successfully subscribed to channel: ${textForm(message.channel)}`);
-  }
-
-  /**
-   * On a live link the connection stays open: events still arrive, but no pings or subscriptions go
-   * out. Before the greeting it is the server turning the socket away; its close decides the wait.
-   */
-  private handleError(message: JsonObject): void {
-    debugLog(`WebSocket error: ${protocolErrorMessage(message)}`);
-    this.connected = false;
+  /** Only the greeting makes a connection; a socket closed before it is a failed attempt. */
+  private greeted(connection: Connection, socketId: string | null, greeting: unknown): void {
+    this.socketId = socketId;
+    this.connected = true;
+    debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
+    this.watch(connection, greeting);
+    establish(connection);
+    debugLog('==============================');
   }
 
   /** A failing listener is told through its own error callback and never stops the others. */
