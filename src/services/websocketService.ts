@@ -1,7 +1,7 @@
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
-import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
 import { fetchChannelAuthorization } from '@/services/channelAuthorization';
+import { EventFanOut, type WebSocketEventStream } from '@/services/eventStream';
 import { Heartbeat } from '@/services/heartbeat';
 import { readFrame } from '@/services/pusherFrames';
 import {
@@ -15,19 +15,12 @@ import {
   socketError,
   type WebSocketFactory,
 } from '@/services/pusherSocket';
-import { BackOff, closeAdvice } from '@/services/reconnectPolicy';
+import { platformWakeUps, ReconnectSchedule, type WakeUpSource } from '@/services/reconnectPolicy';
 import { ServerService } from '@/services/serverService';
-import { onAppForeground } from '@/utils/appForeground';
-import { type JsonObject, readOptionalString } from '@/utils/json';
+import { readOptionalString } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { platformTimers, type Timers } from '@/utils/timers';
-import { ValueNotifier } from '@/utils/valueNotifier';
-
-/**
- * Calls `wake` whenever reconnecting at once is worth a try (the network is back, the app is in front
- * again). Returns the function that stops it.
- */
-export type WakeUpSource = (wake: () => void) => () => void;
+import type { ValueNotifier } from '@/utils/valueNotifier';
 
 export interface WebSocketServiceOptions {
   webSocketFactory?: WebSocketFactory;
@@ -37,31 +30,12 @@ export interface WebSocketServiceOptions {
   wakeUps?: WakeUpSource;
 }
 
-export interface WebSocketEventStream {
-  /** Listeners get only the events that arrive while they listen. Returns the unsubscribe function. */
-  listen(onEvent: (event: JsonObject) => void, onError?: (error: unknown) => void): () => void;
-}
-
 const CONNECT_TIMEOUT_MS = 10_000;
 const PRIVATE_CHANNEL_PREFIX = 'private-';
 const NORMAL_CLOSURE = 1000;
 
-const platformWakeUps: WakeUpSource = (wake) => {
-  const stopNetwork = onNetworkRegained(wake);
-  const stopForeground = onAppForeground(wake);
-  return () => {
-    stopNetwork();
-    stopForeground();
-  };
-};
-
 // Read at connect time, so whatever WebSocket the platform (or a test) has installed by then is used.
 const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
-
-interface Listener {
-  onEvent: (event: JsonObject) => void;
-  onError?: (error: unknown) => void;
-}
 
 /** How a connection attempt ended. */
 type Outcome = 'connected' | 'unusable' | 'failed';
@@ -82,51 +56,43 @@ export class WebSocketService {
 
   private readonly webSocketFactory: WebSocketFactory;
   private readonly timers: Timers;
-  private readonly listeners = new Set<Listener>();
+  private readonly events = new EventFanOut();
   private connection: Connection | null = null;
   private socketId: string | null = null;
   private connected = false;
   private heartbeat: Heartbeat | null = null;
-  private readonly wakeUps: WakeUpSource;
   /** The app asked for a link (connect) and has not let it go (disconnect). */
   private wanted = false;
   /** The channels asked for since connect, subscribed again on every reconnect. */
   private readonly channels = new Set<string>();
   private readonly reconnectListeners = new Set<() => void>();
-  private reconnectTimer: unknown = null;
-  private readonly backOff: BackOff;
+  private readonly schedule: ReconnectSchedule;
   private attempting = false;
   /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
   private attempts = 0;
   /** The close code of the socket that ended last, before or after its greeting. */
   private lastCloseCode: number | null = null;
-  private stopWakeUps: (() => void) | null = null;
 
   /** True from a link lost (or an attempt failed) until the next is up, while the client tries. */
-  readonly reconnecting = new ValueNotifier(false);
+  readonly reconnecting: ValueNotifier<boolean>;
 
-  readonly eventStream: WebSocketEventStream = {
-    listen: (onEvent, onError) => {
-      const listener: Listener = { onEvent, onError };
-      this.listeners.add(listener);
-      return () => {
-        this.listeners.delete(listener);
-      };
-    },
-  };
+  readonly eventStream: WebSocketEventStream = this.events;
 
   constructor(options: WebSocketServiceOptions = {}) {
     this.webSocketFactory = options.webSocketFactory ?? platformWebSocketFactory;
     this.timers = options.timers ?? platformTimers;
-    this.backOff = new BackOff(options.random ?? Math.random);
-    this.wakeUps = options.wakeUps ?? platformWakeUps;
+    this.schedule = new ReconnectSchedule(
+      this.timers,
+      options.random ?? Math.random,
+      options.wakeUps ?? platformWakeUps,
+    );
+    this.reconnecting = this.schedule.reconnecting;
   }
 
   /** Opens the link; from now on until `disconnect` a lost link is reconnected by itself. */
   async connect(): Promise<void> {
     this.wanted = true;
-    this.cancelReconnect();
-    this.stopWakeUps ??= this.wakeUps(() => this.wake());
+    this.schedule.start(() => this.wake());
     await this.attempt(false);
   }
 
@@ -203,8 +169,7 @@ export class WebSocketService {
     } else if (outcome === 'failed') {
       this.afterLoss(this.lastCloseCode, false);
     } else {
-      this.backOff.reset();
-      this.reconnecting.value = false;
+      this.schedule.connected();
       if (recovering) await this.recover();
     }
   }
@@ -245,39 +210,18 @@ export class WebSocketService {
   /** Plans the next attempt as the close code asks, of a link that was up or of a failed attempt. */
   private afterLoss(code: number | null, wasConnected: boolean): void {
     if (!this.wanted) return;
-    const advice = closeAdvice(code, wasConnected);
-    if (advice === 'stay-closed') {
+    const retry = () => {
+      if (this.wanted && !this.attempting) void this.attempt(true);
+    };
+    if (!this.schedule.plan(code, wasConnected, retry)) {
       debugLog(`WebSocket closed by the server with code ${code}, not reconnecting`);
       this.stopReconnecting();
-      return;
     }
-    this.reconnecting.value = true;
-    const delay = advice === 'reconnect-now' ? 0 : this.backOff.next();
-    debugLog(`WebSocket reconnecting in ${Math.round(delay)} ms`);
-    this.scheduleReconnect(delay);
-  }
-
-  private scheduleReconnect(delay: number): void {
-    this.cancelReconnect();
-    this.reconnectTimer = this.timers.setTimeout(() => {
-      this.reconnectTimer = null;
-      if (this.wanted && !this.attempting) void this.attempt(true);
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer === null) return;
-    this.timers.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
   }
 
   private stopReconnecting(): void {
     this.wanted = false;
-    this.cancelReconnect();
-    this.stopWakeUps?.();
-    this.stopWakeUps = null;
-    this.backOff.reset();
-    this.reconnecting.value = false;
+    this.schedule.stop();
   }
 
   /**
@@ -286,9 +230,8 @@ export class WebSocketService {
    */
   private wake(): void {
     if (!this.wanted || this.attempting) return;
-    if (this.reconnectTimer !== null) {
-      this.backOff.reset();
-      this.cancelReconnect();
+    if (this.schedule.planned) {
+      this.schedule.cutShort();
       void this.attempt(true);
     } else if (this.connected && this.connection !== null) {
       this.heartbeat?.pingNow();
@@ -393,7 +336,7 @@ export class WebSocketService {
         this.connected = false;
         break;
       case 'event':
-        this.forward(read.event);
+        this.events.emit(read.event);
         debugLog(`Forwarded WebSocket event: ${read.name}`);
     }
   }
@@ -406,18 +349,6 @@ export class WebSocketService {
     this.watch(connection, greeting);
     establish(connection);
     debugLog('==============================');
-  }
-
-  /** A failing listener is told through its own error callback and never stops the others. */
-  private forward(event: JsonObject): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onEvent(event);
-      } catch (error) {
-        if (listener.onError) listener.onError(error);
-        else debugLog(`WebSocket event listener failed: ${String(error)}`);
-      }
-    }
   }
 
   /** Keeps an eye on the link's liveness, as long as the server asked in its greeting. */
