@@ -1,8 +1,6 @@
 import WebSocket from 'ws';
 
-import { fetchServerStatus } from '@/services/serverStatusService';
-import { WebSocketService } from '@/services/websocketService';
-import { setUpDevServer } from '@/testing/devServerControl';
+import { setUpRealtimeClients } from '@/testing/realtimeClients';
 import { until } from '@/testing/until';
 import type { JsonObject } from '@/utils/json';
 import type { Timers } from '@/utils/timers';
@@ -63,20 +61,11 @@ class VirtualClock implements Timers {
   }
 }
 
-// One sign-in serves every test, so the server keeps its state between them.
-const server = setUpDevServer({ resetEachTest: false });
-let devConfig: JsonObject;
-const services: WebSocketService[] = [];
+const { server, devConfig, newService } = setUpRealtimeClients();
 
-beforeAll(async () => {
-  devConfig = (await fetchServerStatus(server.baseUrl)).websocketConfig as JsonObject;
-  await server.signInAs('mechanic@velmora.test', devConfig);
-});
 afterEach(async () => {
-  for (const service of services.splice(0)) service.disconnect();
   await server.control('realtime/start');
   await server.control('realtime/capacity', { max_connections: null });
-  await server.configureApp(devConfig);
 });
 
 /**
@@ -86,7 +75,7 @@ afterEach(async () => {
 function client() {
   const clock = new VirtualClock();
   const sockets: { greeted: boolean; closed: boolean }[] = [];
-  const service = new WebSocketService({
+  const service = newService({
     timers: clock,
     random: () => 0,
     webSocketFactory: (url) => {
@@ -101,7 +90,6 @@ function client() {
       return socket;
     },
   });
-  services.push(service);
   let reloads = 0;
   service.onReconnected(() => (reloads += 1));
   const settled = () =>
@@ -156,7 +144,7 @@ it('backs off further while over capacity, and reloads once when it gets in', as
 });
 
 it('with a key the server does not know opens one socket and stops, on connect and on reconnect', async () => {
-  const retired = { ...devConfig, app_key: 'retired-key' };
+  const retired = { ...devConfig(), app_key: 'retired-key' };
   await server.configureApp(retired);
   const fresh = client();
   await fresh.service.connect();
@@ -164,7 +152,7 @@ it('with a key the server does not know opens one socket and stops, on connect a
   expect(fresh.sockets()).toBe(1);
   expect(fresh.service.reconnecting.value).toBe(false);
 
-  await server.configureApp(devConfig);
+  await server.configureApp(devConfig());
   const reconnecting = client();
   await reconnecting.service.connect();
   await server.configureApp(retired);
