@@ -96,7 +96,10 @@ export class WebSocketService {
     await this.attempt(false);
   }
 
-  /** Calls `listener` after every reconnect, once the channels are subscribed again. */
+  /**
+   * Calls `listener` after every reconnect, once the channels are subscribed again: the first real
+   * connection after a lost link or failed attempts. A socket the server turns away is none.
+   */
   onReconnected(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => {
