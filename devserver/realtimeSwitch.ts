@@ -60,7 +60,10 @@ export class RealtimeSwitch {
     this.limit = max;
   }
 
-  /** Closes every open socket without a word (as a dead access point would) and refuses new ones for `refuseMs`. */
+  /**
+   * Closes every open socket without a word (as a dead access point would) and refuses new ones
+   * for `refuseMs`.
+   */
   drop(refuseMs = 0): void {
     this.refusedUntil = Date.now() + refuseMs;
     for (const endpoint of [...this.endpoints]) endpoint.drop();

@@ -53,7 +53,7 @@ function refuseUpgrade(socket: Duplex, status = '404 Not Found', text = 'Not fou
   );
 }
 
-/** A real Pusher server's answer to a socket it will not serve: an error frame, then a close with its code. */
+/** How a real Pusher server turns a socket away: an error frame, then a close with the same code. */
 interface Refusal {
   answer: Exclude<SocketAnswer, 'connected' | 'unavailable'>;
   code: number;
@@ -104,6 +104,8 @@ export class RealtimeHub {
       return;
     }
     this.server.handleUpgrade(req, socket, head, (ws) => {
+      // A socket turned away can still fail (a peer that resets it); that must not end the server.
+      ws.on('error', (error) => this.log(`WebSocket error: ${error.message}`));
       const refusal = this.refusal(admission, key);
       if (refusal === null) {
         this.accept(ws);
@@ -155,7 +157,6 @@ export class RealtimeHub {
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw));
     socket.on('close', () => this.clients.delete(client));
-    socket.on('error', (error) => this.log(`WebSocket error: ${error.message}`));
     send(
       socket,
       'pusher:connection_established',

@@ -9,16 +9,16 @@ const CONNECT_WAIT_MS = 10_000;
 /** Enough waits to tell a storm from a back-off; a storm is cut off here, not run for ever. */
 const MOST_WAITS_PER_ADVANCE = 100;
 
-/**
- * The client's timers on a clock the test moves on; the server and the sockets keep real time, so
- * each wait that fires is given time for the socket it opened to be answered.
- */
 interface Timeout {
   callback: () => void;
   due: number;
   ms: number;
 }
 
+/**
+ * The client's timers on a clock the test moves on; the server and the sockets keep real time, so
+ * each wait that fires is given time for the socket it opened to be answered.
+ */
 class VirtualClock implements Timers {
   private now = 0;
   private next = 1;

@@ -297,7 +297,10 @@ export class WebSocketService {
     };
   }
 
-  /** An established link of this client ended without being asked; one never established fails its attempt. */
+  /**
+   * An established link of this client ended without being asked. A socket never greeted is no
+   * loss: its attempt fails, and the attempt plans the next.
+   */
   private lost(connection: Connection, code: number | null): void {
     if (connection.established && this.connection === connection) this.afterLoss(code, true);
   }
