@@ -120,8 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.maxUploadBytes,
     options.tokenFile ?? null,
   );
-  const hub = new RealtimeHub(pusher, log);
-  state.realtime.onDrop(() => hub.dropAll());
+  const hub = new RealtimeHub(pusher, state.realtime, log);
 
   const api = new Router();
   statusRoutes(api, pusher.key);
@@ -221,7 +220,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const url = new URL(`http://localhost${req.url ?? '/'}`);
     state.recordRequest(requestRecord(req, url));
-    hub.handleUpgrade(req, socket, head, state.realtime.accepting());
+    hub.handleUpgrade(req, socket, head);
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -49,6 +49,32 @@ test('the job list heals after the server drops every socket', async ({ page }) 
   await saveScreen(page, 'resilience-healed');
 });
 
+test('a graceful server restart costs the list a few sockets and one reload', async ({ page }) => {
+  await openJobListAs(page, CONSULTANT);
+  await page.getByTestId('work-order-row-45').waitFor();
+  await waitForLiveUpdates(page);
+  const before = (await garage.realtime()).sockets;
+  await garage.clearRequests();
+
+  await garage.shutDownRealtime(3000);
+  // Made while the list cannot hear it.
+  await garage.editWorkOrder(45, { status: 'in_progress' });
+  await expect.poll(async () => (await garage.realtime()).admission).toBe('refused');
+  await garage.startRealtime();
+  await expect(page.getByTestId('in-progress-card-45')).toBeVisible({ timeout: 40_000 });
+
+  const after = (await garage.realtime()).sockets;
+  const opened = (Object.keys(after) as (keyof typeof after)[]).reduce(
+    (sum, answer) => sum + after[answer] - before[answer],
+    0,
+  );
+  expect(opened).toBeLessThanOrEqual(5);
+  const reloads = (await garage.requests()).filter(
+    ({ pathname, query }) => pathname === '/work-orders/active' && query.status === 'waiting',
+  );
+  expect(reloads).toHaveLength(1);
+});
+
 test('a half-filled check-in comes back after a reload', async ({ page }) => {
   const checkIn = handoverFormId(45, 'to_shop');
   const openCheckIn = async () => {

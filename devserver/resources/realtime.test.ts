@@ -2,10 +2,10 @@
 import { createHmac } from 'node:crypto';
 
 import Pusher, { type Channel } from 'pusher-js';
-import WebSocket from 'ws';
 
 import { type DevServer, startDevServer } from '../server';
 import { signIn, testRequest } from '../testRequest';
+import { next, testSockets } from '../testSocket';
 
 const KEY = 'test-key';
 const SECRET = 'test-secret';
@@ -27,17 +27,6 @@ afterAll(() => server.close());
 
 function sign(socketId: string, channel: string): string {
   return `${KEY}:${createHmac('sha256', SECRET).update(`${socketId}:${channel}`).digest('hex')}`;
-}
-
-/** Resolves with the first value an emitter hands to `event`, or fails after a second. */
-function next<T>(on: (listener: (value: T) => void) => void, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No ${what} within a second`)), 1000);
-    on((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }
 
 describe('with pusher-js as the peer', () => {
@@ -100,44 +89,9 @@ describe('with pusher-js as the peer', () => {
 });
 
 describe('the wire protocol', () => {
-  const sockets: WebSocket[] = [];
+  const { open, connected, closeAll } = testSockets(() => server, KEY);
 
-  afterEach(() => {
-    for (const socket of sockets.splice(0)) socket.terminate();
-  });
-
-  /** Opens a socket and collects its frames; `frame()` waits for the next one. */
-  function open(path = `/app/${KEY}?protocol=7&client=js&version=7.0.3&flash=false`) {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
-    sockets.push(socket);
-    const queue: Record<string, unknown>[] = [];
-    const waiting: ((frame: Record<string, unknown>) => void)[] = [];
-    socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Record<string, unknown>;
-      const waiter = waiting.shift();
-      if (waiter) waiter(frame);
-      else queue.push(frame);
-    });
-    const frame = () => {
-      const queued = queue.shift();
-      return queued
-        ? Promise.resolve(queued)
-        : next<Record<string, unknown>>((l) => waiting.push(l), 'frame');
-    };
-    const sendJson = (value: unknown) => socket.send(JSON.stringify(value));
-    return { socket, frame, sendJson };
-  }
-
-  async function connected() {
-    const connection = open();
-    const established = await connection.frame();
-    expect(established.event).toBe('pusher:connection_established');
-    const data = JSON.parse(established.data as string) as {
-      socket_id: string;
-      activity_timeout: number;
-    };
-    return { ...connection, socketId: data.socket_id, established: data };
-  }
+  afterEach(closeAll);
 
   it('greets with a socket id in a JSON text and answers pings', async () => {
     const { established, frame, sendJson } = await connected();
@@ -213,9 +167,11 @@ describe('the wire protocol', () => {
   });
 
   it('refuses an unknown application key with 4001 and closes', async () => {
-    const { socket, frame } = open('/app/other-key?protocol=7');
-    const closed = next<number>((listener) => socket.on('close', listener), 'close');
-    expect(await frame()).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
+    const { frame, closed } = open('/app/other-key?protocol=7');
+    expect(await frame()).toEqual({
+      event: 'pusher:error',
+      data: { code: 4001, message: 'Application does not exist' },
+    });
     expect(await closed).toBe(4001);
   });
 
@@ -223,45 +179,6 @@ describe('the wire protocol', () => {
     const { socket } = open('/socket');
     const refused = await next<Error>((listener) => socket.on('error', listener), 'refusal');
     expect(refused.message).toContain('404');
-  });
-
-  describe('the control switch', () => {
-    const refusal = async () => {
-      const { socket } = open();
-      const refused = await next<Error>((listener) => socket.on('error', listener), 'refusal');
-      return refused.message;
-    };
-    afterEach(() => testRequest(server, '/__control/realtime/start', { method: 'POST' }));
-
-    it('drops every open socket without a close frame and refuses new ones for a while', async () => {
-      const { socket } = await connected();
-      const closed = next<number>((listener) => socket.on('close', listener), 'close');
-
-      const answer = await testRequest(server, '/__control/realtime/drop', {
-        method: 'POST',
-        json: { refuse_ms: 60_000 },
-      });
-
-      expect(answer.status).toBe(200);
-      expect(await closed).toBe(1006);
-      expect(await refusal()).toContain('503');
-    });
-
-    it('stays off after a stop until it is started again', async () => {
-      await testRequest(server, '/__control/realtime/stop', { method: 'POST' });
-      expect(await refusal()).toContain('503');
-
-      await testRequest(server, '/__control/realtime/start', { method: 'POST' });
-      await connected();
-    });
-
-    it.each([[-1], [600_001], ['soon']])('refuses to drop with refuse_ms %p', async (refuseMs) => {
-      const answer = await testRequest(server, '/__control/realtime/drop', {
-        method: 'POST',
-        json: { refuse_ms: refuseMs },
-      });
-      expect(answer.status).toBe(422);
-    });
   });
 });
 

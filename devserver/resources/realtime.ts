@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { json, message, readFields, type Router, validationError } from '../http';
+import type { Admission, RealtimeSwitch, SocketAnswer } from '../realtimeSwitch';
 
 export interface PusherSettings {
   key: string;
@@ -52,19 +53,46 @@ function refuseUpgrade(socket: Duplex, status = '404 Not Found', text = 'Not fou
   );
 }
 
+/** How a real Pusher server turns a socket away: an error frame, then a close with the same code. */
+interface Refusal {
+  answer: Exclude<SocketAnswer, 'connected' | 'unavailable'>;
+  code: number;
+  message: string;
+}
+
+const SERVER_CLOSING: Refusal = { answer: 'closing', code: 4200, message: 'Server is closing' };
+const UNKNOWN_APP: Refusal = {
+  answer: 'unknown_app',
+  code: 4001,
+  message: 'Application does not exist',
+};
+const OVER_CAPACITY: Refusal = { answer: 'over_capacity', code: 4100, message: 'Over capacity' };
+
 /** The Pusher-protocol (version 7) endpoint at /app/{key}: public and private channels only. */
 export class RealtimeHub {
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly clients = new Set<Client>();
   private connections = 0;
+  private readonly detach: () => void;
 
   constructor(
     private readonly settings: PusherSettings,
+    private readonly endpoint: RealtimeSwitch,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.detach = endpoint.attach({
+      drop: () => this.dropAll(),
+      shutDown: () => {
+        for (const client of [...this.clients]) refuse(client.socket, SERVER_CLOSING);
+      },
+      openConnections: () => this.clients.size,
+    });
+  }
 
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, accepting = true): void {
-    if (!accepting) {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const admission = this.endpoint.admission();
+    if (admission === 'refused') {
+      this.endpoint.record('unavailable');
       refuseUpgrade(socket, '503 Service Unavailable', 'The real-time endpoint is unavailable.');
       return;
     }
@@ -75,7 +103,17 @@ export class RealtimeHub {
       refuseUpgrade(socket);
       return;
     }
-    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key));
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      // A socket turned away can still fail (a peer that resets it); that must not end the server.
+      ws.on('error', (error) => this.log(`WebSocket error: ${error.message}`));
+      const refusal = this.refusal(admission, key);
+      if (refusal === null) {
+        this.accept(ws);
+        return;
+      }
+      this.endpoint.record(refusal.answer);
+      refuse(ws, refusal);
+    });
   }
 
   broadcast(channel: string, event: string, data: unknown): void {
@@ -94,16 +132,22 @@ export class RealtimeHub {
   }
 
   close(): void {
+    this.detach();
     this.dropAll();
     this.server.close();
   }
 
-  private accept(socket: WebSocket, key: string): void {
-    if (key !== this.settings.key) {
-      send(socket, 'pusher:error', { code: 4001, message: 'Application does not exist' });
-      socket.close(4001, 'Application does not exist');
-      return;
-    }
+  /** A closing server turns every socket away; only then do the key and the limit count. */
+  private refusal(admission: Admission, key: string): Refusal | null {
+    if (admission === 'closing') return SERVER_CLOSING;
+    if (key !== this.settings.key) return UNKNOWN_APP;
+    const max = this.endpoint.maxConnections;
+    if (max !== null && this.clients.size >= max) return OVER_CAPACITY;
+    return null;
+  }
+
+  private accept(socket: WebSocket): void {
+    this.endpoint.record('connected');
     this.connections += 1;
     const client: Client = {
       socket,
@@ -113,7 +157,6 @@ export class RealtimeHub {
     this.clients.add(client);
     socket.on('message', (raw) => this.receive(client, raw));
     socket.on('close', () => this.clients.delete(client));
-    socket.on('error', (error) => this.log(`WebSocket error: ${error.message}`));
     send(
       socket,
       'pusher:connection_established',
@@ -185,6 +228,11 @@ export class RealtimeHub {
 
 function send(socket: WebSocket, event: string, data: unknown): void {
   socket.send(JSON.stringify({ event, data }));
+}
+
+function refuse(socket: WebSocket, { code, message }: Refusal): void {
+  send(socket, 'pusher:error', { code, message });
+  socket.close(code, message);
 }
 
 /** Signs a private-channel subscription, for the caller's own user channel only. */

@@ -1,5 +1,6 @@
 import type { TimesheetEntryJson } from '../../devserver/fixtures/timesheets';
 import type { HandoverUpdateRecord } from '../../devserver/handoverForms';
+import type { Admission, SocketTally } from '../../devserver/realtimeSwitch';
 import type { WorkOrderEdit } from '../../devserver/state';
 
 /**
@@ -35,6 +36,11 @@ export interface ReceivedRequest {
   method: string;
   pathname: string;
   query: Record<string, string>;
+}
+
+export interface RealtimeStats {
+  admission: Admission;
+  sockets: SocketTally;
 }
 
 /** A handover form update as the server received it. */
@@ -83,6 +89,16 @@ export function garageControl(baseUrl: string) {
     /** The real-time endpoint drops its sockets and refuses new ones until it is started again. */
     stopRealtime: () => control('POST', 'realtime/stop'),
     startRealtime: () => control('POST', 'realtime/start'),
+    /**
+     * The real-time endpoint restarts as a real server does: "Server is closing" to every socket for
+     * `graceMs`, then off until it is started again.
+     */
+    shutDownRealtime: (graceMs: number) =>
+      control('POST', 'realtime/shutdown', { grace_ms: graceMs }),
+    /** Whether the endpoint takes sockets now, and how it has answered them since the reset. */
+    async realtime(): Promise<RealtimeStats> {
+      return (await control('GET', 'realtime')) as RealtimeStats;
+    },
     /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
     stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };

@@ -1,6 +1,7 @@
-// The icon names the app can draw: every string in our sources, and in the sources of the interface
-// kit and the date picker, that names a Material Community glyph. Generous on purpose: a word that
-// happens to be a glyph name costs a few hundred bytes; a missing glyph is a blank button.
+// The icon names the app can draw: every string in our views (the .tsx files: icons are named where
+// they are drawn), and in the sources of the interface kit and the date picker, that names a Material
+// Community glyph. Generous on purpose: a word that happens to be a glyph name costs a few hundred
+// bytes; a missing glyph is a blank button.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -14,17 +15,18 @@ const FULL_FONT = path.join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
 const SCANNED = [
-  'src',
-  'node_modules/react-native-paper/src/components',
-  'node_modules/react-native-paper-dates/src',
+  { dir: 'src', files: /\.tsx$/, skip: ['testing'] },
+  { dir: 'node_modules/react-native-paper/src/components', files: /\.(tsx?|js)$/, skip: [] },
+  { dir: 'node_modules/react-native-paper-dates/src', files: /\.(tsx?|js)$/, skip: [] },
 ];
 
-function sourceFiles(dir, found = []) {
+function sourceFiles(dir, scan, found = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== '__tests__' && entry.name !== 'node_modules') sourceFiles(full, found);
-    } else if (/\.(tsx?|js)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
+      const skipped = ['__tests__', 'node_modules', ...scan.skip].includes(entry.name);
+      if (!skipped) sourceFiles(full, scan, found);
+    } else if (scan.files.test(entry.name) && !/\.test\./.test(entry.name)) {
       found.push(full);
     }
   }
@@ -34,8 +36,8 @@ function sourceFiles(dir, found = []) {
 function usedIconNames() {
   const glyphs = JSON.parse(fs.readFileSync(FULL_GLYPHS, 'utf8'));
   const names = new Set();
-  for (const dir of SCANNED) {
-    for (const file of sourceFiles(path.join(ROOT, dir))) {
+  for (const scan of SCANNED) {
+    for (const file of sourceFiles(path.join(ROOT, scan.dir), scan)) {
       const text = fs.readFileSync(file, 'utf8');
       for (const match of text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) {
         if (Object.hasOwn(glyphs, match[1])) names.add(match[1]);

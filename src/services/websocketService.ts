@@ -1,43 +1,26 @@
 import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions';
-import { onNetworkRegained } from '@/platform/networkState';
 import { AuthService } from '@/services/authService';
-import { sendHttpRequest } from '@/services/httpClient';
-import { ServerService } from '@/services/serverService';
-import { onAppForeground } from '@/utils/appForeground';
+import { fetchChannelAuthorization } from '@/services/channelAuthorization';
+import { EventFanOut, type WebSocketEventStream } from '@/services/eventStream';
+import { Heartbeat } from '@/services/heartbeat';
+import { readFrame } from '@/services/pusherFrames';
 import {
-  decodeJsonObject,
-  expectObject,
-  isJsonObject,
-  type JsonObject,
-  readOptionalString,
-} from '@/utils/json';
+  closeCode,
+  type Connection,
+  connectionUrl,
+  establish,
+  fail,
+  openConnection,
+  silence,
+  socketError,
+  type WebSocketFactory,
+} from '@/services/pusherSocket';
+import { platformWakeUps, ReconnectSchedule, type WakeUpSource } from '@/services/reconnectPolicy';
+import { ServerService } from '@/services/serverService';
+import { readOptionalString } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
-import { ValueNotifier } from '@/utils/valueNotifier';
-
-/**
- * The part of a WebSocket this client uses. React Native's global WebSocket and the `ws` package's
- * both fit; the handler parameters are left open because the two describe their events differently.
- */
-export interface PlatformWebSocket {
-  send(data: string): void;
-  close(code?: number): void;
-  onmessage: ((event: never) => void) | null;
-  onerror: ((event: never) => void) | null;
-  onclose: ((event: never) => void) | null;
-}
-
-export type WebSocketFactory = (url: string) => PlatformWebSocket;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/**
- * Calls `wake` whenever reconnecting at once is worth a try (the network is back, the app is in front
- * again). Returns the function that stops it.
- */
-export type WakeUpSource = (wake: () => void) => () => void;
+import { platformTimers, type Timers } from '@/utils/timers';
+import type { ValueNotifier } from '@/utils/valueNotifier';
 
 export interface WebSocketServiceOptions {
   webSocketFactory?: WebSocketFactory;
@@ -47,176 +30,12 @@ export interface WebSocketServiceOptions {
   wakeUps?: WakeUpSource;
 }
 
-export interface WebSocketEventStream {
-  /** Listeners get only the events that arrive while they listen. Returns the unsubscribe function. */
-  listen(onEvent: (event: JsonObject) => void, onError?: (error: unknown) => void): () => void;
-}
-
-/**
- * The Pusher liveness rule: after this long without a frame the client pings (sooner when the server
- * asks for a shorter activity timeout), and a link with no frame within PONG_TIMEOUT_MS of the ping is
- * taken as lost.
- */
-const ACTIVITY_TIMEOUT_MS = 30_000;
-const PONG_TIMEOUT_MS = 30_000;
 const CONNECT_TIMEOUT_MS = 10_000;
-const AUTHORIZATION_TIMEOUT_MS = 10_000;
 const PRIVATE_CHANNEL_PREFIX = 'private-';
-const CONNECTION_QUERY = '?protocol=7&client=js&version=7.0.3&flash=false';
 const NORMAL_CLOSURE = 1000;
-/** Reconnect delays double from the first to the longest; each is cut by up to a quarter at random. */
-const FIRST_RECONNECT_DELAY_MS = 1000;
-const LONGEST_RECONNECT_DELAY_MS = 30_000;
-const RECONNECT_JITTER = 0.25;
-
-/** What the Pusher protocol's close codes ask of a client. */
-type CloseAdvice = 'stay-closed' | 'back-off' | 'reconnect-now';
-
-function closeAdvice(code: number | null): CloseAdvice {
-  if (code !== null && code >= 4000 && code <= 4099) return 'stay-closed';
-  if (code !== null && code >= 4200 && code <= 4299) return 'reconnect-now';
-  // 4100–4199 ask for a pause; so does a link lost without a word (1006) or any other code.
-  return 'back-off';
-}
-
-const platformWakeUps: WakeUpSource = (wake) => {
-  const stopNetwork = onNetworkRegained(wake);
-  const stopForeground = onAppForeground(wake);
-  return () => {
-    stopNetwork();
-    stopForeground();
-  };
-};
 
 // Read at connect time, so whatever WebSocket the platform (or a test) has installed by then is used.
 const platformWebSocketFactory: WebSocketFactory = (url) => new WebSocket(url);
-
-const platformTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-interface Listener {
-  onEvent: (event: JsonObject) => void;
-  onError?: (error: unknown) => void;
-}
-
-/** One opened socket and the wait for its first frame. */
-interface Connection {
-  socket: PlatformWebSocket;
-  answered: boolean;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
-
-// Handlers are replaced by no-ops rather than removed: a `ws` socket without an error handler
-// would throw when a closed handshake reports its error.
-const ignore = () => undefined;
-
-function silence(socket: PlatformWebSocket): void {
-  socket.onmessage = ignore;
-  socket.onerror = ignore;
-  socket.onclose = ignore;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Configuration values are taken in their text form; absent and null give none. */
-function configText(config: JsonObject, key: string): string | null {
-  const value = config[key];
-  return value === null || value === undefined ? null : String(value);
-}
-
-/** The real-time address, or none (with the reason logged) when the settings cannot make one. */
-function connectionUrl(config: JsonObject): string | null {
-  const host = configText(config, 'host');
-  if (host === null || host === '') {
-    debugLog('WebSocket host is null or empty, cannot connect');
-    return null;
-  }
-  const port = configText(config, 'port');
-  if (port === null) {
-    debugLog('WebSocket port is null, cannot connect');
-    return null;
-  }
-  const key = configText(config, 'app_key') ?? configText(config, 'app_id');
-  if (key === null || key === '') {
-    debugLog('WebSocket app key is null or empty, cannot connect');
-    return null;
-  }
-  const scheme = config.encrypted === true ? 'wss' : 'ws';
-  return `${scheme}://${host}:${port}/app/${key}${CONNECTION_QUERY}`;
-}
-
-function closeCode(event: unknown): number | null {
-  const code =
-    typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
-  return typeof code === 'number' ? code : null;
-}
-
-/** React Native reports a `message`, the `ws` package an `error` as well. */
-function socketError(event: unknown): unknown {
-  if (typeof event !== 'object' || event === null) return event;
-  const { error, message } = event as { error?: unknown; message?: unknown };
-  if (error !== undefined && error !== null) return error;
-  if (typeof message === 'string') return new Error(message);
-  return event;
-}
-
-/** Pusher servers put the error's message at the top level or inside `data`. */
-function protocolErrorMessage(message: JsonObject): string {
-  if (typeof message.message === 'string') return message.message;
-  const data = message.data;
-  if (isJsonObject(data) && typeof data.message === 'string') return data.message;
-  return 'null';
-}
-
-function openConnection(socket: PlatformWebSocket): {
-  connection: Connection;
-  answered: Promise<void>;
-} {
-  let connection: Connection | undefined;
-  const answered = new Promise<void>((resolve, reject) => {
-    connection = { socket, answered: false, resolve, reject };
-  });
-  return { connection: connection!, answered };
-}
-
-/** The first frame has arrived and been handled: the wait is over. */
-function answer(connection: Connection): void {
-  if (connection.answered) return;
-  connection.answered = true;
-  connection.resolve();
-}
-
-/** The socket failed before its first frame; a socket that was answered has nobody waiting. */
-function fail(connection: Connection, error: unknown): void {
-  if (connection.answered) return;
-  connection.answered = true;
-  connection.reject(error);
-}
-
-/** The server's activity timeout (seconds) in milliseconds, when it asks for less than ours. */
-function activityTimeout(data: unknown): number {
-  const seconds = isJsonObject(data) ? data.activity_timeout : undefined;
-  return typeof seconds === 'number' && seconds > 0
-    ? Math.min(ACTIVITY_TIMEOUT_MS, seconds * 1000)
-    : ACTIVITY_TIMEOUT_MS;
-}
-
-function formBody(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
 
 /** How a connection attempt ended. */
 type Outcome = 'connected' | 'unusable' | 'failed';
@@ -237,58 +56,50 @@ export class WebSocketService {
 
   private readonly webSocketFactory: WebSocketFactory;
   private readonly timers: Timers;
-  private readonly listeners = new Set<Listener>();
+  private readonly events = new EventFanOut();
   private connection: Connection | null = null;
   private socketId: string | null = null;
   private connected = false;
-  /** The pending ping after silence, or the pending give-up after an unanswered ping. */
-  private heartbeat: unknown = null;
-  private activityTimeoutMs = ACTIVITY_TIMEOUT_MS;
-  private readonly random: () => number;
-  private readonly wakeUps: WakeUpSource;
+  private heartbeat: Heartbeat | null = null;
   /** The app asked for a link (connect) and has not let it go (disconnect). */
   private wanted = false;
   /** The channels asked for since connect, subscribed again on every reconnect. */
   private readonly channels = new Set<string>();
   private readonly reconnectListeners = new Set<() => void>();
-  private reconnectTimer: unknown = null;
-  private failedAttempts = 0;
+  private readonly schedule: ReconnectSchedule;
   private attempting = false;
   /** Counts the attempts, so that one overtaken by a newer one (connect again) plans nothing. */
   private attempts = 0;
-  /** The close code of the socket that ended last, before or after it was answered. */
+  /** The close code of the socket that ended last, before or after its greeting. */
   private lastCloseCode: number | null = null;
-  private stopWakeUps: (() => void) | null = null;
 
   /** True from a link lost (or an attempt failed) until the next is up, while the client tries. */
-  readonly reconnecting = new ValueNotifier(false);
+  readonly reconnecting: ValueNotifier<boolean>;
 
-  readonly eventStream: WebSocketEventStream = {
-    listen: (onEvent, onError) => {
-      const listener: Listener = { onEvent, onError };
-      this.listeners.add(listener);
-      return () => {
-        this.listeners.delete(listener);
-      };
-    },
-  };
+  readonly eventStream: WebSocketEventStream = this.events;
 
   constructor(options: WebSocketServiceOptions = {}) {
     this.webSocketFactory = options.webSocketFactory ?? platformWebSocketFactory;
     this.timers = options.timers ?? platformTimers;
-    this.random = options.random ?? Math.random;
-    this.wakeUps = options.wakeUps ?? platformWakeUps;
+    this.schedule = new ReconnectSchedule(
+      this.timers,
+      options.random ?? Math.random,
+      options.wakeUps ?? platformWakeUps,
+    );
+    this.reconnecting = this.schedule.reconnecting;
   }
 
   /** Opens the link; from now on until `disconnect` a lost link is reconnected by itself. */
   async connect(): Promise<void> {
     this.wanted = true;
-    this.cancelReconnect();
-    this.stopWakeUps ??= this.wakeUps(() => this.wake());
+    this.schedule.start(() => this.wake());
     await this.attempt(false);
   }
 
-  /** Calls `listener` after every reconnect, once the channels are subscribed again. */
+  /**
+   * Calls `listener` after every reconnect, once the channels are subscribed again: the first real
+   * connection after a lost link or failed attempts. A socket the server turns away is none.
+   */
   onReconnected(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => {
@@ -308,7 +119,7 @@ export class WebSocketService {
       debugLog(`Subscribing to channel: ${channelName}`);
       const data: Record<string, string> = { channel: channelName };
       if (channelName.startsWith(PRIVATE_CHANNEL_PREFIX)) {
-        const authorization = await this.getChannelAuthorization(channelName, socketId);
+        const authorization = await fetchChannelAuthorization(channelName, socketId);
         const auth = readOptionalString(authorization, 'auth');
         if (auth === null) {
           debugLog('Failed to get channel authorization');
@@ -359,10 +170,9 @@ export class WebSocketService {
     if (outcome === 'unusable') {
       this.stopReconnecting();
     } else if (outcome === 'failed') {
-      this.afterLoss(this.lastCloseCode);
+      this.afterLoss(this.lastCloseCode, false);
     } else {
-      this.failedAttempts = 0;
-      this.reconnecting.value = false;
+      this.schedule.connected();
       if (recovering) await this.recover();
     }
   }
@@ -400,51 +210,21 @@ export class WebSocketService {
     }
   }
 
-  /** Plans the next attempt as the close code asks. */
-  private afterLoss(code: number | null): void {
+  /** Plans the next attempt as the close code asks, of a link that was up or of a failed attempt. */
+  private afterLoss(code: number | null, wasConnected: boolean): void {
     if (!this.wanted) return;
-    const advice = closeAdvice(code);
-    if (advice === 'stay-closed') {
+    const retry = () => {
+      if (this.wanted && !this.attempting) void this.attempt(true);
+    };
+    if (!this.schedule.plan(code, wasConnected, retry)) {
       debugLog(`WebSocket closed by the server with code ${code}, not reconnecting`);
       this.stopReconnecting();
-      return;
     }
-    this.reconnecting.value = true;
-    const delay = advice === 'reconnect-now' ? 0 : this.nextBackOff();
-    debugLog(`WebSocket reconnecting in ${Math.round(delay)} ms`);
-    this.scheduleReconnect(delay);
-  }
-
-  private nextBackOff(): number {
-    const nominal = Math.min(
-      LONGEST_RECONNECT_DELAY_MS,
-      FIRST_RECONNECT_DELAY_MS * 2 ** this.failedAttempts,
-    );
-    this.failedAttempts += 1;
-    return nominal * (1 - RECONNECT_JITTER * this.random());
-  }
-
-  private scheduleReconnect(delay: number): void {
-    this.cancelReconnect();
-    this.reconnectTimer = this.timers.setTimeout(() => {
-      this.reconnectTimer = null;
-      if (this.wanted && !this.attempting) void this.attempt(true);
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer === null) return;
-    this.timers.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
   }
 
   private stopReconnecting(): void {
     this.wanted = false;
-    this.cancelReconnect();
-    this.stopWakeUps?.();
-    this.stopWakeUps = null;
-    this.failedAttempts = 0;
-    this.reconnecting.value = false;
+    this.schedule.stop();
   }
 
   /**
@@ -453,12 +233,11 @@ export class WebSocketService {
    */
   private wake(): void {
     if (!this.wanted || this.attempting) return;
-    if (this.reconnectTimer !== null) {
-      this.failedAttempts = 0;
-      this.cancelReconnect();
+    if (this.schedule.planned) {
+      this.schedule.cutShort();
       void this.attempt(true);
     } else if (this.connected && this.connection !== null) {
-      this.sendPing();
+      this.heartbeat?.pingNow();
     }
   }
 
@@ -482,7 +261,7 @@ export class WebSocketService {
           CONNECT_TIMEOUT_MS,
         );
       });
-      await Promise.race([opening.answered, timedOut]);
+      await Promise.race([opening.established, timedOut]);
     } catch (error) {
       debugLog(`WebSocket connection creation failed: ${String(error)}`);
       if (connection !== null) this.release(connection, error);
@@ -496,10 +275,8 @@ export class WebSocketService {
   private listen(connection: Connection): void {
     const { socket } = connection;
     socket.onmessage = (event: { data?: unknown }) => {
-      this.handleMessage(event.data);
-      answer(connection);
-      // Any frame shows the link is alive; the wait for silence starts over.
-      if (this.heartbeat !== null && this.connection === connection) this.startHeartbeat();
+      this.handleMessage(connection, event.data);
+      if (this.connection === connection) this.heartbeat?.heard();
     };
     socket.onerror = (event: unknown) => {
       const error = socketError(event);
@@ -520,9 +297,12 @@ export class WebSocketService {
     };
   }
 
-  /** An answered link of this client ended without being asked; one never answered fails its attempt. */
+  /**
+   * An established link of this client ended without being asked. A socket never greeted is no
+   * loss: its attempt fails, and the attempt plans the next.
+   */
   private lost(connection: Connection, code: number | null): void {
-    if (connection.answered && this.connection === connection) this.afterLoss(code);
+    if (connection.established && this.connection === connection) this.afterLoss(code, true);
   }
 
   private markDown(): void {
@@ -549,164 +329,58 @@ export class WebSocketService {
     }
   }
 
-  private handleMessage(frame: unknown): void {
-    try {
-      if (typeof frame !== 'string') {
-        throw new PlainException('WebSocket frame is not text');
-      }
-      const message = decodeJsonObject(frame);
-      const event = readOptionalString(message, 'event');
-      debugLog(`Received WebSocket message: ${event}`);
-      switch (event) {
-        case 'pusher:connection_established':
-          this.handleConnectionEstablished(message);
-          break;
-        case 'pusher:subscription_succeeded':
-          this.handleSubscriptionSucceeded(message);
-          break;
-        case 'pusher:error':
-          this.handleError(message);
-          break;
-        default:
-          this.forward(message);
-          debugLog(`Forwarded WebSocket event: ${event}`);
-      }
-    } catch (error) {
-      debugLog(`Error parsing WebSocket message: ${String(error)}`);
-      debugLog(`Raw message: ${textForm(frame)}`);
+  private handleMessage(connection: Connection, frame: unknown): void {
+    const read = readFrame(frame);
+    switch (read?.kind) {
+      case 'greeting':
+        this.greeted(connection, read.socketId, read.data);
+        break;
+      case 'error':
+        // On a live link the channel stays open: events still arrive, but no pings or
+        // subscriptions go out. Before the greeting the server is turning the socket away, and
+        // its close decides the wait.
+        this.connected = false;
+        break;
+      case 'event':
+        this.events.emit(read.event);
+        debugLog(`Forwarded WebSocket event: ${read.name}`);
     }
   }
 
-  private handleConnectionEstablished(message: JsonObject): void {
-    const data = message.data;
-    try {
-      debugLog('=== Connection Established ===');
-      debugLog(`Raw data: ${textForm(data)}`);
-      const decoded = typeof data === 'string' ? decodeJsonObject(data) : data;
-      const socketId =
-        decoded === null || decoded === undefined
-          ? null
-          : readOptionalString(expectObject(decoded, 'the connection data'), 'socket_id');
-      this.socketId = socketId;
-      this.connected = true;
-      this.activityTimeoutMs = activityTimeout(decoded);
-      debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
-      this.startHeartbeat();
-      debugLog('==============================');
-    } catch (error) {
-      debugLog(`Error handling connection established: ${String(error)}`);
-      debugLog(`Raw connection data: ${textForm(data)}`);
-    }
+  /** Only the greeting makes a connection; a socket closed before it is a failed attempt. */
+  private greeted(connection: Connection, socketId: string | null, greeting: unknown): void {
+    this.socketId = socketId;
+    this.connected = true;
+    debugLog(`WebSocket connection established. Socket ID: ${socketId}`);
+    this.watch(connection, greeting);
+    establish(connection);
+    debugLog('==============================');
   }
 
-  private handleSubscriptionSucceeded(message: JsonObject): void {
-    debugLog(`Successfully subscribed to channel: ${textForm(message.channel)}`);
-  }
-
-  /** The connection stays open: events still arrive, but no pings or subscriptions go out. */
-  private handleError(message: JsonObject): void {
-    debugLog(`WebSocket error: ${protocolErrorMessage(message)}`);
-    this.connected = false;
-  }
-
-  /** A failing listener is told through its own error callback and never stops the others. */
-  private forward(event: JsonObject): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onEvent(event);
-      } catch (error) {
-        if (listener.onError) listener.onError(error);
-        else debugLog(`WebSocket event listener failed: ${String(error)}`);
-      }
-    }
-  }
-
-  /** Waits for a silence of the activity timeout, then pings. */
-  private startHeartbeat(): void {
+  /** Keeps an eye on the link's liveness, as long as the server asked in its greeting. */
+  private watch(connection: Connection, greeting: unknown): void {
     this.stopHeartbeat();
-    this.heartbeat = this.timers.setTimeout(() => this.sendPing(), this.activityTimeoutMs);
+    this.heartbeat = new Heartbeat(
+      this.timers,
+      {
+        // After a protocol error the channel stays open but unpinged.
+        canPing: () => this.connected,
+        ping: () => connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} })),
+        lost: () => this.loseConnection(connection),
+      },
+      greeting,
+    );
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeat === null) return;
-    this.timers.clearTimeout(this.heartbeat);
+    this.heartbeat?.stop();
     this.heartbeat = null;
-  }
-
-  /**
-   * Pings and gives the server PONG_TIMEOUT_MS to send anything back. After a protocol error the
-   * channel stays open but unpinged, so the wait just starts over.
-   */
-  private sendPing(): void {
-    const connection = this.connection;
-    if (connection === null) return;
-    if (!this.connected) {
-      this.startHeartbeat();
-      return;
-    }
-    try {
-      connection.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
-      debugLog('Heartbeat ping sent');
-    } catch (error) {
-      debugLog(`Heartbeat ping failed: ${String(error)}`);
-    }
-    this.heartbeat = this.timers.setTimeout(() => this.loseConnection(connection), PONG_TIMEOUT_MS);
   }
 
   /** A link that answers nothing is closed and reported as closed, as if the server had hung up. */
   private loseConnection(connection: Connection): void {
-    debugLog('WebSocket ping not answered within 30 seconds, closing the connection');
-    this.heartbeat = null;
     this.release(connection, new PlainException('WebSocket ping not answered'));
     debugLog('WebSocket connection closed');
-    this.afterLoss(null);
-  }
-
-  private async getChannelAuthorization(
-    channelName: string,
-    socketId: string,
-  ): Promise<JsonObject> {
-    const config = ServerService.websocketConfig;
-    if (config === null) {
-      throw new PlainException('WebSocket config not available for authorization');
-    }
-    try {
-      const token = await AuthService.instance.getToken();
-      if (token === null) throw new PlainException('No authentication token available');
-      const endpoint = config.auth_endpoint;
-      if (typeof endpoint !== 'string' || endpoint === '') {
-        throw new PlainException('WebSocket auth endpoint not configured');
-      }
-      debugLog(`Making auth request to: ${endpoint}`);
-      const response = await sendHttpRequest({
-        method: 'POST',
-        url: endpoint,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Accept: 'application/json',
-        },
-        body: formBody({ socket_id: socketId, channel_name: channelName }),
-        timeoutMs: AUTHORIZATION_TIMEOUT_MS,
-        timeoutMessage: 'Authorization request timeout',
-      });
-      debugLog(`Auth response status: ${response.status}`);
-      if (response.status !== 200) {
-        throw new PlainException(`Authorization failed: ${response.status} - ${response.body}`);
-      }
-      return authorizationAnswer(response.body);
-    } catch (error) {
-      debugLog(`Authorization error: ${String(error)}`);
-      throw error;
-    }
-  }
-}
-
-/** The decoding error would quote the body, which holds the signature; report the shape only. */
-function authorizationAnswer(body: string): JsonObject {
-  try {
-    return decodeJsonObject(body);
-  } catch {
-    throw new PlainException('Authorization response is not a JSON object');
+    this.afterLoss(null, true);
   }
 }
