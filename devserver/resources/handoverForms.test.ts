@@ -4,6 +4,7 @@ import {
   handoverFormId,
   type HandoverFormJson,
 } from '../fixtures/handoverForms';
+import { HANDOVER_UPDATE_LOG_SIZE, type HandoverUpdateRecord } from '../handoverForms';
 import { type DevServer, startDevServer } from '../server';
 import { signIn, testRequest } from '../testRequest';
 
@@ -190,6 +191,23 @@ describe('updating a form', () => {
       [formId, 'object'],
       [handoverFormId(45, 'from_shop'), 'object'],
     ]);
+  });
+
+  it('keeps the newest updates for the control interface and drops the oldest', async () => {
+    const sent = HANDOVER_UPDATE_LOG_SIZE + 2;
+    for (let n = 1; n <= sent; n++) {
+      expect((await update(handoverFormId(45, 'to_shop'), { notes: `Save ${n}` })).status).toBe(
+        200,
+      );
+    }
+    const log = await testRequest<{ data: HandoverUpdateRecord[] }>(
+      server,
+      '/__control/handover-updates',
+    );
+    const notes = log.body.data.map((record) => record.body.notes);
+    expect(notes).toEqual(
+      Array.from({ length: HANDOVER_UPDATE_LOG_SIZE }, (_, i) => `Save ${i + 3}`),
+    );
   });
 
   it('answers 404 for a form of another job and 401 without a token', async () => {
