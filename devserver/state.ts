@@ -13,6 +13,7 @@ import {
 import { HandoverFormStore } from './handoverForms';
 import { IssuedTokens } from './issuedTokens';
 import { JobWork } from './jobWork';
+import { MediaSigner } from './media/mediaSignature';
 import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
@@ -97,7 +98,7 @@ export class DevState {
     mediaSecret = newToken(),
   ) {
     this.loginTokens = new IssuedTokens(tokenFile);
-    this.media = new MediaStore(mediaSecret, maxUploadBytes);
+    this.media = new MediaStore(new MediaSigner(mediaSecret), maxUploadBytes);
     this.qrTokens = new Map(this.users.map((user) => [user.id, newToken()]));
     this.qrTokenUsers = new Map([...this.qrTokens].map(([id, token]) => [token, id]));
     this.loadSeed();

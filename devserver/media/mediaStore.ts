@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { laravelTime, MINUTE, SEED_EPOCH } from '../fixtures/time';
-import { MediaSigner } from './mediaSignature';
+import type { MediaSigner } from './mediaSignature';
 import type { PartSink } from './multipart';
 import { gradientPng, type Rgb } from './pictures';
 import { sampleVideoMp4 } from './sampleVideo';
@@ -137,14 +137,12 @@ export class MediaStore {
   private nextId = 1;
   private nextUpload = 1;
   private folder: string | null = null;
-  private readonly signer: MediaSigner;
 
   constructor(
     /** Signs the file addresses in answers. */
-    secret: string,
+    private readonly signer: MediaSigner,
     private readonly defaultMaxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES,
   ) {
-    this.signer = new MediaSigner(secret);
     this.settings = this.defaultSettings();
   }
 
