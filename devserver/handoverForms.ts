@@ -6,7 +6,10 @@ import {
 import { laravelTime } from './fixtures/time';
 import type { WorkOrderJson } from './fixtures/workOrders';
 
-/** One update the server received, kept so tests can read the body the app sent. */
+/** The updates kept for tests to read; older ones go, so the log cannot fill the server's memory. */
+export const HANDOVER_UPDATE_LOG_SIZE = 100;
+
+/** One update the server accepted, kept so tests can read the body the app sent. */
 export interface HandoverUpdateRecord {
   work_order_id: number;
   form_id: number;
@@ -52,8 +55,8 @@ export class HandoverFormStore {
   }
 
   /**
-   * Applies an update as the server does: the sent keys replace the stored ones, the location type
-   * and fuel level come back as objects, and the server decides whether the form is filled in.
+   * Applies a checked update as the server does: the sent keys replace the stored ones, the location
+   * type and fuel level come back as objects, and the server decides whether the form is filled in.
    */
   update(
     workOrderId: number,
@@ -65,6 +68,7 @@ export class HandoverFormStore {
     const index = forms.findIndex((form) => form.id === formId);
     if (index < 0) return undefined;
     this.updates.push({ work_order_id: workOrderId, form_id: formId, body });
+    if (this.updates.length > HANDOVER_UPDATE_LOG_SIZE) this.updates.shift();
     const saved: HandoverFormJson = { ...forms[index], ...body };
     for (const [key, replaced] of Object.entries(REPLACED_KEYS)) {
       if (key in body) delete saved[replaced];

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { connect } from 'node:net';
 
-import { isThisMachine } from './http';
+import { isThisMachine, queryObject } from './http';
 import { type DevServer, startDevServer } from './server';
 import { testRequest } from './testRequest';
 
@@ -117,5 +117,29 @@ describe('isThisMachine', () => {
     [undefined, false],
   ])('takes the peer %p as this machine: %p', (address, expected) => {
     expect(isThisMachine(address, own)).toBe(expected);
+  });
+});
+
+describe('queryObject', () => {
+  it.each([
+    [
+      'status=waiting&page=2',
+      [
+        ['status', 'waiting'],
+        ['page', '2'],
+      ],
+    ],
+    ['status=a&status=b&status=c', [['status', ['a', 'b', 'c']]]],
+    [
+      '__proto__=a&constructor=b&constructor=c',
+      [
+        ['__proto__', 'a'],
+        ['constructor', ['b', 'c']],
+      ],
+    ],
+  ])('reads %s', (query, entries) => {
+    const result = queryObject(new URLSearchParams(query));
+    expect(Object.entries(result)).toEqual(entries);
+    expect(JSON.parse(JSON.stringify(result))).toEqual(Object.fromEntries(entries));
   });
 });

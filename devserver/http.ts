@@ -252,7 +252,8 @@ export function isThisMachine(remoteAddress: string | undefined, own: OwnAddress
 
 /** Query parameters as an object; a key given more than once keeps all its values. */
 export function queryObject(params: URLSearchParams): Record<string, string | string[]> {
-  const result: Record<string, string | string[]> = {};
+  // Keys come from the client: "__proto__" and "constructor" must stay keys like any other.
+  const result = Object.create(null) as Record<string, string | string[]>;
   for (const [key, value] of params) {
     const existing = result[key];
     if (existing === undefined) result[key] = value;

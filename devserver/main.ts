@@ -10,7 +10,9 @@
  * VELMORA_DEMO_PASSWORD, VELMORA_MEDIA_MAX_BYTES (largest upload, 512 MiB),
  * VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081), VELMORA_DEVSERVER_TOKEN_FILE (where the issued
  * sign-in tokens are kept, hashed, across restarts; velmora-devserver-{PORT}-tokens.json in the
- * system's temporary folder). Uploaded media live in a temporary folder removed at stop.
+ * system's temporary folder), VELMORA_DEVSERVER_MEDIA_SECRET (signs the media file addresses; random at
+ * each start when unset, which ends the addresses given out before). Uploaded media live in a
+ * temporary folder removed at stop.
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
     tokenFile:
       process.env.VELMORA_DEVSERVER_TOKEN_FILE ||
       join(tmpdir(), `velmora-devserver-${port}-tokens.json`),
+    mediaSecret: process.env.VELMORA_DEVSERVER_MEDIA_SECRET,
   });
   console.log(`Velmora development garage server listening on ${server.baseUrl}`);
   console.log(`Control interface: ${control ? `${server.baseUrl}/__control/` : 'off'}`);

@@ -42,6 +42,8 @@ export interface DevServerOptions {
   maxUploadBytes?: number;
   /** Keeps the issued sign-in tokens (hashed) across restarts; without one they live in memory. */
   tokenFile?: string;
+  /** Signs media addresses, so they outlive a restart; without one, a random secret at each start. */
+  mediaSecret?: string;
   quiet?: boolean;
 }
 
@@ -119,6 +121,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     options.maxUploadBytes,
     options.tokenFile ?? null,
+    options.mediaSecret || undefined,
   );
   const hub = new RealtimeHub(pusher, state.realtime, log);
 

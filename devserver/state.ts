@@ -13,6 +13,7 @@ import {
 import { HandoverFormStore } from './handoverForms';
 import { IssuedTokens } from './issuedTokens';
 import { JobWork } from './jobWork';
+import { MediaSigner } from './media/mediaSignature';
 import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
@@ -93,9 +94,11 @@ export class DevState {
     maxUploadBytes?: number,
     /** Where issued sign-in tokens outlive the server; none keeps them in memory only. */
     tokenFile: string | null = null,
+    /** Signs media addresses; a random one at each start when none is given. */
+    mediaSecret = newToken(),
   ) {
     this.loginTokens = new IssuedTokens(tokenFile);
-    this.media = new MediaStore(maxUploadBytes);
+    this.media = new MediaStore(new MediaSigner(mediaSecret), maxUploadBytes);
     this.qrTokens = new Map(this.users.map((user) => [user.id, newToken()]));
     this.qrTokenUsers = new Map([...this.qrTokens].map(([id, token]) => [token, id]));
     this.loadSeed();

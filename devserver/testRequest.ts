@@ -79,3 +79,26 @@ export async function signIn(server: DevServer, email: string): Promise<string> 
   if (answer.status !== 200) throw new Error(`Sign-in of ${email} failed with ${answer.status}`);
   return answer.body.token;
 }
+
+export interface MultipartPart {
+  name: string;
+  value: string;
+  /** Makes the part a file of that name, with `value` as its content. */
+  fileName?: string;
+}
+
+/** Request options for a multipart/form-data body of the given parts, for testRequest. */
+export function multipartRequest(parts: readonly MultipartPart[]): TestRequestOptions {
+  const boundary = 'test-request-boundary-5e1c';
+  const body = parts
+    .map(({ name, value, fileName }) => {
+      const file = fileName === undefined ? '' : `; filename="${fileName}"`;
+      return `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${value}\r\n`;
+    })
+    .join('');
+  return {
+    method: 'POST',
+    raw: `${body}--${boundary}--\r\n`,
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { laravelTime, MINUTE, SEED_EPOCH } from '../fixtures/time';
+import type { MediaSigner } from './mediaSignature';
 import type { PartSink } from './multipart';
 import { gradientPng, type Rgb } from './pictures';
 import { sampleVideoMp4 } from './sampleVideo';
@@ -143,7 +144,11 @@ export class MediaStore {
   /** Work order and Idempotency-Key of an upload → the media it stored. */
   private readonly byIdempotencyKey = new Map<string, number>();
 
-  constructor(private readonly defaultMaxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES) {
+  constructor(
+    /** Signs the file addresses in answers. */
+    private readonly signer: MediaSigner,
+    private readonly defaultMaxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES,
+  ) {
     this.settings = this.defaultSettings();
   }
 
@@ -164,17 +169,26 @@ export class MediaStore {
     });
   }
 
-  list(workOrderId: number): Record<string, MediaJson[]> {
-    const collections: Record<string, MediaJson[]> = {};
+  /** By collection; a Map, as collection names come from uploads and may be "__proto__". */
+  list(workOrderId: number): Map<string, MediaJson[]> {
+    const collections = new Map<string, MediaJson[]>();
     for (const item of this.items) {
       if (item.workOrderId !== workOrderId) continue;
-      (collections[item.collection] ??= []).push(this.json(item));
+      const items = collections.get(item.collection) ?? [];
+      items.push(this.json(item));
+      collections.set(item.collection, items);
     }
     return collections;
   }
 
   find(id: number): StoredMedia | undefined {
     return this.items.find((item) => item.id === id);
+  }
+
+  /** The item a file address names, when its signature holds. */
+  signedItem(id: number, params: URLSearchParams): StoredMedia | undefined {
+    const item = this.find(id);
+    return item && this.signer.verify(item, params) ? item : undefined;
   }
 
   remove(workOrderId: number, id: number): boolean {
@@ -259,6 +273,7 @@ export class MediaStore {
   json(item: StoredMedia): MediaJson {
     const isImage = item.mimeType.startsWith('image/');
     const name = encodeURIComponent(item.fileName);
+    const signed = this.signer.query(item);
     return {
       id: item.id,
       collection_name: item.collection,
@@ -267,8 +282,8 @@ export class MediaStore {
       size: item.size,
       is_image: isImage,
       is_video: item.mimeType.startsWith('video/'),
-      original_url: `${this.baseUrl}/media/${item.id}/${name}`,
-      preview_url: isImage ? `${this.baseUrl}/media/${item.id}/preview/${name}` : null,
+      original_url: `${this.baseUrl}/media/${item.id}/${name}?${signed}`,
+      preview_url: isImage ? `${this.baseUrl}/media/${item.id}/preview/${name}?${signed}` : null,
       created_at: item.createdAt,
     };
   }

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 
 import { HttpError } from '../http';
-import { multipartBoundary, readMultipart } from './multipart';
+import { MAX_PARTS, multipartBoundary, readMultipart } from './multipart';
 
 const BOUNDARY = 'XyZ123';
 
@@ -68,6 +68,33 @@ describe('readMultipart', () => {
     await expect(parse(whole.subarray(0, whole.length - 10), 100)).rejects.toBeInstanceOf(
       HttpError,
     );
+  });
+
+  const withFields = (names: readonly string[]) =>
+    Buffer.concat([
+      ...names.map((name) =>
+        Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nv\r\n`),
+      ),
+      body(Buffer.from('photo')),
+    ]);
+
+  it(`takes up to ${MAX_PARTS} parts, files included, and answers 400 past them`, async () => {
+    const names = (count: number) => Array.from({ length: count }, (_, i) => `extra_${i}`);
+    // The upload itself is two parts: the collection and the file.
+    const most = await parse(withFields(names(MAX_PARTS - 2)), 4096);
+    expect(Object.keys(most.fields)).toHaveLength(MAX_PARTS - 1);
+    await expect(parse(withFields(names(MAX_PARTS - 1)), 4096)).rejects.toMatchObject({
+      status: 400,
+    });
+  });
+
+  it('keeps fields named after the prototype’s members as plain fields', async () => {
+    const result = await parse(withFields(['__proto__', 'constructor']), 4096);
+    expect(Object.entries(result.fields)).toEqual([
+      ['__proto__', 'v'],
+      ['constructor', 'v'],
+      ['collection', 'work'],
+    ]);
   });
 
   it.each([

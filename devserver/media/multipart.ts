@@ -24,6 +24,8 @@ export interface MultipartResult {
 
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_FIELD_BYTES = 64 * 1024;
+/** Fields and files together; an upload has two, and each field is held in memory. */
+export const MAX_PARTS = 16;
 const CRLF = Buffer.from('\r\n');
 const HEADER_END = Buffer.from('\r\n\r\n');
 
@@ -64,8 +66,10 @@ export async function readMultipart(
 ): Promise<MultipartResult> {
   // The body's first boundary has no line break before it; a virtual one makes every boundary alike.
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  const fields: Record<string, string> = {};
+  // Field names come from the client: "__proto__" must stay a name like any other.
+  const fields = Object.create(null) as Record<string, string>;
   let oversized = false;
+  let parts = 0;
   let pending: Buffer = Buffer.from(CRLF);
   // Changed inside consume(), so the compiler must not narrow it to its first value.
   let state = 'preamble' as 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done';
@@ -129,6 +133,11 @@ export async function readMultipart(
             throw new HttpError(400, { message: 'Multipart part headers are too long.' });
           }
           return;
+        }
+        if (++parts > MAX_PARTS) {
+          throw new HttpError(400, {
+            message: `A multipart body may not have more than ${MAX_PARTS} parts.`,
+          });
         }
         const { name, fileName } = dispositionOf(pending.subarray(0, end).toString('utf8'));
         part =

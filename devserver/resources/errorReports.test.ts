@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type DevServer, startDevServer } from '../server';
 import { testRequest } from '../testRequest';
-import { parseEnvelope, type ReceivedEnvelope } from './errorReports';
+import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from './errorReports';
 
 let server: DevServer;
 
@@ -44,4 +44,43 @@ it('keeps the envelopes it receives for the control interface until a reset', as
   ]);
   await testRequest(server, '/__control/reset', { method: 'POST' });
   expect(server.state.errorReports.envelopes).toEqual([]);
+});
+
+describe('the inbox', () => {
+  const envelope = (n: number, padding = 0) =>
+    `{}\n{"type":"event"}\n${JSON.stringify({ message: `Report ${n}`, padding: 'x'.repeat(padding) })}\n`;
+  const numbers = () =>
+    server.state.errorReports.envelopes.map((received) =>
+      Number(/Report (\d+)/.exec(received.raw)![1]),
+    );
+
+  beforeEach(() => server.state.errorReports.reset());
+
+  it.each([
+    { limit: 'envelopes', sent: ERROR_REPORT_LIMITS.envelopes + 3, padding: 0 },
+    { limit: 'bytes', sent: 12, padding: 1000 * 1000 },
+  ])('keeps the newest within its $limit limit and drops the oldest', async ({ sent, padding }) => {
+    for (let n = 1; n <= sent; n++) {
+      const answer = await testRequest(server, '/api/42/envelope/', { raw: envelope(n, padding) });
+      expect(answer.status).toBe(200);
+    }
+    const kept = numbers();
+    expect(kept[kept.length - 1]).toBe(sent);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => sent - kept.length + 1 + i));
+    expect(kept.length).toBeLessThan(sent);
+    expect(kept.length).toBeLessThanOrEqual(ERROR_REPORT_LIMITS.envelopes);
+    const bytes = server.state.errorReports.envelopes.reduce(
+      (sum, received) => sum + Buffer.byteLength(received.raw),
+      0,
+    );
+    expect(bytes).toBeLessThanOrEqual(ERROR_REPORT_LIMITS.bytes);
+  });
+
+  it('refuses an envelope over 1 MB with 413 and keeps nothing of it', async () => {
+    const answer = await testRequest(server, '/api/42/envelope/', {
+      raw: envelope(1, 1024 * 1024),
+    });
+    expect(answer.status).toBe(413);
+    expect(numbers()).toEqual([]);
+  });
 });

@@ -54,12 +54,39 @@ export function parseEnvelope(project: string, raw: string): ReceivedEnvelope {
   return { project, header, items, raw };
 }
 
+/**
+ * The ingest takes reports without a token, so the inbox keeps only the newest: at most this many
+ * envelopes and this many bytes of them (each up to the 1 MB body limit).
+ */
+export const ERROR_REPORT_LIMITS = { envelopes: 100, bytes: 8 * 1024 * 1024 };
+
 /** What error reports arrived, for tests of the app's reporting. */
 export class ErrorReportInbox {
-  envelopes: ReceivedEnvelope[] = [];
+  private kept: ReceivedEnvelope[] = [];
+  private bytes = 0;
+
+  /** Oldest first. */
+  get envelopes(): readonly ReceivedEnvelope[] {
+    return this.kept;
+  }
+
+  /** Keeps the envelope, dropping the oldest beyond the limits. */
+  receive(envelope: ReceivedEnvelope): void {
+    this.kept.push(envelope);
+    this.bytes += Buffer.byteLength(envelope.raw);
+    while (
+      this.kept.length > ERROR_REPORT_LIMITS.envelopes ||
+      this.bytes > ERROR_REPORT_LIMITS.bytes
+    ) {
+      const oldest = this.kept.shift();
+      if (!oldest) break;
+      this.bytes -= Buffer.byteLength(oldest.raw);
+    }
+  }
 
   reset(): void {
-    this.envelopes = [];
+    this.kept = [];
+    this.bytes = 0;
   }
 }
 
@@ -71,7 +98,7 @@ export function errorReportRoutes(router: Router, inbox: ErrorReportInbox): void
   router.public('POST', '/api/:project/envelope', async ({ req, params }) => {
     const raw = await readBody(req);
     if (raw.trim() === '') return message(400, 'The envelope is empty.');
-    inbox.envelopes.push(parseEnvelope(params.project, raw));
+    inbox.receive(parseEnvelope(params.project, raw));
     return json(200, {});
   });
 }

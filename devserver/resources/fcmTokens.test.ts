@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type DevServer, startDevServer } from '../server';
 import { signIn, testRequest } from '../testRequest';
-import type { FcmTokenRecord } from './fcmTokens';
+import { FCM_DEVICES_PER_USER, type FcmTokenRecord } from './fcmTokens';
 
 let server: DevServer;
 
@@ -43,9 +43,37 @@ it.each([
   ['no sign-in token', undefined, { fcm_token: 'token-A' }, 401],
   ['no push token', 'sign-in', { device_name: 'Pixel 8' }, 422],
   ['a push token that is no text', 'sign-in', { fcm_token: 42 }, 422],
+  ['a push token over 4096 characters', 'sign-in', { fcm_token: 'x'.repeat(4097) }, 422],
+  [
+    'a device name over 255 characters',
+    'sign-in',
+    { fcm_token: 'A', device_name: 'x'.repeat(256) },
+    422,
+  ],
+  ['a device type that is no text', 'sign-in', { fcm_token: 'A', device_type: ['android'] }, 422],
 ])('refuses a registration with %s', async (_case, withToken, json, status) => {
   const token = withToken ? await signIn(server, 'mechanic@velmora.test') : undefined;
   const answer = await testRequest(server, '/fcm-token', { token, json });
   expect(answer.status).toBe(status);
   expect(await registered()).toEqual([]);
+});
+
+it(`keeps a user's newest ${FCM_DEVICES_PER_USER} devices, dropping the oldest, and no one else's`, async () => {
+  const mechanic = await signIn(server, 'mechanic@velmora.test');
+  const consultant = await signIn(server, 'consultant@velmora.test');
+  await testRequest(server, '/fcm-token', { token: consultant, json: { fcm_token: 'consultant' } });
+  const sent = FCM_DEVICES_PER_USER + 3;
+  for (let n = 1; n <= sent; n++) {
+    const answer = await testRequest(server, '/fcm-token', {
+      token: mechanic,
+      json: { fcm_token: `phone-${n}`, ...device },
+    });
+    expect(answer.status).toBe(201);
+  }
+  const tokens = (await registered()).map((record) => record.fcm_token);
+  const newest = Array.from(
+    { length: FCM_DEVICES_PER_USER },
+    (_, i) => `phone-${sent - FCM_DEVICES_PER_USER + 1 + i}`,
+  );
+  expect(tokens).toEqual(['consultant', ...newest]);
 });

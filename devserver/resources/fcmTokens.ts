@@ -8,6 +8,11 @@ export interface FcmTokenRecord {
   registered_at: string;
 }
 
+/** A user's newest devices; a phone that registers again and again cannot fill the server. */
+export const FCM_DEVICES_PER_USER = 10;
+const MAX_TOKEN_LENGTH = 4096;
+const MAX_DEVICE_TEXT = 255;
+
 /** The devices that may receive push messages, per user, as the garage's server keeps them. */
 export class FcmTokenRegistry {
   private records: FcmTokenRecord[] = [];
@@ -21,6 +26,9 @@ export class FcmTokenRegistry {
     const known = this.records.some((old) => old.fcm_token === record.fcm_token);
     this.records = this.records.filter((old) => old.fcm_token !== record.fcm_token);
     this.records.push({ ...record, registered_at: new Date().toISOString() });
+    const own = this.records.filter((old) => old.user_id === record.user_id);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - FCM_DEVICES_PER_USER)));
+    this.records = this.records.filter((old) => !dropped.has(old));
     return !known;
   }
 
@@ -43,9 +51,14 @@ function optionalText(
 ) {
   const value = fields[name];
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  errors[name] = [`The ${name} field must be a string.`];
+  if (typeof value !== 'string') errors[name] = [`The ${name} field must be a string.`];
+  else if (value.length > MAX_DEVICE_TEXT) errors[name] = [tooLong(name, MAX_DEVICE_TEXT)];
+  else return value;
   return null;
+}
+
+function tooLong(name: string, max: number): string {
+  return `The ${name.replace(/_/g, ' ')} field must not be greater than ${max} characters.`;
 }
 
 export function fcmTokenRoutes(router: Router, registry: FcmTokenRegistry): void {
@@ -55,6 +68,8 @@ export function fcmTokenRoutes(router: Router, registry: FcmTokenRegistry): void
     const token = fields.fcm_token;
     if (typeof token !== 'string' || token === '') {
       errors.fcm_token = ['The fcm token field is required.'];
+    } else if (token.length > MAX_TOKEN_LENGTH) {
+      errors.fcm_token = [tooLong('fcm_token', MAX_TOKEN_LENGTH)];
     }
     const deviceName = optionalText(fields, 'device_name', errors);
     const deviceType = optionalText(fields, 'device_type', errors);

@@ -20,6 +20,7 @@ import type { DevState } from '../state';
 import { findWorkOrder } from './workOrders';
 
 const MEDIA_NOT_FOUND = 'Media not found.';
+const INVALID_SIGNATURE = 'Invalid signature.';
 const FILE_PATH = /^\/media\/(\d{1,9})\/(preview\/)?[^/]+$/;
 
 function tooLarge(limit: number): HttpError {
@@ -78,7 +79,8 @@ export function mediaRoutes(router: Router, state: DevState): void {
   const store = state.media;
 
   router.add('GET', '/work-orders/:id/media', (ctx) =>
-    json(200, store.list(findWorkOrder(state, ctx).id)),
+    // fromEntries makes own keys, so no collection name can reach the object's prototype.
+    json(200, Object.fromEntries(store.list(findWorkOrder(state, ctx).id))),
   );
 
   router.add('POST', '/work-orders/:id/media', async (ctx) => {
@@ -190,7 +192,9 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
 
 /**
  * Serves stored files at the absolute addresses the media answers give, with byte ranges so that
- * video players can seek. These need no token: the app loads them without one. False: not a media file.
+ * video players can seek. These need no token, as the app loads them without one: their signature
+ * is what lets a request in, and an unknown id answers as a wrong signature does, so ids cannot be
+ * counted. False: not a media file.
  */
 export async function serveMediaFile(
   store: MediaStore,
@@ -200,15 +204,17 @@ export async function serveMediaFile(
 ): Promise<boolean> {
   const match = FILE_PATH.exec(url.pathname);
   if (!match || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-  const item = store.find(Number(match[1]));
-  const path = item && (match[2] ? (item.previewPath ?? item.path) : item.path);
-  const size = path
-    ? await stat(path).then(
-        (info) => info.size,
-        () => null,
-      )
-    : null;
-  if (!item || !path || size === null) {
+  const item = store.signedItem(Number(match[1]), url.searchParams);
+  if (!item) {
+    send(res, message(403, INVALID_SIGNATURE));
+    return true;
+  }
+  const path = match[2] ? (item.previewPath ?? item.path) : item.path;
+  const size = await stat(path).then(
+    (info) => info.size,
+    () => null,
+  );
+  if (size === null) {
     send(res, message(404, MEDIA_NOT_FOUND));
     return true;
   }

@@ -12,6 +12,7 @@ import {
   validationError,
 } from '../http';
 import { paginate } from '../paging';
+import { authorize } from '../roles';
 import type { DevState } from '../state';
 import { findWorkOrder } from './workOrders';
 
@@ -100,39 +101,41 @@ function newEntryFields(
 
 function changeStatus(
   state: DevState,
-  ctx: AuthedContext,
+  order: WorkOrderJson,
   from: WorkOrderJson['status']['id'],
   to: WorkOrderJson['status']['id'],
   refusal: string,
 ): WorkOrderJson {
-  const order = findWorkOrder(state, ctx);
   if (order.status.id !== from) throw new HttpError(422, { message: refusal });
   // Through the same edit as every other change, so the history and the broadcast follow.
   return state.editWorkOrder(order, { status: to });
 }
 
+/** The job of the path, once the user is known to be one who works on jobs. */
+function workedOrder(state: DevState, ctx: AuthedContext): WorkOrderJson {
+  const order = findWorkOrder(state, ctx);
+  authorize(ctx.user, 'work');
+  return order;
+}
+
 /** Starting and finishing work, tasks and the timesheet of a job. */
 export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/start-work', async (ctx) => {
+    const order = workedOrder(state, ctx);
     const fields = await readFields(ctx.req);
     const errors: Errors = {};
     const createTimesheet = booleanField(fields, 'create_timesheet', errors);
     booleanField(fields, 'notify_consultant', errors);
     optionalTextField(fields, 'notes', errors);
     check(errors);
-    const order = changeStatus(
-      state,
-      ctx,
-      'waiting',
-      'in_progress',
-      'Only a waiting job can be started.',
-    );
+    changeStatus(state, order, 'waiting', 'in_progress', 'Only a waiting job can be started.');
     if (createTimesheet) state.work.openEntry(order, ctx.user, Date.now());
     return json(200, { data: order });
   });
 
   // Open entries stay open: ending them is the app's business.
   router.add('POST', '/work-orders/:id/finish-work', async (ctx) => {
+    const order = workedOrder(state, ctx);
     const fields = await readFields(ctx.req);
     const errors: Errors = {};
     booleanField(fields, 'notify_consultant', errors);
@@ -142,7 +145,7 @@ export function workRoutes(router: Router, state: DevState): void {
       200,
       changeStatus(
         state,
-        ctx,
+        order,
         'in_progress',
         'in_review',
         'Only a job in progress can be finished.',
@@ -159,7 +162,7 @@ export function workRoutes(router: Router, state: DevState): void {
     ['mark-as-incomplete', false],
   ] as const) {
     router.add('POST', `/work-orders/:id/tasks/:task/${action}`, (ctx) => {
-      const task = findTask(state, findWorkOrder(state, ctx), ctx);
+      const task = findTask(state, workedOrder(state, ctx), ctx);
       return json(200, state.work.setTaskCompleted(task, completed, Date.now()));
     });
   }
@@ -175,13 +178,13 @@ export function workRoutes(router: Router, state: DevState): void {
   });
 
   router.add('POST', '/work-orders/:id/timesheet', async (ctx) => {
-    const order = findWorkOrder(state, ctx);
+    const order = workedOrder(state, ctx);
     const { minutes, description } = newEntryFields(state, order, await readFields(ctx.req));
     return json(201, state.work.addEndedEntry(order, ctx.user, minutes, description, Date.now()));
   });
 
   router.add('POST', '/work-orders/:id/timesheet/:entry/complete', (ctx) => {
-    const entry = findEntry(state, findWorkOrder(state, ctx), ctx);
+    const entry = findEntry(state, workedOrder(state, ctx), ctx);
     if (entry.ended_at !== null) {
       throw new HttpError(422, { message: 'This timesheet entry has already ended.' });
     }

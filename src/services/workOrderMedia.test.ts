@@ -63,11 +63,14 @@ describe('fetchWorkOrderMedia', () => {
     ]);
     const video = media.get('client_video')![0];
     expect([video.isVideo, video.isImage, video.previewUrl]).toEqual([true, false, null]);
-    expect(video.originalUrl).toBe(`${server.baseUrl}/media/${video.id}/walkaround.mp4`);
     const dashboard = media.get('initial_dashboard')![0];
     expect(dashboard.thumbnailUrl).toBe(dashboard.previewUrl);
     expect(log.lines[0]).toBe(`Fetching media for work order ${JOB}`);
     expect(log.lines[1]).toMatch(/^Media API response: \{"initial_dashboard"/);
+    // The address is used as the server signed it.
+    const answered = JSON.parse(log.lines[1].slice('Media API response: '.length));
+    expect(video.originalUrl).toBe(answered.client_video[0].original_url);
+    expect(video.originalUrl).toMatch(/\/media\/\d+\/walkaround\.mp4\?expires=\d+&signature=/);
   });
 
   it('reads {} as no media', async () => {
@@ -233,7 +236,8 @@ describe('deleteWorkOrderMedia', () => {
     const [dashboard] = (await service.fetchWorkOrderMedia(JOB)).get('initial_dashboard')!;
     await service.deleteWorkOrderMedia(JOB, dashboard.id);
     expect((await service.fetchWorkOrderMedia(JOB)).has('initial_dashboard')).toBe(false);
-    expect((await fetch(dashboard.originalUrl)).status).toBe(404);
+    // Its signed address now names nothing, which answers as a wrong signature does.
+    expect((await fetch(dashboard.originalUrl)).status).toBe(403);
   });
 
   it('fails with the mapped error for an unknown item', async () => {

@@ -59,6 +59,11 @@ async function mediaRequests(workOrderId = JOB): Promise<number> {
   ).length;
 }
 
+/** An address the server serves (its signature names a stored seed photo), for items made up here. */
+function servedPhotoUrl(): string {
+  return server.state.media.json(server.state.media.find(1)!).original_url;
+}
+
 function mediaItem(id: number, collection: string, extra: Record<string, unknown> = {}) {
   return {
     id,
@@ -68,7 +73,7 @@ function mediaItem(id: number, collection: string, extra: Record<string, unknown
     size: 10,
     is_image: true,
     is_video: false,
-    original_url: `${server.baseUrl}/media/${id}/photo.jpg`,
+    original_url: servedPhotoUrl(),
     preview_url: null,
     created_at: '2026-12-01T08:00:00.000000Z',
     ...extra,
