@@ -188,7 +188,7 @@ describe('media of a work order', () => {
 
   describe('a repeated upload', () => {
     const file = { name: 'lift.jpg', bytes: Buffer.alloc(2_000, 5) };
-    const workNames = () => (server.state.media.list(JOB).work ?? []).map((m) => m.file_name);
+    const workNames = () => (server.state.media.list(JOB).get('work') ?? []).map((m) => m.file_name);
 
     it('with the same Idempotency-Key is answered with the stored record, stored once', async () => {
       const key = { 'Idempotency-Key': 'mbx3k2-k3j4h5g6' };
