@@ -1,12 +1,22 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const [modulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCES];
 
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // Code loaded on first use (`import()`) is split off in the app's bundles; jest runs it in place.
+  transform: {
+    ...expoPreset.transform,
+    [SOURCES]: [
+      babelJest,
+      { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), 'dynamic-import-node'] },
+    ],
+  },
   // The colour utilities, and the colour package under the date picker, ship untranspiled ES modules.
   transformIgnorePatterns: [
     modulesPattern.replace('(.pnpm|', '(.pnpm|@material/material-color-utilities|color|'),

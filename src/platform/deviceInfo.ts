@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 export interface DeviceInfo {
@@ -8,7 +7,12 @@ export interface DeviceInfo {
   osVersion: string;
 }
 
-export function getDeviceInfo(): DeviceInfo {
+/**
+ * Read only at a sign-in and a push-token registration, so the module is loaded then: in the browser
+ * it brings a user-agent parser that would otherwise run at every start.
+ */
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  const Device = await import('expo-device');
   return {
     brand: Device.brand,
     model: Device.modelName,

@@ -110,7 +110,7 @@ export class AuthService {
         body: JSON.stringify({
           email,
           password,
-          device_name: `android_${getDeviceInfo().osVersion}`,
+          device_name: `android_${(await getDeviceInfo()).osVersion}`,
         }),
       });
       if (response.status === 200) {

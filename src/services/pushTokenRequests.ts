@@ -28,9 +28,9 @@ function withTimeLimit<T>(work: Promise<T>, message: string, onExpiry?: () => vo
   });
 }
 
-function deviceDescription(): DeviceDescription {
+async function deviceDescription(): Promise<DeviceDescription> {
   try {
-    const { brand, model } = getDeviceInfo();
+    const { brand, model } = await getDeviceInfo();
     if (!brand || !model) throw new PlainException('The device does not tell its brand and model');
     return { device_name: `${brand} ${model}`, device_type: 'android' };
   } catch (error) {
@@ -45,7 +45,7 @@ export async function sendPushToken(token: string, attempt = 0): Promise<void> {
     debugLog('User not authenticated, skipping token upload');
     return;
   }
-  const device = deviceDescription();
+  const device = await deviceDescription();
   debugLog(`Sending FCM token with device info (attempt ${attempt + 1}/${MAX_ATTEMPTS})`);
   const lastAttempt = attempt >= MAX_ATTEMPTS - 1;
   let retry = false;
