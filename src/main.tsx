@@ -8,7 +8,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   ActivityIndicator,
   adaptNavigationTheme,
@@ -20,22 +19,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { RenderFaultTrigger } from '@/components/RenderFaultTrigger';
-import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
-import { JobHistoryScreen } from '@/features/jobDetails/history/JobHistoryScreen';
-import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
-import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
-import { MediaViewerScreen } from '@/features/jobDetails/media/MediaViewerScreen';
-import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
-import { FinishedJobsScreen } from '@/features/jobList/FinishedJobsScreen';
 import { JobListScreen } from '@/features/jobList/JobListScreen';
-import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
-import { ServerQRScannerScreen } from '@/features/server/ServerQRScannerScreen';
 import { ServerSelectionScreen } from '@/features/server/ServerSelectionScreen';
 import { LoginScreen } from '@/features/signIn/LoginScreen';
-import { QrLoginScreen } from '@/features/signIn/QrLoginScreen';
-import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { renderFaultsEnabled, sentryDsn } from '@/platform/buildConfig';
@@ -196,7 +185,53 @@ export function reportRenderError(error: unknown): void {
   reportError(error);
 }
 
+// The first screens come with the start; every other screen's code loads when it is first opened.
+const AddTimesheetEntryScreen = lazyScreen(() =>
+  import('@/features/jobDetails/timesheet/AddTimesheetEntryScreen').then(
+    (module) => module.AddTimesheetEntryScreen,
+  ),
+);
+const ContinuousCameraScreen = lazyScreen(() =>
+  import('@/features/jobDetails/media/ContinuousCameraScreen').then(
+    (module) => module.ContinuousCameraScreen,
+  ),
+);
+const FinishedJobsScreen = lazyScreen(() =>
+  import('@/features/jobList/FinishedJobsScreen').then((module) => module.FinishedJobsScreen),
+);
+const HandoverFormScreen = lazyScreen(() =>
+  import('@/features/jobDetails/handover/HandoverFormScreen').then(
+    (module) => module.HandoverFormScreen,
+  ),
+);
+const JobDetailsScreen = lazyScreen(() =>
+  import('@/features/jobDetails/JobDetailsScreen').then((module) => module.JobDetailsScreen),
+);
+const JobHistoryScreen = lazyScreen(() =>
+  import('@/features/jobDetails/history/JobHistoryScreen').then(
+    (module) => module.JobHistoryScreen,
+  ),
+);
+const MediaViewerScreen = lazyScreen(() =>
+  import('@/features/jobDetails/media/MediaViewerScreen').then(
+    (module) => module.MediaViewerScreen,
+  ),
+);
+const PendingUploadsScreen = lazyScreen(() =>
+  import('@/features/uploads/PendingUploadsScreen').then((module) => module.PendingUploadsScreen),
+);
+const QRScannerScreen = lazyScreen(() =>
+  import('@/features/jobList/QRScannerScreen').then((module) => module.QRScannerScreen),
+);
+const QrLoginScreen = lazyScreen(() =>
+  import('@/features/signIn/QrLoginScreen').then((module) => module.QrLoginScreen),
+);
+const ServerQRScannerScreen = lazyScreen(() =>
+  import('@/features/server/ServerQRScannerScreen').then((module) => module.ServerQRScannerScreen),
+);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const JOB_DETAILS_PRELOAD_MS = 1000;
 
 function LoadingScreen() {
   return (
@@ -242,6 +277,13 @@ function AuthWrapper() {
       clearSentryUserTag();
     }
   }, [hasServer, authState]);
+
+  useEffect(() => {
+    if (signInScreens !== 'signedIn') return;
+    // A job is what a signed-in user opens next: its screen's code arrives once the list is drawn.
+    const timer = setTimeout(JobDetailsScreen.preload, JOB_DETAILS_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [signInScreens]);
 
   const serverScreens = (
     <>
@@ -302,7 +344,7 @@ export function VelmoraApp() {
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
   const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
@@ -321,7 +363,7 @@ export function VelmoraApp() {
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SvgXml } from 'react-native-svg';
 
 import { Button } from '@/components/Button';
@@ -117,46 +117,50 @@ export function CarDamageDiagram({
           {l10n.clearAllDamageMarkers}
         </Button>
       )}
-      <GestureDetector gesture={tap}>
-        <View style={styles.ground} collapsable={false}>
-          <View
-            style={styles.area}
-            onLayout={onLayout}
-            testID={`${testID}-area`}
-            accessibilityLabel={l10n.carDiagram}
-          >
-            <SvgXml
-              xml={carDamageDiagramPicture}
-              width="100%"
-              height="100%"
-              preserveAspectRatio="none"
-              pointerEvents="none"
-            />
-            {size.width > 0 &&
-              shown.map((damage, index) => (
-                <View
-                  key={index}
-                  pointerEvents="none"
-                  testID={`${testID}-pin-${index}`}
-                  accessibilityLabel={l10n.damageMarker(index + 1)}
-                  style={[
-                    styles.pin,
-                    {
-                      left: damage.x * size.width - PIN_SIZE / 2,
-                      top: damage.y * size.height - PIN_SIZE / 2,
-                    },
-                  ]}
-                >
-                  <SvgXml
-                    xml={pinPicture(pinColors?.[index] ?? PIN_RED)}
-                    width={PIN_SIZE}
-                    height={PIN_SIZE}
-                  />
-                </View>
-              ))}
+      {/* Gestures have a root of their own here: the app's root has none, so that the gesture
+          library loads only with the screens that use it. */}
+      <GestureHandlerRootView>
+        <GestureDetector gesture={tap}>
+          <View style={styles.ground} collapsable={false}>
+            <View
+              style={styles.area}
+              onLayout={onLayout}
+              testID={`${testID}-area`}
+              accessibilityLabel={l10n.carDiagram}
+            >
+              <SvgXml
+                xml={carDamageDiagramPicture}
+                width="100%"
+                height="100%"
+                preserveAspectRatio="none"
+                pointerEvents="none"
+              />
+              {size.width > 0 &&
+                shown.map((damage, index) => (
+                  <View
+                    key={index}
+                    pointerEvents="none"
+                    testID={`${testID}-pin-${index}`}
+                    accessibilityLabel={l10n.damageMarker(index + 1)}
+                    style={[
+                      styles.pin,
+                      {
+                        left: damage.x * size.width - PIN_SIZE / 2,
+                        top: damage.y * size.height - PIN_SIZE / 2,
+                      },
+                    ]}
+                  >
+                    <SvgXml
+                      xml={pinPicture(pinColors?.[index] ?? PIN_RED)}
+                      width={PIN_SIZE}
+                      height={PIN_SIZE}
+                    />
+                  </View>
+                ))}
+            </View>
           </View>
-        </View>
-      </GestureDetector>
+        </GestureDetector>
+      </GestureHandlerRootView>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -121,20 +121,23 @@ export function ZoomableImage({ uri, testID }: { uri: string; testID: string }) 
     { translateY: zoom.shown.y },
     { scale: zoom.shown.scale },
   ];
+  // Gestures have a root of their own here (see CarDamageDiagram).
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.fill} {...wheelZoomProps(zoomBy)} testID={`${testID}-frame`}>
-        <Animated.View style={[styles.fill, { transform }]}>
-          <NetworkImage
-            uri={uri}
-            fit="contain"
-            style={styles.fill}
-            testID={testID}
-            onError={() => setFailed(true)}
-          />
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={styles.fill}>
+      <GestureDetector gesture={gesture}>
+        <View style={styles.fill} {...wheelZoomProps(zoomBy)} testID={`${testID}-frame`}>
+          <Animated.View style={[styles.fill, { transform }]}>
+            <NetworkImage
+              uri={uri}
+              fit="contain"
+              style={styles.fill}
+              testID={testID}
+              onError={() => setFailed(true)}
+            />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
