@@ -69,8 +69,13 @@ test('a graceful server restart costs the list a few sockets and one reload', as
     0,
   );
   expect(opened).toBeLessThanOrEqual(5);
+  // A reload starts from the first page; a short first page asks for the next one by itself.
   const reloads = (await garage.requests()).filter(
-    ({ pathname, query }) => pathname === '/work-orders/active' && query.status === 'waiting',
+    ({ method, pathname, query }) =>
+      method === 'GET' &&
+      pathname === '/work-orders/active' &&
+      query.status === 'waiting' &&
+      query.page === '1',
   );
   expect(reloads).toHaveLength(1);
 });
