@@ -1,54 +1,49 @@
 import { useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Animated, type GestureResponderEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import {
+  clampScale,
+  MIN_SCALE,
+  WHOLE_PICTURE,
+  zoomGesture,
+  type ZoomView,
+} from '@/features/jobDetails/media/zoomGesture';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { NetworkImage } from '@/platform/networkImage';
 import { wheelZoomProps } from '@/platform/wheelZoom';
 import { tints } from '@/theme/tints';
 
-const MIN_SCALE = 1;
-const MAX_SCALE = 6;
+/** Two taps closer together than this go back to the whole picture. */
+const DOUBLE_TAP_MS = 300;
+/** A touch that moves less than this is a tap. */
+const TAP_SLOP = 10;
 
-function clampScale(value: number): number {
-  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, value));
-}
-
-/** Where the picture stands: what the transform shows now, and what the last gesture left. */
-function useZoom() {
+/**
+ * The picture's transform, driven by the responder: React Native's own animated values, set from
+ * the touches, eased back to the whole picture after a double tap.
+ */
+function usePictureTransform() {
   const shown = useRef({
     scale: new Animated.Value(1),
     x: new Animated.Value(0),
     y: new Animated.Value(0),
   }).current;
-  const now = useRef({ scale: 1, x: 0, y: 0 }).current;
-  const saved = useRef({ scale: 1, x: 0, y: 0 }).current;
+  const view = useRef<ZoomView>(WHOLE_PICTURE);
 
-  function show(scale: number, x: number, y: number) {
-    now.scale = scale;
-    now.x = x;
-    now.y = y;
-    shown.scale.setValue(scale);
-    shown.x.setValue(x);
-    shown.y.setValue(y);
+  function show(next: ZoomView) {
+    view.current = next;
+    shown.scale.setValue(next.scale);
+    shown.x.setValue(next.x);
+    shown.y.setValue(next.y);
   }
 
-  function settle() {
-    Object.assign(saved, now);
-  }
-
-  function reset(animated: boolean) {
-    Object.assign(now, { scale: 1, x: 0, y: 0 });
-    settle();
-    if (!animated) {
-      show(1, 0, 0);
-      return;
-    }
+  function easeToWhole() {
+    view.current = WHOLE_PICTURE;
     Animated.parallel(
       (['scale', 'x', 'y'] as const).map((key) =>
         Animated.timing(shown[key], {
-          toValue: key === 'scale' ? 1 : 0,
+          toValue: WHOLE_PICTURE[key],
           duration: 250,
           useNativeDriver: false,
         }),
@@ -56,53 +51,70 @@ function useZoom() {
     ).start();
   }
 
-  return { shown, now, saved, show, settle, reset };
+  const transform = [{ translateX: shown.x }, { translateY: shown.y }, { scale: shown.scale }];
+  return { view, show, easeToWhole, transform };
+}
+
+/** The touches of a responder event, as points on the page. */
+function touchesOf(event: GestureResponderEvent) {
+  return event.nativeEvent.touches.map(({ pageX, pageY }) => ({ pageX, pageY }));
 }
 
 /**
  * The full-size image fitted inside the page; two fingers zoom and pan it (the mouse wheel zooms in
  * the browser), a double tap goes back to the whole picture. A white broken-image icon if it fails.
- * The gestures drive React Native's own animated values: one viewer needs no animation engine of
- * its own.
  */
 export function ZoomableImage({ uri, testID }: { uri: string; testID: string }) {
   const l10n = useAppLocalizations();
   const [failed, setFailed] = useState(false);
-  const zoom = useZoom();
+  const picture = usePictureTransform();
+  const gesture = useRef<{ follow: ReturnType<typeof zoomGesture>; fingers: number } | null>(null);
+  const lastTapAt = useRef(0);
 
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .onUpdate((event) => {
-      zoom.show(clampScale(zoom.saved.scale * event.scale), zoom.now.x, zoom.now.y);
-    })
-    .onEnd(zoom.settle);
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .minPointers(1)
-    .averageTouches(true)
-    .onUpdate((event) => {
-      if (zoom.now.scale <= MIN_SCALE) return;
-      zoom.show(
-        zoom.now.scale,
-        zoom.saved.x + event.translationX,
-        zoom.saved.y + event.translationY,
-      );
-    })
-    .onEnd(zoom.settle);
-  const doubleTap = Gesture.Tap()
-    .runOnJS(true)
-    .numberOfTaps(2)
-    .onEnd(() => zoom.reset(true));
-  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+  const responder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        const touches = touchesOf(event);
+        gesture.current = {
+          follow: zoomGesture(picture.view.current, touches),
+          fingers: touches.length,
+        };
+      },
+      onPanResponderMove: (event) => {
+        const touches = touchesOf(event);
+        // A finger added or lifted starts the gesture again from where the picture stands.
+        if (gesture.current === null || gesture.current.fingers !== touches.length) {
+          gesture.current = {
+            follow: zoomGesture(picture.view.current, touches),
+            fingers: touches.length,
+          };
+          return;
+        }
+        picture.show(gesture.current.follow(touches));
+      },
+      onPanResponderRelease: (_event, { dx, dy }) => {
+        gesture.current = null;
+        if (Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP) return;
+        const now = Date.now();
+        if (now - lastTapAt.current < DOUBLE_TAP_MS) {
+          lastTapAt.current = 0;
+          picture.easeToWhole();
+        } else {
+          lastTapAt.current = now;
+        }
+      },
+      onPanResponderTerminate: () => {
+        gesture.current = null;
+      },
+    }),
+  ).current;
 
   function zoomBy(factor: number) {
-    const next = clampScale(zoom.now.scale * factor);
-    if (next === MIN_SCALE) {
-      zoom.reset(false);
-      return;
-    }
-    zoom.show(next, zoom.now.x, zoom.now.y);
-    zoom.settle();
+    const scale = clampScale(picture.view.current.scale * factor);
+    picture.show(scale === MIN_SCALE ? WHOLE_PICTURE : { ...picture.view.current, scale });
   }
 
   if (failed) {
@@ -116,28 +128,23 @@ export function ZoomableImage({ uri, testID }: { uri: string; testID: string }) 
       </View>
     );
   }
-  const transform = [
-    { translateX: zoom.shown.x },
-    { translateY: zoom.shown.y },
-    { scale: zoom.shown.scale },
-  ];
-  // Gestures have a root of their own here (see CarDamageDiagram).
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <GestureDetector gesture={gesture}>
-        <View style={styles.fill} {...wheelZoomProps(zoomBy)} testID={`${testID}-frame`}>
-          <Animated.View style={[styles.fill, { transform }]}>
-            <NetworkImage
-              uri={uri}
-              fit="contain"
-              style={styles.fill}
-              testID={testID}
-              onError={() => setFailed(true)}
-            />
-          </Animated.View>
-        </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <View
+      style={styles.fill}
+      {...responder.panHandlers}
+      {...wheelZoomProps(zoomBy)}
+      testID={`${testID}-frame`}
+    >
+      <Animated.View style={[styles.fill, { transform: picture.transform }]}>
+        <NetworkImage
+          uri={uri}
+          fit="contain"
+          style={styles.fill}
+          testID={testID}
+          onError={() => setFailed(true)}
+        />
+      </Animated.View>
+    </View>
   );
 }
 
