@@ -6,7 +6,7 @@ import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
-import { WebSocketService } from '@/services/websocketService';
+import { startSessionLink, stopSessionLink } from '@/services/sessionLink';
 import { showMessageBar } from '@/utils/messageBar';
 
 const WELCOME_DURATION_MS = 2000;
@@ -28,6 +28,7 @@ export function applyUserLocale(user: User): void {
  */
 export function completeSignIn(user: User): void {
   applyUserLocale(user);
+  startSessionLink(user);
   FirebaseService.instance.onUserLogin();
   void updateSentryUserTag();
   showMessageBar({
@@ -37,16 +38,15 @@ export function completeSignIn(user: User): void {
 }
 
 /**
- * Ends the session; the root then shows the login screen. Signing out from the menu also closes the
- * real-time connection and takes the device's push token off the server: the removal goes on in the
- * background with the sign-in token it took before the sign-out deletes it. A refused sign-in leaves
- * the push token registered: the server would refuse its removal too. Failures reach the caller.
+ * Ends the session; the root then shows the login screen. The real-time link and the upload queue stop
+ * first, whatever the reason. Signing out from the menu also takes the device's push token off the
+ * server: the removal goes on in the background with the sign-in token it took before the sign-out
+ * deletes it. A refused sign-in leaves the push token registered: the server would refuse its removal
+ * too. Failures reach the caller.
  */
 export async function signOut(reason: SignOutReason): Promise<void> {
-  if (reason === 'menu') {
-    WebSocketService.instance.disconnect();
-    await FirebaseService.instance.onUserLogout();
-  }
+  stopSessionLink();
+  if (reason === 'menu') await FirebaseService.instance.onUserLogout();
   await AuthService.instance.logout();
   // Nothing the last user loaded may show through to the next one.
   queryClient.clear();
