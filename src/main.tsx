@@ -61,7 +61,7 @@ import {
 } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
-import { startSessionLink } from '@/services/sessionLink';
+import { followSession } from '@/services/sessionLink';
 import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
@@ -113,13 +113,10 @@ export async function startUp(): Promise<void> {
   await ThemeService.initTheme();
   await AuthService.instance.initialize();
   const restoredUser = AuthService.instance.state.user;
-  if (restoredUser) {
-    // A restored user sees the interface in their own language, and gets the live updates and the
-    // uploads left by the last run, as after signing in.
-    applyUserLocale(restoredUser);
-    startSessionLink(restoredUser);
-  }
-  // Push registers the restored user's device itself once it has its token.
+  // A restored user sees the interface in their own language, as after signing in.
+  if (restoredUser) applyUserLocale(restoredUser);
+  // The live updates and the uploads left by the last run start at once for a restored sign-in.
+  followSession();
   await initializePushNotifications();
 }
 

@@ -6,7 +6,7 @@ import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
-import { startSessionLink, stopSessionLink } from '@/services/sessionLink';
+import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
 
 const WELCOME_DURATION_MS = 2000;
@@ -28,7 +28,6 @@ export function applyUserLocale(user: User): void {
  */
 export function completeSignIn(user: User): void {
   applyUserLocale(user);
-  startSessionLink(user);
   FirebaseService.instance.onUserLogin();
   void updateSentryUserTag();
   showMessageBar({
@@ -38,15 +37,17 @@ export function completeSignIn(user: User): void {
 }
 
 /**
- * Ends the session; the root then shows the login screen. The real-time link and the upload queue stop
- * first, whatever the reason. Signing out from the menu also takes the device's push token off the
- * server: the removal goes on in the background with the sign-in token it took before the sign-out
- * deletes it. A refused sign-in leaves the push token registered: the server would refuse its removal
- * too. Failures reach the caller.
+ * Ends the session; the root then shows the login screen, and the real-time link and the upload queue
+ * stop with the sign-in (`followSession`). Signing out from the menu closes the link first, and takes
+ * the device's push token off the server: the removal goes on in the background with the sign-in
+ * token it took before the sign-out deletes it. A refused sign-in leaves the push token registered:
+ * the server would refuse its removal too. Failures reach the caller.
  */
 export async function signOut(reason: SignOutReason): Promise<void> {
-  stopSessionLink();
-  if (reason === 'menu') await FirebaseService.instance.onUserLogout();
+  if (reason === 'menu') {
+    WebSocketService.instance.disconnect();
+    await FirebaseService.instance.onUserLogout();
+  }
   await AuthService.instance.logout();
   // Nothing the last user loaded may show through to the next one.
   queryClient.clear();

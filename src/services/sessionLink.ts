@@ -1,4 +1,5 @@
 import type { User } from '@/models/userModel';
+import { AuthService } from '@/services/authService';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
@@ -6,23 +7,48 @@ import { debugLog } from '@/utils/logger';
 
 const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
-/** The session now running; a set-up that outlived its session leaves the next one alone. */
-let currentSession: object | null = null;
+/** The user whose session runs now; a set-up that outlived its session leaves the next one alone. */
+let sessionUser: User | null = null;
+
+/** Set while the sign-in is followed. */
+let stopFollowing: (() => void) | null = null;
 
 /**
- * Starts what runs beside the screens while a user is signed in: the real-time link to the user's
- * channel and the upload queue. Called at sign-in and at start-up with a restored sign-in.
+ * Follows the sign-in from now on: while a user is signed in, the real-time link to their channel and
+ * the upload queue run beside the screens. They start at every sign-in (at once for a sign-in already
+ * restored) and stop at every sign-out, whichever screen or answer caused it. Following again changes
+ * nothing. Returns the function that stops following, and with it the link and the queue.
  */
-export function startSessionLink(user: User): void {
-  const session = {};
-  currentSession = session;
-  UploadQueue.instance.start();
-  void connectRealtime(user, () => currentSession === session);
+export function followSession(): () => void {
+  if (stopFollowing === null) {
+    const auth = AuthService.instance.stateNotifier;
+    const follow = () => {
+      const user = auth.value.isAuthenticated ? auth.value.user : null;
+      if (user === sessionUser) return;
+      if (sessionUser !== null) stopSessionLink();
+      if (user !== null) startSessionLink(user);
+    };
+    follow();
+    const stopListening = auth.addListener(follow);
+    const stop = () => {
+      if (stopFollowing !== stop) return;
+      stopListening();
+      stopFollowing = null;
+      if (sessionUser !== null) stopSessionLink();
+    };
+    stopFollowing = stop;
+  }
+  return stopFollowing;
 }
 
-/** Stops the real-time link and the upload queue, before the sign-out takes the token away. */
-export function stopSessionLink(): void {
-  currentSession = null;
+function startSessionLink(user: User): void {
+  sessionUser = user;
+  UploadQueue.instance.start();
+  void connectRealtime(user, () => sessionUser === user);
+}
+
+function stopSessionLink(): void {
+  sessionUser = null;
   WebSocketService.instance.disconnect();
   UploadQueue.instance.stop();
 }

@@ -7,6 +7,7 @@ import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
+import { followSession } from '@/services/sessionLink';
 import { WebSocketService } from '@/services/websocketService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { recordListFetches } from '@/testing/listFetches';
@@ -19,7 +20,9 @@ jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
 const server = setUpDevServer({ withinAct: true });
 
+/** Signs in as the app does, with the session's real-time link following the sign-in. */
 async function signIn(email: string, websocketConfig: JsonObject | null = null): Promise<void> {
+  followSession();
   await server.signInAs(email, websocketConfig);
   await server.clearRequests();
 }
@@ -61,7 +64,10 @@ beforeEach(() => {
     currentMessageBar.value = null;
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  followSession()();
+  jest.restoreAllMocks();
+});
 
 describe('by role', () => {
   it('is titled from the signed-in user at once, in the interface language', async () => {
@@ -188,18 +194,16 @@ it('disconnects the real-time client before signing out', async () => {
   const stopWatching = AuthService.instance.stateNotifier.addListener(() => {
     if (AuthService.instance.state.status === 'unauthenticated') linesAtSignOut = log.lines.length;
   });
-  const { unmount } = renderHome();
+  renderHome();
   await screen.findByTestId('in-progress-card-41');
 
   await chooseMenuEntry('Logout');
   await waitFor(() => expect(linesAtSignOut).toBeGreaterThan(-1));
   stopWatching();
+  log.stop();
 
   expect(log.lines.slice(0, linesAtSignOut)).toContain('Disconnecting WebSocket');
   expect(await AuthService.instance.getToken()).toBeNull();
-  unmount();
-  log.stop();
-  expect(log.lines.filter((line) => line === 'Disconnecting WebSocket')).toHaveLength(2);
 });
 
 describe('real-time updates', () => {
@@ -211,8 +215,8 @@ describe('real-time updates', () => {
   it("reloads the list when the server announces a work order's change", async () => {
     globalThis.WebSocket = require('ws');
     const status = await (await fetch(`${server.baseUrl}/status`)).json();
-    await signIn('mechanic@velmora.test', status.websocket);
     const log = collectLogLines();
+    await signIn('mechanic@velmora.test', status.websocket);
     renderHome();
     await screen.findByTestId('in-progress-card-41');
     // The server confirms the subscription once it will deliver the channel's events.
@@ -294,8 +298,8 @@ describe('real-time updates', () => {
   /** A mechanic's list, live on the fake socket. */
   async function showLiveHome() {
     globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', fakeRealtime);
     const log = collectLogLines();
+    await signIn('mechanic@velmora.test', fakeRealtime);
     renderHome();
     await screen.findByTestId('in-progress-card-41');
     await waitFor(() =>

@@ -36,8 +36,8 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState(searchQuery);
-  const waitingList = useWaitingJobsQuery(query);
   const inProgressList = useInProgressJobsQuery();
+  const waitingList = useWaitingJobsQuery(query);
   const listProps = useNextPageNearEnd(waitingList.paging);
 
   const refreshJobs = useCallback(() => reloadHomeLists(query), [query]);
