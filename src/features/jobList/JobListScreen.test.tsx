@@ -124,6 +124,7 @@ describe('by role', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await chooseMenuEntry('Finished Jobs');
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs'));
+    expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
   });
 });
 
@@ -182,7 +183,8 @@ describe('search', () => {
 it('opens the job QR scanner from the scan half', async () => {
   await signIn('mechanic@velmora.test');
   renderHome();
-  fireEvent.press(await screen.findByTestId('bottom-bar-scan'));
+  await screen.findByTestId('work-order-row-45');
+  fireEvent.press(screen.getByTestId('bottom-bar-scan'));
 
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner'));
 });
@@ -325,7 +327,9 @@ describe('real-time updates', () => {
     act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
 
     expect(fetches).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
-    if (reloads) expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    if (!reloads) return;
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
   });
 
   it('stops listening to the real-time events when it goes away', async () => {

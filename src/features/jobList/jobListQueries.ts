@@ -61,7 +61,10 @@ function usePagedJobs(
   const { data, isFetching, hasNextPage, error, isFetchNextPageError, fetchNextPage } = query;
   // A scroll burst or a layout pass may ask again before the next render: the page already on its
   // way answers them all.
-  const fetchNext = useCallback(() => void fetchNextPage({ cancelRefetch: false }), [fetchNextPage]);
+  const fetchNext = useCallback(
+    () => void fetchNextPage({ cancelRefetch: false }),
+    [fetchNextPage],
+  );
   return {
     jobs: data ?? [],
     loading: isFetching,
