@@ -55,16 +55,25 @@ describe('the real-time link', () => {
   });
 
   it.each([
-    ['the menu', 'menu'],
-    ['a refused sign-in', 'unauthorized'],
-  ] as const)('stops at a sign-out from %s', async (_, reason) => {
+    ['the menu, before the sign-out itself', 'menu', true],
+    ['a refused sign-in, with the sign-out', 'unauthorized', false],
+  ] as const)('stops at a sign-out from %s', async (_, reason, beforeSignOut) => {
+    // Told of the sign-out ahead of the session, which closes the link as it hears of it.
+    let linesAtSignOut = -1;
+    const auth = AuthService.instance.stateNotifier;
+    const stopWatching = auth.addListener(() => {
+      if (auth.value.status === 'unauthenticated') linesAtSignOut = log.lines.length;
+    });
     stopFollowing = followSession();
     await server.signInAs(MECHANIC, await realtimeConfig());
     await waitForLogLine(SUBSCRIBED);
 
     await signOut(reason);
+    stopWatching();
+    expect(log.lines.slice(0, linesAtSignOut).includes('Disconnecting WebSocket')).toBe(
+      beforeSignOut,
+    );
     expect(log.lines).toContain('Disconnecting WebSocket');
-    expect(AuthService.instance.state.isAuthenticated).toBe(false);
   });
 });
 
