@@ -20,9 +20,11 @@ jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
 const server = setUpDevServer({ withinAct: true });
 
+let stopFollowingSession: () => void = () => undefined;
+
 /** Signs in as the app does, with the session's real-time link following the sign-in. */
 async function signIn(email: string, websocketConfig: JsonObject | null = null): Promise<void> {
-  followSession();
+  stopFollowingSession = followSession();
   await server.signInAs(email, websocketConfig);
   await server.clearRequests();
 }
@@ -65,7 +67,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  followSession()();
+  stopFollowingSession();
   jest.restoreAllMocks();
 });
 
