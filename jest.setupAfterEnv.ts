@@ -1,4 +1,17 @@
-import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act } from 'react';
+
+// A render React scheduled while a test waited for the screen (outside act) finishes inside act,
+// before the screen is torn down. Registered ahead of Testing Library's own clean-up, which it
+// installs as it is loaded below.
+afterEach(() => act(() => new Promise<void>((resolve) => setImmediate(resolve))));
+
+const { configure } =
+  require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 
 // Screens wait on a real server; give them room when the machine is busy.
 configure({ asyncUtilTimeout: 10000 });
+
+// The query cache tells its screens of new data from a timer of its own: in tests each such update,
+// and whatever the lists lay out because of it, runs inside act() as a user event's would.
+notifyManager.setNotifyFunction((notify) => act(notify));

@@ -40,6 +40,12 @@ function rootRouteNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
+/** The job list alone on the stack, and its first page in. */
+async function jobListShown(): Promise<void> {
+  await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+  await screen.findByTestId('work-order-row-45');
+}
+
 describe('start-up', () => {
   it('shows the server selection screen on a first start, without any sign-in request', async () => {
     await startApp();
@@ -149,7 +155,7 @@ describe('root screens', () => {
     expect(AuthService.instance.state.status).toBe('loading');
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
-    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    await jobListShown();
     expect(screen.getByText('Bine ai venit Mihai Popescu (Mecanic)')).toBeOnTheScreen();
   });
 
@@ -173,7 +179,7 @@ describe('root screens', () => {
     fireEvent.press(await screen.findByText('Conectează-te cu cod QR'));
     await screen.findByTestId('qr-login-screen');
     emitQrCode(JSON.stringify({ user_token: loginQrToken(server, 5) }));
-    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    await jobListShown();
     expect(VelmoraApp.localeNotifier.value).toBe('en');
   });
 
@@ -182,7 +188,7 @@ describe('root screens', () => {
     fireEvent.press(await screen.findByTestId('scan-qr-tile'));
     await screen.findByTestId('server-qr-scanner-screen');
     emitQrCode(JSON.stringify({ url: `${server.baseUrl}/`, user_token: loginQrToken(server, 2) }));
-    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    await jobListShown();
     expect(ServerService.baseUrl).toBe(server.baseUrl);
     expect(AuthService.instance.state.user?.name).toBe('Ana Ionescu');
   });

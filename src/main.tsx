@@ -50,8 +50,8 @@ import {
 } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
+import { followSession } from '@/services/sessionLink';
 import { ThemeService } from '@/services/themeService';
-import { UploadQueue } from '@/services/uploadQueue';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
@@ -104,8 +104,8 @@ export async function startUp(): Promise<void> {
   const restoredUser = AuthService.instance.state.user;
   // A restored user sees the interface in their own language, as after signing in.
   if (restoredUser) applyUserLocale(restoredUser);
-  // Uploads left by the last run go on as soon as their user is signed in.
-  UploadQueue.instance.start();
+  // The live updates and the uploads left by the last run start at once for a restored sign-in.
+  followSession();
   await initializePushNotifications();
 }
 

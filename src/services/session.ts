@@ -38,10 +38,11 @@ export function completeSignIn(user: User): void {
 }
 
 /**
- * Ends the session; the root then shows the login screen. Signing out from the menu also closes the
- * real-time connection and takes the device's push token off the server: the removal goes on in the
- * background with the sign-in token it took before the sign-out deletes it. A refused sign-in leaves
- * the push token registered: the server would refuse its removal too. Failures reach the caller.
+ * Ends the session; the root then shows the login screen, and the real-time link and the upload queue
+ * stop with the sign-in (`followSession`). Signing out from the menu closes the link first, and takes
+ * the device's push token off the server: the removal goes on in the background with the sign-in
+ * token it took before the sign-out deletes it. A refused sign-in leaves the push token registered:
+ * the server would refuse its removal too. Failures reach the caller.
  */
 export async function signOut(reason: SignOutReason): Promise<void> {
   if (reason === 'menu') {

@@ -66,6 +66,8 @@ export class UploadQueue {
   /** Resumes sending on every sign-in, network return and return to the foreground; once. */
   start(): () => void {
     this.stopped = false;
+    // The session starts the queue at every sign-in: one held back by a refused sign-in goes on.
+    this.signedOut = false;
     this.stopTriggers ??= this.watchTriggers();
     void this.pump();
     return () => this.stop();

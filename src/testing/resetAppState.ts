@@ -7,12 +7,17 @@ import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
 import { ThemeService } from '@/services/themeService';
 import { UploadQueue } from '@/services/uploadQueue';
+import { WebSocketService } from '@/services/websocketService';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
 
-// A queue left waiting out a failure would keep the test process alive after the file's last test.
-afterAll(() => UploadQueue.instance.stop());
+// A queue left waiting out a failure, or a real-time link still reconnecting for the user signed in
+// last, would keep the test process alive after the file's last test.
+afterAll(() => {
+  UploadQueue.instance.stop();
+  WebSocketService.instance.disconnect();
+});
 
 /** Back to a freshly installed app: empty stores, no server, signed out, Romanian, no message bar. */
 export async function resetAppState(): Promise<void> {

@@ -1,47 +1,33 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/jobListQueries';
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
-import { usePagedList } from '@/utils/usePagedList';
+import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 /** The jobs in review or completed, page by page as the user scrolls. */
 export function FinishedJobsScreen() {
   const l10n = useAppLocalizations();
-  const [service] = useState(() => new WorkOrderService());
-  const fetchPage = useCallback(
-    async (page: number) => {
-      const { workOrders, hasMore } = readWorkOrderPage(
-        await service.fetchFinishedWorkOrders(page),
-      );
-      return { items: workOrders, hasMore };
-    },
-    [service],
-  );
-  const { state, fetchNextPage, refresh: refreshJobs, listProps } = usePagedList(fetchPage);
-
-  const pull = usePullToRefresh(refreshJobs);
-  const openJob = useJobDetailsOpener(refreshJobs);
-
-  useEffect(() => {
-    void fetchNextPage();
-  }, [fetchNextPage]);
+  const { jobs, loading, hasMore, error, paging } = useFinishedJobsQuery();
+  const listProps = useNextPageNearEnd(paging);
+  const pull = usePullToRefresh(reloadFinishedJobs);
+  const openJob = useJobDetailsOpener(reloadFinishedJobs);
 
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
     [openJob],
   );
 
-  const { items: jobs, loading, hasMore, error } = state;
   const refreshControl = <RefreshControl {...pull} />;
   let body;
+  // Any failed page, the first or a later one, hides the whole list until it is loaded again.
   if (error !== null) {
     body = (
       <ScreenStateView
@@ -50,7 +36,7 @@ export function FinishedJobsScreen() {
           kind: 'failed',
           title: l10n.unableToLoadJobs,
           error,
-          onRetry: () => void refreshJobs(),
+          onRetry: () => void reloadFinishedJobs(),
         }}
       />
     );

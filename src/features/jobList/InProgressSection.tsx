@@ -17,7 +17,7 @@ import { tints, withOpacity } from '@/theme/tints';
 interface InProgressSectionProps {
   /** The "All Jobs" separator only makes sense with waiting jobs below it. */
   hasWaitingJobs: boolean;
-  error: string | null;
+  failed: boolean;
   jobs: readonly WorkOrder[];
   loading: boolean;
   onOpenJob: (workOrderId: number) => void;
@@ -26,7 +26,7 @@ interface InProgressSectionProps {
 /** The jobs now being worked on, above the waiting list; orange marks them throughout. */
 export function InProgressSection({
   hasWaitingJobs,
-  error,
+  failed,
   jobs,
   loading,
   onOpenJob,
@@ -41,7 +41,7 @@ export function InProgressSection({
       </View>
     );
   }
-  if (error !== null) {
+  if (failed) {
     return (
       <View style={[styles.notice, tintedBox(tints.failure)]} testID="in-progress-error">
         <Icon source="alert-circle" size={24} color={tints.failure} />

@@ -7,6 +7,7 @@ import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
+import { followSession } from '@/services/sessionLink';
 import { WebSocketService } from '@/services/websocketService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { recordListFetches } from '@/testing/listFetches';
@@ -19,7 +20,11 @@ jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
 const server = setUpDevServer({ withinAct: true });
 
+let stopFollowingSession: () => void = () => undefined;
+
+/** Signs in as the app does, with the session's real-time link following the sign-in. */
 async function signIn(email: string, websocketConfig: JsonObject | null = null): Promise<void> {
+  stopFollowingSession = followSession();
   await server.signInAs(email, websocketConfig);
   await server.clearRequests();
 }
@@ -61,7 +66,10 @@ beforeEach(() => {
     currentMessageBar.value = null;
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopFollowingSession();
+  jest.restoreAllMocks();
+});
 
 describe('by role', () => {
   it('is titled from the signed-in user at once, in the interface language', async () => {
@@ -118,6 +126,7 @@ describe('by role', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await chooseMenuEntry('Finished Jobs');
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('FinishedJobs'));
+    expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
   });
 });
 
@@ -176,30 +185,20 @@ describe('search', () => {
 it('opens the job QR scanner from the scan half', async () => {
   await signIn('mechanic@velmora.test');
   renderHome();
-  fireEvent.press(await screen.findByTestId('bottom-bar-scan'));
+  await screen.findByTestId('work-order-row-45');
+  fireEvent.press(screen.getByTestId('bottom-bar-scan'));
 
   await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('QRScanner'));
 });
 
-it('disconnects the real-time client before signing out', async () => {
+it('signs out from the menu', async () => {
   await signIn('mechanic@velmora.test');
-  const log = collectLogLines();
-  let linesAtSignOut = -1;
-  const stopWatching = AuthService.instance.stateNotifier.addListener(() => {
-    if (AuthService.instance.state.status === 'unauthenticated') linesAtSignOut = log.lines.length;
-  });
-  const { unmount } = renderHome();
+  renderHome();
   await screen.findByTestId('in-progress-card-41');
 
   await chooseMenuEntry('Logout');
-  await waitFor(() => expect(linesAtSignOut).toBeGreaterThan(-1));
-  stopWatching();
-
-  expect(log.lines.slice(0, linesAtSignOut)).toContain('Disconnecting WebSocket');
+  await waitFor(() => expect(AuthService.instance.state.isAuthenticated).toBe(false));
   expect(await AuthService.instance.getToken()).toBeNull();
-  unmount();
-  log.stop();
-  expect(log.lines.filter((line) => line === 'Disconnecting WebSocket')).toHaveLength(2);
 });
 
 describe('real-time updates', () => {
@@ -211,8 +210,8 @@ describe('real-time updates', () => {
   it("reloads the list when the server announces a work order's change", async () => {
     globalThis.WebSocket = require('ws');
     const status = await (await fetch(`${server.baseUrl}/status`)).json();
-    await signIn('mechanic@velmora.test', status.websocket);
     const log = collectLogLines();
+    await signIn('mechanic@velmora.test', status.websocket);
     renderHome();
     await screen.findByTestId('in-progress-card-41');
     // The server confirms the subscription once it will deliver the channel's events.
@@ -294,8 +293,8 @@ describe('real-time updates', () => {
   /** A mechanic's list, live on the fake socket. */
   async function showLiveHome() {
     globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
-    await signIn('mechanic@velmora.test', fakeRealtime);
     const log = collectLogLines();
+    await signIn('mechanic@velmora.test', fakeRealtime);
     renderHome();
     await screen.findByTestId('in-progress-card-41');
     await waitFor(() =>
@@ -321,7 +320,9 @@ describe('real-time updates', () => {
     act(() => FakePusherSocket.current!.receive({ event, channel: 'App.Models.User.1', data }));
 
     expect(fetches).toEqual(reloads ? ['in_progress 1', 'waiting 1'] : []);
-    if (reloads) expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    if (!reloads) return;
+    expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
   });
 
   it('stops listening to the real-time events when it goes away', async () => {

@@ -1,131 +1,63 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ListErrorRow } from '@/components/ListErrorRow';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { errorText } from '@/exceptions/errorText';
 import { InProgressSection } from '@/features/jobList/InProgressSection';
 import { JobListErrorWidget } from '@/features/jobList/JobListErrorWidget';
+import {
+  isSearch,
+  reloadHomeLists,
+  reloadList,
+  useInProgressJobsQuery,
+  useWaitingJobsQuery,
+  waitingListKey,
+} from '@/features/jobList/jobListQueries';
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { readWorkOrderPage, WorkOrderService } from '@/services/workOrderService';
-import { usePagedList } from '@/utils/usePagedList';
+import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
-import { useRequestGeneration } from '@/utils/useRequestGeneration';
-
-interface InProgressState {
-  jobs: readonly WorkOrder[];
-  loading: boolean;
-  error: string | null;
-}
-
-const noInProgressJobs: InProgressState = { jobs: [], loading: false, error: null };
 
 interface JobListWidgetProps {
   /** Null or empty: the waiting jobs; otherwise the search results for it. */
   searchQuery: string | null;
 }
 
-function isSearch(query: string | null): query is string {
-  return query !== null && query !== '';
-}
-
 /**
  * The mechanics' list: jobs in progress on top, then the waiting jobs (or search results) page by page.
- * Requests are never cancelled; an answer for a list that has been reset since it was asked for is
- * dropped, so a refresh never mixes old and new pages.
+ * "Show All Jobs" changes only this list's own query; the home screen's search stays as it was.
  */
 export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  const [service] = useState(() => new WorkOrderService());
   const [query, setQuery] = useState(searchQuery);
-  // The page fetch reads it at once, before the render a new query causes.
-  const queryForFetch = useRef(searchQuery);
-  const fetchWaitingPage = useCallback(
-    async (page: number) => {
-      const current = queryForFetch.current;
-      const json = isSearch(current)
-        ? await service.searchWorkOrders(current, page)
-        : await service.fetchWaitingWorkOrders(page);
-      const { workOrders, hasMore } = readWorkOrderPage(json);
-      return { items: workOrders, hasMore };
-    },
-    [service],
-  );
-  const {
-    state: waitingList,
-    fetchNextPage: fetchJobs,
-    reset: resetWaiting,
-    refresh: refreshWaiting,
-    listProps,
-  } = usePagedList(fetchWaitingPage);
-  const [inProgressList, setInProgressList] = useState(noInProgressJobs);
-  const inProgressRequests = useRequestGeneration();
+  const inProgressList = useInProgressJobsQuery();
+  const waitingList = useWaitingJobsQuery(query);
+  const listProps = useNextPageNearEnd(waitingList.paging);
 
-  const fetchInProgressJobs = useCallback(async () => {
-    const isCurrent = inProgressRequests.begin();
-    setInProgressList((current) => ({ ...current, loading: true, error: null }));
-    try {
-      const { workOrders } = readWorkOrderPage(await service.fetchInProgressWorkOrders());
-      if (!isCurrent()) return;
-      setInProgressList((current) => ({ ...current, jobs: workOrders, loading: false }));
-    } catch (error) {
-      if (!isCurrent()) return;
-      setInProgressList((current) => ({ ...current, error: String(error), loading: false }));
-    }
-  }, [inProgressRequests, service]);
-
-  const refreshJobs = useCallback(async () => {
-    inProgressRequests.invalidate();
-    setInProgressList(noInProgressJobs);
-    const isCurrent = resetWaiting();
-    await fetchInProgressJobs();
-    // A newer reset has started its own first page meanwhile.
-    if (!isCurrent()) return;
-    await fetchJobs();
-  }, [fetchInProgressJobs, fetchJobs, inProgressRequests, resetWaiting]);
-
-  const setSearchQuery = useCallback(
-    (newQuery: string | null) => {
-      queryForFetch.current = newQuery;
-      setQuery(newQuery);
-      void refreshWaiting();
-    },
-    [refreshWaiting],
-  );
-
+  const refreshJobs = useCallback(() => reloadHomeLists(query), [query]);
   const pull = usePullToRefresh(refreshJobs);
   const openJob = useJobDetailsOpener(refreshJobs);
-
-  useEffect(() => {
-    void fetchInProgressJobs();
-    void fetchJobs();
-  }, [fetchInProgressJobs, fetchJobs]);
-
-  const inputQuery = useRef(searchQuery);
-  useEffect(() => {
-    if (inputQuery.current === searchQuery) return;
-    inputQuery.current = searchQuery;
-    setSearchQuery(searchQuery);
-  }, [searchQuery, setSearchQuery]);
 
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
     [openJob],
   );
 
-  const { items: waiting, loading, hasMore, error: waitingError } = waitingList;
+  const { jobs: waiting, loading, hasMore, error: waitingError } = waitingList;
   const { jobs: inProgress, loading: loadingInProgress } = inProgressList;
   const refreshControl = <RefreshControl {...pull} />;
   // A failed page is asked for again; the jobs already shown stay.
-  const retryWaiting = () => void fetchJobs();
+  const retryWaiting = waitingList.paging.fetchNextPage;
+  const retryFirstPage = () => void reloadList(waitingListKey(query));
 
   if (waitingError !== null && inProgressList.error !== null) {
-    return <JobListErrorWidget error={waitingError} onRetry={() => void refreshWaiting()} />;
+    return <JobListErrorWidget error={errorText(waitingError)} onRetry={retryFirstPage} />;
   }
   // While searching the in-progress section is hidden, so only the results decide what is shown:
   // a fruitless search offers "Show All Jobs" rather than an empty list.
@@ -150,7 +82,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
             {inProgressShown && (
               <InProgressSection
                 hasWaitingJobs={waiting.length > 0}
-                error={inProgressList.error}
+                failed={inProgressList.error !== null}
                 jobs={inProgress}
                 loading={loadingInProgress}
                 onOpenJob={openJob}
@@ -164,7 +96,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
             {waitingError !== null ? (
               <ListErrorRow
                 testID="job-list-waiting-error"
-                message={waitingError}
+                message={errorText(waitingError)}
                 retryLabel={l10n.refresh}
                 onRetry={retryWaiting}
               />
@@ -188,7 +120,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
         state={{
           kind: 'failed',
           error: waitingError,
-          onRetry: retryWaiting,
+          onRetry: retryFirstPage,
           retryLabel: l10n.refresh,
         }}
         refreshControl={refreshControl}
@@ -205,7 +137,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
           icon: 'magnify-close',
           title: l10n.noResultsFound,
           message: `"${query}"`,
-          action: { label: l10n.showAllJobs, onPress: () => setSearchQuery(null) },
+          action: { label: l10n.showAllJobs, onPress: () => setQuery(null) },
         }}
         refreshControl={refreshControl}
         bottomInset={bottomInset}

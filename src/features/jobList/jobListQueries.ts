@@ -1,0 +1,148 @@
+import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import type { WorkOrder } from '@/models/workOrderModel';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
+import {
+  readWorkOrderPage,
+  type WorkOrderPage,
+  WorkOrderService,
+} from '@/services/workOrderService';
+import type { PagedListStatus } from '@/utils/useNextPageNearEnd';
+
+/** Null or empty: no search. */
+export function isSearch(query: string | null): query is string {
+  return query !== null && query !== '';
+}
+
+/** The waiting jobs, or the results of a search in their place. */
+export function waitingListKey(query: string | null) {
+  return isSearch(query) ? queryKeys.jobList('search', query) : queryKeys.jobList('waiting');
+}
+
+const inProgressKey = queryKeys.jobList('inProgress');
+const finishedKey = queryKeys.jobList('finished');
+
+/**
+ * Pages are numbered from 1; another follows while the last one's `links.next` is set. A list that no
+ * screen shows is forgotten at once, so every search and every visit starts from page 1.
+ */
+const workOrderPages = {
+  initialPageParam: 1,
+  getNextPageParam: (last: WorkOrderPage, _pages: WorkOrderPage[], lastPage: number) =>
+    last.hasMore ? lastPage + 1 : undefined,
+  select: (data: InfiniteData<WorkOrderPage, number>): readonly WorkOrder[] =>
+    data.pages.flatMap((page) => page.workOrders),
+  gcTime: 0,
+};
+
+/** What a paged list draws from its query, in the terms of its screen. */
+export interface PagedJobs {
+  jobs: readonly WorkOrder[];
+  /** A request for this list is under way. */
+  loading: boolean;
+  hasMore: boolean;
+  /** The last request's failure; cleared while the list is asked for again. */
+  error: unknown;
+  /** For the list's scroll handlers. */
+  paging: PagedListStatus;
+}
+
+function usePagedJobs(
+  queryKey: readonly unknown[],
+  fetchPage: (page: number) => Promise<WorkOrderPage>,
+): PagedJobs {
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    ...workOrderPages,
+  });
+  const { data, isFetching, hasNextPage, error, isFetchNextPageError, fetchNextPage } = query;
+  // A scroll burst or a layout pass may ask again before the next render: the page already on its
+  // way answers them all.
+  const fetchNext = useCallback(
+    () => void fetchNextPage({ cancelRefetch: false }),
+    [fetchNextPage],
+  );
+  return {
+    jobs: data ?? [],
+    loading: isFetching,
+    hasMore: hasNextPage,
+    error: isFetching ? null : error,
+    paging: {
+      canFetchNextPage: data !== undefined && hasNextPage && !isFetching,
+      nextPageFailed: isFetchNextPageError,
+      fetchNextPage: fetchNext,
+    },
+  };
+}
+
+/** The waiting jobs page by page, or with a query the search results. */
+export function useWaitingJobsQuery(query: string | null): PagedJobs {
+  return usePagedJobs(waitingListKey(query), async (page) => {
+    const service = new WorkOrderService();
+    return readWorkOrderPage(
+      isSearch(query)
+        ? await service.searchWorkOrders(query, page)
+        : await service.fetchWaitingWorkOrders(page),
+    );
+  });
+}
+
+/** The jobs in review or completed, page by page. */
+export function useFinishedJobsQuery(): PagedJobs {
+  return usePagedJobs(finishedKey, async (page) =>
+    readWorkOrderPage(await new WorkOrderService().fetchFinishedWorkOrders(page)),
+  );
+}
+
+export interface InProgressJobs {
+  jobs: readonly WorkOrder[];
+  loading: boolean;
+  error: unknown;
+}
+
+/** The jobs now in progress: their first page only. */
+export function useInProgressJobsQuery(): InProgressJobs {
+  const { data, isFetching, error } = useQuery({
+    queryKey: inProgressKey,
+    queryFn: async () =>
+      readWorkOrderPage(await new WorkOrderService().fetchInProgressWorkOrders()).workOrders,
+    gcTime: 0,
+  });
+  return { jobs: data ?? [], loading: isFetching, error: isFetching ? null : error };
+}
+
+/** Back to an empty page 1, which lists on screen ask for again; answers on their way are dropped. */
+export function reloadList(queryKey: readonly unknown[]): Promise<void> {
+  return queryClient.resetQueries({ queryKey, exact: true });
+}
+
+/**
+ * The home list's full reload: both sections emptied, then the jobs in progress and, once they have
+ * answered, the waiting list (or search) that was shown when it began.
+ */
+export async function reloadHomeLists(query: string | null): Promise<void> {
+  const waitingKey = waitingListKey(query);
+  queryClient.getQueryCache().find({ queryKey: waitingKey, exact: true })?.reset();
+  await reloadList(inProgressKey);
+  // Only a list still on screen is asked for: one the user has left meanwhile stays forgotten.
+  await queryClient.refetchQueries({ queryKey: waitingKey, exact: true, type: 'active' });
+}
+
+/**
+ * The server announced a change: the home lists start again from page 1, both at once. The finished
+ * jobs keep their pages; they follow their own refresh.
+ */
+export function resetHomeLists(): Promise<void> {
+  return queryClient.resetQueries({
+    queryKey: queryKeys.jobLists,
+    predicate: (query) => query.queryKey[1] !== 'finished',
+  });
+}
+
+/** The finished jobs' reload from page 1. */
+export function reloadFinishedJobs(): Promise<void> {
+  return reloadList(finishedKey);
+}

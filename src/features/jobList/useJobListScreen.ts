@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+
+import { resetHomeLists } from '@/features/jobList/jobListQueries';
+import { usePendingUploads } from '@/features/uploads/usePendingUploads';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { signOut } from '@/services/session';
+import { onWorkOrdersChanged } from '@/services/sessionLink';
+import { debugLog } from '@/utils/logger';
+import { showMessageBar } from '@/utils/messageBar';
+
+/**
+ * The home screen's flow: the search it applies (and the text the search dialog keeps), the list
+ * starting again from page 1 whenever the server announces a change, and the sign-out.
+ */
+export function useJobListScreen() {
+  const l10n = useAppLocalizations();
+  const [searchQuery, setSearchQuery] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [searchDialogVisible, setSearchDialogVisible] = useState(false);
+  const pendingUploads = usePendingUploads().items.length;
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+
+  useEffect(() => onWorkOrdersChanged(() => void resetHomeLists()), []);
+
+  const applySearch = (query: string | null) => {
+    setSearchQuery(query);
+    if (query === null) {
+      setSearchText('');
+      showMessageBar({ text: l10n.showingAllJobs, durationMs: 2000 });
+    } else {
+      showMessageBar({
+        text: l10n.filteringJobsFor(query),
+        durationMs: 2000,
+        action: { label: l10n.clearSearch, onPress: () => applySearch(null) },
+      });
+    }
+  };
+
+  const logout = async () => {
+    try {
+      await signOut('menu');
+    } catch (error) {
+      debugLog(`Sign-out failed: ${String(error)}`);
+    }
+  };
+
+  return {
+    searchQuery,
+    filtered: searchQuery !== null && searchQuery !== '',
+    searchDialog: {
+      visible: searchDialogVisible,
+      text: searchText,
+      onChangeText: setSearchText,
+      currentQuery: searchQuery,
+      onClear: () => applySearch(null),
+      onSearch: applySearch,
+      onDismiss: () => setSearchDialogVisible(false),
+    },
+    openSearchDialog: () => setSearchDialogVisible(true),
+    pendingUploads,
+    /** Queued photos stay for this user; signing out only stops them until the next sign-in. */
+    requestSignOut: () => (pendingUploads > 0 ? setConfirmingSignOut(true) : void logout()),
+    signOutConfirmation: confirmingSignOut
+      ? {
+          onDismiss: () => setConfirmingSignOut(false),
+          onConfirm: () => {
+            setConfirmingSignOut(false);
+            void logout();
+          },
+        }
+      : null,
+  };
+}
