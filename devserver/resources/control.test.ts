@@ -28,7 +28,8 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 
 describe('planned failures', () => {
   it.each([
-    [{ path: '/work-orders/active', status: 500 }, 1, { message: 'Server Error' }],
+    // In the language of the administrator who asks.
+    [{ path: '/work-orders/active', status: 500 }, 1, { message: 'Eroare de server' }],
     [
       {
         method: 'get',
@@ -126,7 +127,7 @@ describe('work order edits', () => {
     expect(waiting.meta.total).toBe(37);
     const history = await get<Page<{ description: string }>>('/work-orders/50/activities?page=1');
     expect(history.body.data[0].description).toMatch(
-      /^(Status changed to In progress|Initial brief changed)$/,
+      /^(Status schimbat în În lucru|Descrierea inițială a fost modificată)$/,
     );
   });
 
