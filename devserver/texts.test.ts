@@ -125,20 +125,20 @@ const CASES: Case[] = [
 ];
 
 describe('answers in the signed-in user’s language', () => {
-  it.each(CASES.flatMap((c) => (['en', 'ro'] as const).map((language) => [c.name, language, c])))(
-    '%s (%s)',
-    async (_name, language, c) => {
-      // The request's own Accept-Language names the other language: the user's own wins.
-      const answer = await testRequest<Json>(server, c.path, {
-        method: c.method,
-        json: c.json,
-        token: tokens[language],
-        headers: { 'Accept-Language': language === 'en' ? 'ro' : 'en' },
-      });
-      expect(c.read(answer.body)).toEqual(c[language]);
-      expect(answer.headers['content-language']).toBe(language);
-    },
+  const table = CASES.flatMap((c) =>
+    (['en', 'ro'] as const).map((language): [string, Language, Case] => [c.name, language, c]),
   );
+  it.each(table)('%s (%s)', async (_name, language, c) => {
+    // The request's own Accept-Language names the other language: the user's own wins.
+    const answer = await testRequest<Json>(server, c.path, {
+      method: c.method,
+      json: c.json,
+      token: tokens[language],
+      headers: { 'Accept-Language': language === 'en' ? 'ro' : 'en' },
+    });
+    expect(c.read(answer.body)).toEqual(c[language]);
+    expect(answer.headers['content-language']).toBe(language);
+  });
 });
 
 describe('the login, before anyone is signed in', () => {
