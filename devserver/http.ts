@@ -55,7 +55,7 @@ export type RouteMatch =
   | { kind: 'method-not-allowed' }
   | { kind: 'not-found' };
 
-export const UNAUTHENTICATED: Reply = { status: 401, body: { message: text('unauthenticated') } };
+export const UNAUTHENTICATED: Reply = { status: 401, body: { message: 'Unauthenticated.' } };
 
 /** Matches paths like "/work-orders/:id/activities". Routes need a valid token unless public. */
 export class Router {
@@ -119,12 +119,9 @@ export function message(status: number, said: string | Text): Reply {
   return { status, body: { message: said } };
 }
 
-/**
- * The standard answer body for a status when none is given, e.g. {"message": "Server Error"}; other
- * statuses keep their HTTP reason phrase, which no garage server translates.
- */
+/** The standard answer body for a status when none is given, e.g. {"message": "Server Error"}. */
 export function defaultBody(status: number): unknown {
-  return { message: status === 500 ? text('serverError') : (STATUS_CODES[status] ?? 'Error') };
+  return { message: status === 500 ? 'Server Error' : (STATUS_CODES[status] ?? 'Error') };
 }
 
 /** Sends an answer, its server texts worded in `language`. */

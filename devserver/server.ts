@@ -31,7 +31,6 @@ import { statusRoutes } from './resources/status';
 import { workControlRoutes, workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
 import { DevState, type RequestRecord } from './state';
-import { text } from './texts';
 
 export interface DevServerOptions {
   port?: number;
@@ -172,8 +171,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   ): Promise<Reply> {
     const method = req.method ?? 'GET';
     const found = router.match(method, url.pathname);
-    if (found.kind === 'not-found') return message(404, text('notFound'));
-    if (found.kind === 'method-not-allowed') return message(405, text('methodNotAllowed'));
+    if (found.kind === 'not-found') return message(404, 'Not found.');
+    if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
     const reached = requestHost(req, own);
     const ctx: RequestContext = {
       req,
@@ -190,7 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function answer(req: IncomingMessage, url: URL, user: UserJson | null): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      if (!options.control) return message(404, text('notFound'));
+      if (!options.control) return message(404, 'Not found.');
       if (!isThisMachine(req.socket.remoteAddress, own)) {
         return message(403, 'The control interface answers only this machine.');
       }

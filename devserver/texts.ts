@@ -1,7 +1,9 @@
 /**
  * The texts a garage server words in its user's language: labels of statuses, types, roles, units,
  * fuels and forms, history lines, and its validation and error messages. The store keeps a `Text`
- * where such a text goes; each answer is worded for the language of its request.
+ * where such a text goes; each answer is worded for the language of its request. The web
+ * framework's own HTTP answers ("Server Error", "Unauthenticated.", "Not found.") stay English, as
+ * a Laravel server sends them.
  */
 export type Language = 'en' | 'ro';
 
@@ -54,7 +56,6 @@ const TEXTS = {
   workOrderExported: { en: 'Work order exported to PDF', ro: 'Comandă de lucru exportată în PDF' },
   initialBriefChanged: { en: 'Initial brief changed', ro: 'Descrierea inițială a fost modificată' },
 
-  unauthenticated: { en: 'Unauthenticated.', ro: 'Neautentificat.' },
   wrongCredentials: {
     en: 'These credentials do not match our records.',
     ro: 'Aceste date de autentificare nu corespund înregistrărilor noastre.',
@@ -63,10 +64,6 @@ const TEXTS = {
     en: 'This action is unauthorized.',
     ro: 'Această acțiune nu este autorizată.',
   },
-  forbidden: { en: 'Forbidden', ro: 'Interzis' },
-  notFound: { en: 'Not found.', ro: 'Nu a fost găsit.' },
-  methodNotAllowed: { en: 'Method not allowed.', ro: 'Metoda nu este permisă.' },
-  serverError: { en: 'Server Error', ro: 'Eroare de server' },
   workOrderNotFound: { en: 'Work order not found.', ro: 'Comanda de lucru nu a fost găsită.' },
   handoverFormNotFound: {
     en: 'Handover form not found.',
@@ -98,7 +95,7 @@ const TEXTS = {
   invalidSignature: { en: 'Invalid signature.', ro: 'Semnătură nevalidă.' },
   fileTooLarge: {
     en: 'The file may not be greater than {kilobytes} kilobytes.',
-    ro: 'Fișierul nu poate fi mai mare de {kilobytes} kilobytes.',
+    ro: 'Fișierul nu poate fi mai mare de {kilobytes} kiloocteți.',
   },
   oneFilePart: { en: 'Send one file part.', ro: 'Trimiteți un singur fișier.' },
   fcmTokenRegistered: { en: 'FCM token registered.', ro: 'Token FCM înregistrat.' },

@@ -96,7 +96,7 @@ describe('sign-in and profile', () => {
     ['another scheme', { Authorization: 'Basic bWVjaGFuaWM6dmVsbW9yYQ==' }],
   ])('answers 401 to the profile with %s', async (_case, headers) => {
     const answer = await testRequest(server, '/profile', { headers });
-    expect(answer).toMatchObject({ status: 401, body: { message: 'Neautentificat.' } });
+    expect(answer).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
   });
 
   it.each([
@@ -107,13 +107,13 @@ describe('sign-in and profile', () => {
     ['POST', '/broadcasting/auth'],
   ])('requires a token for %s %s', async (method, path) => {
     const answer = await testRequest(server, path, { method });
-    expect(answer).toMatchObject({ status: 401, body: { message: 'Neautentificat.' } });
+    expect(answer).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
   });
 
   it('answers unknown paths with a JSON 404', async () => {
     const answer = await testRequest(server, '/no-such-thing');
     expect(answer.status).toBe(404);
-    expect(answer.body).toEqual({ message: 'Nu a fost găsit.' });
+    expect(answer.body).toEqual({ message: 'Not found.' });
     expect(answer.headers['content-type']).toBe('application/json');
   });
 });

@@ -28,8 +28,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 
 describe('planned failures', () => {
   it.each([
-    // In the language of the administrator who asks.
-    [{ path: '/work-orders/active', status: 500 }, 1, { message: 'Eroare de server' }],
+    [{ path: '/work-orders/active', status: 500 }, 1, { message: 'Server Error' }],
     [
       {
         method: 'get',

@@ -6,7 +6,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { json, message, readFields, type Router, validationError } from '../http';
 import type { Admission, RealtimeSwitch, SocketAnswer } from '../realtimeSwitch';
-import { fieldText, text } from '../texts';
+import { fieldText } from '../texts';
 
 export interface PusherSettings {
   key: string;
@@ -250,7 +250,7 @@ export function broadcastingRoutes(router: Router, settings: PusherSettings): vo
         ...(validChannel ? {} : { channel_name: [fieldText('required', 'channel_name')] }),
       });
     }
-    if (channel !== `private-${userChannel(user.id)}`) return message(403, text('forbidden'));
+    if (channel !== `private-${userChannel(user.id)}`) return message(403, 'Forbidden');
     const signature = channelSignature(settings.secret, socketId, channel);
     return json(200, { auth: `${settings.key}:${signature}` });
   });

@@ -149,13 +149,7 @@ describe('login', () => {
       'Invalid email or password',
       'Invalid credentials',
     ],
-    [
-      'a server error',
-      { status: 500 },
-      ServerErrorException,
-      'Eroare de server',
-      'Eroare de server',
-    ],
+    ['a server error', { status: 500 }, ServerErrorException, 'Server Error', 'Server Error'],
     [
       'a server error with an empty message',
       { status: 503, body: { message: '' } },
