@@ -17,7 +17,9 @@ export interface HttpRequest {
  * Every request names the interface language, so that the server words its texts in it: before a
  * sign-in (a refused login) the server knows the user's language from nothing else.
  */
-export function withInterfaceLanguage(headers: Record<string, string> = {}): Record<string, string> {
+export function withInterfaceLanguage(
+  headers: Record<string, string> = {},
+): Record<string, string> {
   return { 'Accept-Language': currentAppLocalizations().localeName, ...headers };
 }
 
