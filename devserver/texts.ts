@@ -7,6 +7,9 @@
  */
 export type Language = 'en' | 'ro';
 
+/** The app's fallback too: a user without a language, or with one neither, reads Romanian. */
+export const DEFAULT_LANGUAGE: Language = 'ro';
+
 type Wording = Readonly<Record<Language, string>>;
 type Params = Readonly<Record<string, string | number | Text>>;
 
@@ -251,10 +254,6 @@ export class Text {
   toJSON(): string {
     return this.in(DEFAULT_LANGUAGE);
   }
-
-  toString(): string {
-    return this.in(DEFAULT_LANGUAGE);
-  }
 }
 
 /** A stored text as a user of `language` reads it. */
@@ -276,9 +275,6 @@ export function fieldName(key: string): Text {
 export function fieldText(key: TextKey, field: string, params: Params = {}): Text {
   return text(key, { ...params, field: fieldName(field) });
 }
-
-/** The app's fallback too: a user without a language, or with one neither, reads Romanian. */
-export const DEFAULT_LANGUAGE: Language = 'ro';
 
 /** A copy of an answer body with every `Text` in it worded in `language`. */
 export function worded(body: unknown, language: Language): unknown {
