@@ -193,7 +193,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!isThisMachine(req.socket.remoteAddress, own)) {
         return message(403, 'The control interface answers only this machine.');
       }
-      return route(control, req, url, null);
+      return route(control, req, url, user);
     }
     state.recordRequest(requestRecord(req, url));
     if (method === 'OPTIONS') return { status: 204 };
