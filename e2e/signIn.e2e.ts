@@ -72,7 +72,7 @@ const signIns = [
   },
   {
     email: 'reception@velmora.test',
-    welcome: 'Bine ai venit Elena Dobre (Receptionist)',
+    welcome: 'Bine ai venit Elena Dobre (Recepționer)',
     title: 'Lucrări de reparații',
     shot: 'job-list-receptionist',
   },
