@@ -1,11 +1,11 @@
 import type { UserJson } from './fixtures/users';
-import { validationError } from './http';
+import { type FieldErrors, validationError } from './http';
+import { fieldText, type Text } from './texts';
 
 type Fields = Record<string, unknown>;
-type Errors = Record<string, string[]>;
 
-/** An error text for a present value, or null when it may be stored. */
-type Rule = (value: unknown, label: string, user: UserJson) => string | null;
+/** An error text for a present value (of the field named by its key), or null when it may be stored. */
+type Rule = (value: unknown, key: string, user: UserJson) => Text | null;
 
 const MAX_TEXT = 255;
 const MAX_NOTES = 5000;
@@ -34,52 +34,42 @@ function isDateTime(text: string): boolean {
 
 const text =
   (max: number): Rule =>
-  (value, label) => {
-    if (typeof value !== 'string') return `The ${label} field must be a string.`;
-    return value.length > max
-      ? `The ${label} field must not be greater than ${max} characters.`
-      : null;
+  (value, key) => {
+    if (typeof value !== 'string') return fieldText('mustBeString', key);
+    return value.length > max ? fieldText('tooManyCharacters', key, { max }) : null;
   };
 
 const oneOf =
   (values: readonly string[]): Rule =>
-  (value, label) =>
-    typeof value === 'string' && values.includes(value)
-      ? null
-      : `The selected ${label} is invalid.`;
+  (value, key) =>
+    typeof value === 'string' && values.includes(value) ? null : fieldText('selectedInvalid', key);
 
 const integer =
   (max: number): Rule =>
-  (value, label) => {
+  (value, key) => {
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      return `The ${label} field must be an integer.`;
+      return fieldText('mustBeInteger', key);
     }
-    if (value < 0) return `The ${label} field must be at least 0.`;
-    return value > max ? `The ${label} field must not be greater than ${max}.` : null;
+    if (value < 0) return fieldText('mustBeAtLeast', key, { min: 0 });
+    return value > max ? fieldText('mustNotExceed', key, { max }) : null;
   };
 
 /** Laravel's boolean rule; every one of these reads back as a boolean in the app. */
-const boolean: Rule = (value, label) =>
-  [true, false, 1, 0, '1', '0'].includes(value as never)
-    ? null
-    : `The ${label} field must be true or false.`;
+const boolean: Rule = (value, key) =>
+  [true, false, 1, 0, '1', '0'].includes(value as never) ? null : fieldText('mustBeBoolean', key);
 
-const dateTime: Rule = (value, label) =>
-  typeof value === 'string' && isDateTime(value)
-    ? null
-    : `The ${label} field must be a valid date.`;
+const dateTime: Rule = (value, key) =>
+  typeof value === 'string' && isDateTime(value) ? null : fieldText('mustBeDate', key);
 
 /** The signer is whoever saves the form: nobody signs in another's name. */
-const ownId: Rule = (value, label, user) =>
-  value === user.id ? null : `The selected ${label} is invalid.`;
+const ownId: Rule = (value, key, user) =>
+  value === user.id ? null : fieldText('selectedInvalid', key);
 
 const isFraction = (value: unknown) => typeof value === 'number' && value >= 0 && value <= 1;
 
-const damages: Rule = (value, label) => {
-  if (!Array.isArray(value)) return `The ${label} field must be an array.`;
-  if (value.length > MAX_DAMAGES) {
-    return `The ${label} field must not have more than ${MAX_DAMAGES} items.`;
-  }
+const damages: Rule = (value, key) => {
+  if (!Array.isArray(value)) return fieldText('mustBeArray', key);
+  if (value.length > MAX_DAMAGES) return fieldText('tooManyItems', key, { max: MAX_DAMAGES });
   const valid = value.every(
     (mark: unknown) =>
       typeof mark === 'object' &&
@@ -87,7 +77,7 @@ const damages: Rule = (value, label) => {
       isFraction((mark as Fields).x) &&
       isFraction((mark as Fields).y),
   );
-  return valid ? null : `Each mark of the ${label} field must have an x and a y from 0 to 1.`;
+  return valid ? null : fieldText('badDamageMarks', key);
 };
 
 interface KeyRule {
@@ -128,21 +118,20 @@ const UPDATE_RULES: Record<string, KeyRule> = {
  */
 export function checkedHandoverUpdate(fields: Fields, user: UserJson): Fields {
   // Keys come from the client: "__proto__" must stay a key like any other.
-  const errors = Object.create(null) as Errors;
+  const errors = Object.create(null) as FieldErrors;
   const update: Fields = {};
   for (const [key, value] of Object.entries(fields)) {
-    const label = key.replace(/_/g, ' ');
     const keyRule = Object.hasOwn(UPDATE_RULES, key) ? UPDATE_RULES[key] : undefined;
     if (!keyRule) {
-      errors[key] = [`The ${label} field is prohibited.`];
+      errors[key] = [fieldText('prohibited', key)];
       continue;
     }
     const problem =
       value === null
         ? keyRule.nullable
           ? null
-          : `The ${label} field must not be null.`
-        : keyRule.rule(value, label, user);
+          : fieldText('mustNotBeNull', key)
+        : keyRule.rule(value, key, user);
     if (problem) errors[key] = [problem];
     else update[key] = value;
   }

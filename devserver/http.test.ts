@@ -70,7 +70,8 @@ function rawRequest(head: string, bodyBytes: number, chunked: boolean): Promise<
   });
 }
 
-const TOO_LARGE = { message: 'The request body may not be larger than 1 MB.' };
+// Without a sign-in or an Accept-Language, in Romanian.
+const TOO_LARGE = { message: 'Corpul cererii nu poate depăși 1 MB.' };
 
 describe('request bodies', () => {
   it('refuses a declared body over 1 MB at once and reads no more of it', async () => {

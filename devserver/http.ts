@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 
 import type { UserJson } from './fixtures/users';
+import { type Language, Text, text, worded } from './texts';
 
 export interface Reply {
   status: number;
@@ -10,6 +11,8 @@ export interface Reply {
   closeConnection?: boolean;
   /** False for answers no web page may read (the control interface). */
   cors?: boolean;
+  /** The user this answer signs in: it is worded in their language, not the request's. */
+  signedIn?: UserJson;
 }
 
 /** Thrown by handlers to end a request with a given answer. */
@@ -102,7 +105,8 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
@@ -111,8 +115,8 @@ export function json(status: number, body: unknown): Reply {
   return { status, body };
 }
 
-export function message(status: number, text: string): Reply {
-  return { status, body: { message: text } };
+export function message(status: number, said: string | Text): Reply {
+  return { status, body: { message: said } };
 }
 
 /** The standard answer body for a status when none is given, e.g. {"message": "Server Error"}. */
@@ -120,7 +124,8 @@ export function defaultBody(status: number): unknown {
   return { message: status === 500 ? 'Server Error' : (STATUS_CODES[status] ?? 'Error') };
 }
 
-export function send(res: ServerResponse, reply: Reply): void {
+/** Sends an answer, its server texts worded in `language`. */
+export function send(res: ServerResponse, reply: Reply, language: Language): void {
   if (res.headersSent || res.destroyed) return;
   const cors = reply.cors === false ? {} : CORS_HEADERS;
   if (reply.status === 204) {
@@ -128,21 +133,22 @@ export function send(res: ServerResponse, reply: Reply): void {
     res.end();
     return;
   }
-  const text = JSON.stringify(reply.body ?? defaultBody(reply.status));
+  const body = JSON.stringify(worded(reply.body ?? defaultBody(reply.status), language));
   res.writeHead(reply.status, {
     ...cors,
     'Content-Type': 'application/json',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': Buffer.byteLength(body),
+    'Content-Language': language,
     ...(reply.closeConnection ? { Connection: 'close' } : {}),
   });
-  res.end(text);
+  res.end(body);
 }
 
 /** JSON and form bodies; file uploads are streamed to disk under a limit of their own. */
 export const MAX_FIELDS_BODY_BYTES = 1024 * 1024;
 
 function bodyTooLarge(): HttpError {
-  return new HttpError(413, { message: 'The request body may not be larger than 1 MB.' }, true);
+  return new HttpError(413, { message: text('bodyTooLarge') }, true);
 }
 
 /**
@@ -188,31 +194,35 @@ export function readBody(req: IncomingMessage, limit = MAX_FIELDS_BODY_BYTES): P
  * a malformed one ends the request with 400 instead of being taken as empty.
  */
 export async function readFields(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = await readBody(req);
-  if (text.trim() === '') return {};
+  const raw = await readBody(req);
+  if (raw.trim() === '') return {};
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(text));
+    return Object.fromEntries(new URLSearchParams(raw));
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(raw);
   } catch {
-    throw new HttpError(400, { message: 'The request body is not valid JSON.' });
+    throw new HttpError(400, { message: text('bodyNotJson') });
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new HttpError(400, { message: 'The request body must be a JSON object.' });
+    throw new HttpError(400, { message: text('bodyNotObject') });
   }
   return parsed as Record<string, unknown>;
 }
 
+/** What a field failed on; the control interface's own checks are plain English. */
+export type FieldErrors = Record<string, (string | Text)[]>;
+
 /** Laravel's validation answer: the first message, with a count of the others. */
-export function validationError(errors: Record<string, string[]>): HttpError {
+export function validationError(errors: FieldErrors): HttpError {
   const messages = Object.values(errors).flat();
   const others = messages.length - 1;
-  const first = messages[0] ?? 'The given data was invalid.';
-  const summary =
-    others > 0 ? `${first} (and ${others} more error${others === 1 ? '' : 's'})` : first;
+  const first = messages[0] ?? text('invalidData');
+  let summary = first;
+  if (others === 1) summary = text('andOneMoreError', { first });
+  else if (others > 1) summary = text('andMoreErrors', { first, count: others });
   return new HttpError(422, { message: summary, errors });
 }
 

@@ -64,7 +64,9 @@ async function printPayloads(server: DevServer): Promise<void> {
   for (const [userId, token] of server.state.qrTokens) {
     const user = seedUser(userId);
     const payload = JSON.stringify({ url: server.baseUrl, user_token: token });
-    console.log(`Login QR for ${user.name} <${user.email}> (${user.role.label}): ${payload}`);
+    console.log(
+      `Login QR for ${user.name} <${user.email}> (${user.role.label.in('en')}): ${payload}`,
+    );
     await printQr(payload);
   }
 }

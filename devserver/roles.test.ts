@@ -137,7 +137,12 @@ describe('who may change what', () => {
     const answer = await testRequest(server, path, { ...options, token });
     expect(answer.status).toBe(expected);
     if (expected === 403) {
-      expect(answer.body).toEqual({ message: 'This action is unauthorized.' });
+      // In the refused user's language: only the mechanic here reads English.
+      const refusal =
+        role === 'mechanic'
+          ? 'This action is unauthorized.'
+          : 'Această acțiune nu este autorizată.';
+      expect(answer.body).toEqual({ message: refusal });
       expect(stored()).toBe(before);
     } else {
       expect(stored()).not.toBe(before);

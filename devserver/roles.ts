@@ -1,5 +1,6 @@
 import type { UserJson } from './fixtures/users';
 import { HttpError } from './http';
+import { text } from './texts';
 
 /**
  * Who may change what, by role id, as the app's screens divide the work: the staff on the jobs
@@ -14,11 +15,9 @@ const ABILITIES = {
 
 export type Ability = keyof typeof ABILITIES;
 
-export const UNAUTHORIZED_ACTION = 'This action is unauthorized.';
-
 /** Ends the request with 403 unless the user's role may do this. */
 export function authorize(user: UserJson, ability: Ability): void {
   if (!(ABILITIES[ability] as readonly string[]).includes(user.role.id)) {
-    throw new HttpError(403, { message: UNAUTHORIZED_ACTION });
+    throw new HttpError(403, { message: text('unauthorizedAction') });
   }
 }

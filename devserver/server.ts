@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
+import type { UserJson } from './fixtures/users';
 import {
   defaultBody,
   hostName,
@@ -17,6 +18,7 @@ import {
   Router,
   send,
 } from './http';
+import { requestLanguage } from './language';
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
 import { controlRoutes } from './resources/control';
@@ -161,13 +163,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   let own: OwnAddress = { host, port: 0, names: new Set() };
 
-  async function route(router: Router, req: IncomingMessage, url: URL): Promise<Reply> {
+  async function route(
+    router: Router,
+    req: IncomingMessage,
+    url: URL,
+    user: UserJson | null,
+  ): Promise<Reply> {
     const method = req.method ?? 'GET';
     const found = router.match(method, url.pathname);
     if (found.kind === 'not-found') return message(404, 'Not found.');
     if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
     const reached = requestHost(req, own);
-    const token = bearerToken(req);
     const ctx: RequestContext = {
       req,
       url,
@@ -175,19 +181,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       origin: `http://${reached.host}:${reached.port}`,
       host: reached.host,
       port: reached.port,
-      user: token ? (state.userForToken(token) ?? null) : null,
+      user,
     };
     return found.handler(ctx);
   }
 
-  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+  async function answer(req: IncomingMessage, url: URL, user: UserJson | null): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       if (!options.control) return message(404, 'Not found.');
       if (!isThisMachine(req.socket.remoteAddress, own)) {
         return message(403, 'The control interface answers only this machine.');
       }
-      return route(control, req, url);
+      return route(control, req, url, user);
     }
     state.recordRequest(requestRecord(req, url));
     if (method === 'OPTIONS') return { status: 204 };
@@ -196,18 +202,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const failure = state.takeFailure(method, url.pathname);
     if (failure)
       return { status: failure.status, body: failure.body ?? defaultBody(failure.status) };
-    return route(api, req, url);
+    return route(api, req, url, user);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let reply: Reply;
     // No web page may read the control interface's answers: it hands out login tokens.
     let cors = true;
+    const token = bearerToken(req);
+    const user = token ? (state.userForToken(token) ?? null) : null;
+    // Failures too are worded for the user, so it is settled before anything can fail. The control
+    // interface serves tests, not a garage's staff: it answers in English.
+    const language = req.url?.startsWith(CONTROL_PREFIX)
+      ? 'en'
+      : requestLanguage(user, req.headers['accept-language']);
     try {
       const url = new URL(`http://localhost${req.url ?? '/'}`);
       cors = !url.pathname.startsWith(CONTROL_PREFIX);
-      if (await serveMediaFile(state.media, req, res, url)) return;
-      reply = await answer(req, url);
+      if (await serveMediaFile(state.media, req, res, url, language)) return;
+      reply = await answer(req, url, user);
     } catch (error) {
       if (error instanceof HttpError) {
         reply = { status: error.status, body: error.body, closeConnection: error.closeConnection };
@@ -216,7 +229,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         reply = { status: 500, body: defaultBody(500) };
       }
     }
-    send(res, { ...reply, cors });
+    const answerLanguage = reply.signedIn ? requestLanguage(reply.signedIn, undefined) : language;
+    send(res, { ...reply, cors }, answerLanguage);
   }
 
   const server = createServer((req, res) => void handle(req, res));

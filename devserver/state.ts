@@ -1,6 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { activitiesFixture, type ActivityJson, activityJson } from './fixtures/activities';
+import {
+  activitiesFixture,
+  type ActivityJson,
+  activityJson,
+  statusChanged,
+} from './fixtures/activities';
 import { laravelTime, MINUTE } from './fixtures/time';
 import { SEED_USERS, type UserJson } from './fixtures/users';
 import {
@@ -18,6 +23,7 @@ import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
+import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
 
 export interface FailRule {
@@ -151,13 +157,14 @@ export class DevState {
     this.index.unlist(order);
     if (edit.status !== undefined && edit.status !== order.status.id) {
       order.status = { ...STATUSES[edit.status] };
-      const text = `Status changed to ${order.status.label}`;
-      history.unshift(activityJson(this.nextActivityId++, 'update', text, now, null));
+      history.unshift(
+        activityJson(this.nextActivityId++, 'update', statusChanged(edit.status), now, null),
+      );
     }
     if (edit.initial_brief !== undefined) {
       order.initial_brief = edit.initial_brief;
       history.unshift(
-        activityJson(this.nextActivityId++, 'update', 'Initial brief changed', now, null),
+        activityJson(this.nextActivityId++, 'update', text('initialBriefChanged'), now, null),
       );
     }
     order.updated_at = laravelTime(now);

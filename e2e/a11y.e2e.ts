@@ -380,8 +380,8 @@ test("icon buttons are named in the user's language, and values are not announce
   await signIn(page, CONSULTANT_RO);
   await onJobList(page);
   const row = page.getByTestId(`work-order-row-${WAITING_ID}`);
-  await expect(row.getByText('Waiting', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Waiting', exact: true })).toHaveCount(0);
+  await expect(row.getByText('În așteptare', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'În așteptare', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Mai multe opțiuni' })).toBeVisible();
 
   await openJob(page, WAITING_ID);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { activitiesFixture, LONG_HISTORY_WORK_ORDER_ID } from '../devserver/fixtures/activities';
 import { seedWorkOrders, type WorkOrderJson } from '../devserver/fixtures/workOrders';
+import { inLanguage } from '../devserver/texts';
 import { openJobListAs, waitForLiveUpdates } from './support/flows';
 import { garage } from './support/garage';
 import { chooseMenuEntry, expect, saveScreen, test } from './support/test';
@@ -143,7 +144,7 @@ test('finished jobs are listed page by page', async ({ page }) => {
   await expect(rows).toHaveCount(PAGE_SIZE);
   const first = seedOrder(await idOf(rows.first()));
   expect(['in_review', 'completed']).toContain(first.status.id);
-  await expect(rows.first()).toContainText(first.status.label);
+  await expect(rows.first()).toContainText(inLanguage(first.status.label, 'en'));
   await saveScreen(page, 'finished-jobs');
 
   const finishedPages = Math.ceil(withStatus('in_review', 'completed').length / PAGE_SIZE);
@@ -188,7 +189,7 @@ test('"Job History" lists the job’s activities page by page', async ({ page })
   const cards = list.getByTestId(/^activity-\d+$/);
   const history = activitiesFixture(order);
   await expect(cards).toHaveCount(PAGE_SIZE);
-  await expect(cards.first()).toContainText(history[0].description);
+  await expect(cards.first()).toContainText(inLanguage(history[0].description, 'en'));
   await saveScreen(page, 'job-history');
 
   await list.getByTestId('job-history-more').scrollIntoViewIfNeeded();
@@ -243,7 +244,7 @@ test('a Romanian mechanic works through the same flows in Romanian', async ({ pa
   await chooseMenuEntry(page, 'job-details-menu', 'job-details-menu-job-history');
   await expect(page.getByRole('heading', { name: 'Istoricul lucrării' })).toBeVisible();
   await expect(page.getByTestId('job-history-list')).toContainText(
-    activitiesFixture(order)[0].description,
+    inLanguage(activitiesFixture(order)[0].description, 'ro'),
   );
   await saveScreen(page, 'job-history-ro');
 });

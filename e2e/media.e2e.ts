@@ -169,7 +169,7 @@ test('a file over the server limit shows the server message', async ({ page }) =
 
   await expect(page.getByTestId('message-bar')).toContainText(
     'Eroare la încărcarea media: Exception: Error uploading media: ' +
-      'The file may not be greater than 10 kilobytes.',
+      'Fișierul nu poate fi mai mare de 10 kiloocteți.',
   );
   await saveScreen(page, 'media-too-large');
 });

@@ -43,8 +43,9 @@ test('a wrong password shows the server’s message and stays on the login scree
   await page.goto('/');
   await connectToServer(page);
   await signIn(page, 'consultant@velmora.test', 'not-the-password');
+  // Nobody is signed in yet: the server words it in the language of the login screen.
   await expect(page.getByTestId('login-error')).toContainText(
-    'These credentials do not match our records.',
+    'Aceste date de autentificare nu corespund înregistrărilor noastre.',
   );
   await expect(page.getByText('Parolă').first()).toBeVisible();
   await saveScreen(page, 'login-wrong-password');
@@ -71,7 +72,7 @@ const signIns = [
   },
   {
     email: 'reception@velmora.test',
-    welcome: 'Bine ai venit Elena Dobre (Receptionist)',
+    welcome: 'Bine ai venit Elena Dobre (Recepționer)',
     title: 'Lucrări de reparații',
     shot: 'job-list-receptionist',
   },

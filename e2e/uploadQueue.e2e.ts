@@ -91,7 +91,7 @@ test('a photo refused as too large is marked failed with the reason; Retry and D
   await pickFromGallery(page, 'media-add-work', [photo('big-1.png'), photo('big-2.png')]);
   const failed = work(page).getByTestId('queued-upload-failed');
   await expect(failed).toHaveCount(2);
-  await expect(failed.first()).toContainText('The file may not be greater than 1 kilobytes.');
+  await expect(failed.first()).toContainText('Fișierul nu poate fi mai mare de 1 kiloocteți.');
   await saveScreen(page, 'upload-queue-refused');
 
   await garage.media({ max_upload_bytes: 50 * 1024 * 1024 });

@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 
 import { HttpError } from '../http';
+import { fieldText, text } from '../texts';
 
 /** What a file part is written to; `write` resolves once the bytes may be dropped from memory. */
 export interface PartSink {
@@ -36,7 +37,7 @@ export function multipartBoundary(contentType: string | undefined): string {
   );
   const boundary = match?.[1] ?? match?.[2];
   if (!boundary || boundary.length > 70) {
-    throw new HttpError(400, { message: 'The request must be multipart/form-data.' });
+    throw new HttpError(400, { message: text('notMultipart') });
   }
   return boundary;
 }
@@ -46,7 +47,7 @@ function dispositionOf(headers: string): { name: string; fileName: string | null
   const param = (key: string) =>
     new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(line)?.[1] ?? null;
   const name = param('name');
-  if (name === null) throw new HttpError(400, { message: 'A multipart part has no name.' });
+  if (name === null) throw new HttpError(400, { message: text('unnamedPart') });
   return { name, fileName: param('filename') };
 }
 
@@ -80,7 +81,7 @@ export async function readMultipart(
     part.bytes += data.length;
     if (part.kind === 'field') {
       if (part.bytes > MAX_FIELD_BYTES) {
-        throw new HttpError(400, { message: `The ${part.name} field is too long.` });
+        throw new HttpError(400, { message: fieldText('partTooLong', part.name) });
       }
       part.chunks.push(data);
     } else if (!part.dropped) {
@@ -123,20 +124,20 @@ export async function readMultipart(
           state = 'done';
           return;
         }
-        if (mark !== '\r\n') throw new HttpError(400, { message: 'Malformed multipart body.' });
+        if (mark !== '\r\n') throw new HttpError(400, { message: text('malformedMultipart') });
         pending = pending.subarray(2);
         state = 'headers';
       } else if (state === 'headers') {
         const end = pending.indexOf(HEADER_END);
         if (end < 0) {
           if (pending.length > MAX_HEADER_BYTES) {
-            throw new HttpError(400, { message: 'Multipart part headers are too long.' });
+            throw new HttpError(400, { message: text('partHeadersTooLong') });
           }
           return;
         }
         if (++parts > MAX_PARTS) {
           throw new HttpError(400, {
-            message: `A multipart body may not have more than ${MAX_PARTS} parts.`,
+            message: text('tooManyParts', { max: MAX_PARTS }),
           });
         }
         const { name, fileName } = dispositionOf(pending.subarray(0, end).toString('utf8'));
@@ -163,7 +164,7 @@ export async function readMultipart(
   }
   if (state !== 'done') {
     await closePart();
-    throw new HttpError(400, { message: 'The multipart body ended before its closing boundary.' });
+    throw new HttpError(400, { message: text('unfinishedMultipart') });
   }
   return { fields, oversized };
 }

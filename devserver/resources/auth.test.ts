@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { SEED_USERS } from '../fixtures/users';
 import { type DevServer, startDevServer } from '../server';
 import { signIn, testRequest } from '../testRequest';
+import { worded } from '../texts';
 
 describe('sign-in and profile', () => {
   let server: DevServer;
@@ -22,9 +23,11 @@ describe('sign-in and profile', () => {
         json: { email, password: 'velmora', device_name: 'android_14' },
       });
       expect(login.status).toBe(200);
-      expect(login.body.user).toEqual(user);
+      // The role in the user's own language; Romanian for one without a language.
+      const own = worded(user, user.locale === 'en' ? 'en' : 'ro');
+      expect(login.body.user).toEqual(own);
       const profile = await testRequest(server, '/profile', { token: login.body.token });
-      expect(profile).toMatchObject({ status: 200, body: user });
+      expect(profile).toMatchObject({ status: 200, body: own });
     },
   );
 
@@ -53,7 +56,7 @@ describe('sign-in and profile', () => {
     });
     expect(answer).toMatchObject({
       status: 401,
-      body: { message: 'These credentials do not match our records.' },
+      body: { message: 'Aceste date de autentificare nu corespund înregistrărilor noastre.' },
     });
   });
 
@@ -218,7 +221,8 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
+      'access-control-allow-headers':
+        'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key',
       'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     });
   });

@@ -126,7 +126,7 @@ describe('work order edits', () => {
     expect(waiting.meta.total).toBe(37);
     const history = await get<Page<{ description: string }>>('/work-orders/50/activities?page=1');
     expect(history.body.data[0].description).toMatch(
-      /^(Status changed to In progress|Initial brief changed)$/,
+      /^(Status schimbat în În lucru|Descrierea inițială a fost modificată)$/,
     );
   });
 

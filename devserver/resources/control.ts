@@ -6,7 +6,7 @@ import { errorReportControlRoutes } from './errorReports';
 import { fcmTokenControlRoutes } from './fcmTokens';
 import { mediaControlRoutes } from './media';
 import { realtimeControlRoutes } from './realtimeControl';
-import { findWorkOrder, WORK_ORDER_NOT_FOUND } from './workOrders';
+import { findWorkOrder } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
 const MAX_GENERATED = 20_000;
@@ -121,7 +121,7 @@ export function controlRoutes(router: Router, state: DevState): void {
     const id = integer(fields, 'work_order_id', errors, { min: 1, max: 999_999_999, fallback });
     check(errors);
     const order = state.workOrder(id);
-    if (!order) return json(404, { message: WORK_ORDER_NOT_FOUND });
+    if (!order) return json(404, { message: 'Work order not found.' });
     state.announce(order);
     return json(200, { work_order_id: order.id, status: order.status.id });
   });

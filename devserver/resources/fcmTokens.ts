@@ -1,4 +1,5 @@
-import { json, message, readFields, type Router, validationError } from '../http';
+import { type FieldErrors, json, message, readFields, type Router, validationError } from '../http';
+import { fieldText, type Text, text } from '../texts';
 
 export interface FcmTokenRecord {
   user_id: number;
@@ -44,30 +45,26 @@ export class FcmTokenRegistry {
   }
 }
 
-function optionalText(
-  fields: Record<string, unknown>,
-  name: string,
-  errors: Record<string, string[]>,
-) {
+function optionalText(fields: Record<string, unknown>, name: string, errors: FieldErrors) {
   const value = fields[name];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') errors[name] = [`The ${name} field must be a string.`];
+  if (typeof value !== 'string') errors[name] = [fieldText('mustBeString', name)];
   else if (value.length > MAX_DEVICE_TEXT) errors[name] = [tooLong(name, MAX_DEVICE_TEXT)];
   else return value;
   return null;
 }
 
-function tooLong(name: string, max: number): string {
-  return `The ${name.replace(/_/g, ' ')} field must not be greater than ${max} characters.`;
+function tooLong(name: string, max: number): Text {
+  return fieldText('tooManyCharacters', name, { max });
 }
 
 export function fcmTokenRoutes(router: Router, registry: FcmTokenRegistry): void {
   router.add('POST', '/fcm-token', async ({ req, user }) => {
     const fields = await readFields(req);
-    const errors: Record<string, string[]> = {};
+    const errors: FieldErrors = {};
     const token = fields.fcm_token;
     if (typeof token !== 'string' || token === '') {
-      errors.fcm_token = ['The fcm token field is required.'];
+      errors.fcm_token = [fieldText('required', 'fcm_token')];
     } else if (token.length > MAX_TOKEN_LENGTH) {
       errors.fcm_token = [tooLong('fcm_token', MAX_TOKEN_LENGTH)];
     }
@@ -80,11 +77,13 @@ export function fcmTokenRoutes(router: Router, registry: FcmTokenRegistry): void
       device_name: deviceName,
       device_type: deviceType,
     });
-    return created ? message(201, 'FCM token registered.') : message(200, 'FCM token updated.');
+    return created
+      ? message(201, text('fcmTokenRegistered'))
+      : message(200, text('fcmTokenUpdated'));
   });
 
   router.add('DELETE', '/fcm-token', ({ user }) =>
-    json(200, { message: 'FCM token removed.', removed: registry.removeForUser(user.id) }),
+    json(200, { message: text('fcmTokenRemoved'), removed: registry.removeForUser(user.id) }),
   );
 }
 

@@ -92,7 +92,7 @@ describe('updating a form', () => {
     });
     // The check-out answers under "data".
     expect(full.body.data).toMatchObject({
-      handover_location_type: { value: 'driver', label: 'De la șofer' },
+      handover_location_type: { value: 'driver', label: 'From the driver' },
       fuel_indicator: { value: 'full' },
       is_filled_in: true,
     });

@@ -2,9 +2,8 @@ import { checkedHandoverUpdate } from '../handoverUpdate';
 import { HttpError, json, readFields, type Router } from '../http';
 import { authorize } from '../roles';
 import type { DevState } from '../state';
+import { text } from '../texts';
 import { findWorkOrder } from './workOrders';
-
-export const HANDOVER_FORM_NOT_FOUND = 'Handover form not found.';
 
 export function handoverFormRoutes(router: Router, state: DevState): void {
   router.add('GET', '/work-orders/:id/car-handover-forms', (ctx) =>
@@ -17,7 +16,7 @@ export function handoverFormRoutes(router: Router, state: DevState): void {
     const update = checkedHandoverUpdate(await readFields(ctx.req), ctx.user);
     const formId = /^\d{1,9}$/.test(ctx.params.formId) ? Number(ctx.params.formId) : -1;
     const saved = state.handoverForms.update(order.id, formId, update, Date.now());
-    if (!saved) throw new HttpError(404, { message: HANDOVER_FORM_NOT_FOUND });
+    if (!saved) throw new HttpError(404, { message: text('handoverFormNotFound') });
     // Newer endpoints wrap the saved record under "data"; the check-out forms come from one of them.
     return json(200, saved.id % 2 === 0 ? { data: saved } : saved);
   });

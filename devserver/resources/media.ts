@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import {
   CORS_HEADERS,
   defaultBody,
+  type FieldErrors,
   HttpError,
   json,
   message,
@@ -17,15 +18,14 @@ import {
 import type { Incoming, MediaStore } from '../media/mediaStore';
 import { multipartBoundary, readMultipart } from '../media/multipart';
 import type { DevState } from '../state';
+import { fieldText, type Language, text } from '../texts';
 import { findWorkOrder } from './workOrders';
 
-const MEDIA_NOT_FOUND = 'Media not found.';
-const INVALID_SIGNATURE = 'Invalid signature.';
 const FILE_PATH = /^\/media\/(\d{1,9})\/(preview\/)?[^/]+$/;
 
 function tooLarge(limit: number): HttpError {
   return new HttpError(413, {
-    message: `The file may not be greater than ${Math.floor(limit / 1024)} kilobytes.`,
+    message: text('fileTooLarge', { kilobytes: Math.floor(limit / 1024) }),
   });
 }
 
@@ -45,7 +45,7 @@ async function receiveUpload(
   try {
     const result = await readMultipart(req, boundary, maxUploadBytes, {
       file(field, name) {
-        if (field !== 'file' || file) throw validationError({ file: ['Send one file part.'] });
+        if (field !== 'file' || file) throw validationError({ file: [text('oneFilePart')] });
         file = store.incoming();
         fileName = name;
         return file;
@@ -100,9 +100,9 @@ export function mediaRoutes(router: Router, state: DevState): void {
     const { fields, file, fileName } = await receiveUpload(store, ctx.req);
     const failing = store.settings.failNext > 0;
     const collection = fields.collection ?? '';
-    const errors: Record<string, string[]> = {};
-    if (collection.trim() === '') errors.collection = ['The collection field is required.'];
-    if (!file) errors.file = ['The file field is required.'];
+    const errors: FieldErrors = {};
+    if (collection.trim() === '') errors.collection = [fieldText('required', 'collection')];
+    if (!file) errors.file = [fieldText('required', 'file')];
     if (failing || !file || Object.keys(errors).length > 0) {
       await (file as Incoming | null)?.discard();
       if (failing) {
@@ -124,7 +124,7 @@ export function mediaRoutes(router: Router, state: DevState): void {
   router.add('DELETE', '/work-orders/:id/media/:mediaId', (ctx) => {
     const order = findWorkOrder(state, ctx);
     const id = /^\d{1,9}$/.test(ctx.params.mediaId) ? Number(ctx.params.mediaId) : NaN;
-    if (!store.remove(order.id, id)) return message(404, MEDIA_NOT_FOUND);
+    if (!store.remove(order.id, id)) return message(404, text('mediaNotFound'));
     return { status: 204 };
   });
 }
@@ -201,12 +201,13 @@ export async function serveMediaFile(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  language: Language,
 ): Promise<boolean> {
   const match = FILE_PATH.exec(url.pathname);
   if (!match || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
   const item = store.signedItem(Number(match[1]), url.searchParams);
   if (!item) {
-    send(res, message(403, INVALID_SIGNATURE));
+    send(res, message(403, text('invalidSignature')), language);
     return true;
   }
   const path = match[2] ? (item.previewPath ?? item.path) : item.path;
@@ -215,7 +216,7 @@ export async function serveMediaFile(
     () => null,
   );
   if (size === null) {
-    send(res, message(404, MEDIA_NOT_FOUND));
+    send(res, message(404, text('mediaNotFound')), language);
     return true;
   }
   const headers = {

@@ -6,6 +6,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 import { json, message, readFields, type Router, validationError } from '../http';
 import type { Admission, RealtimeSwitch, SocketAnswer } from '../realtimeSwitch';
+import { fieldText } from '../texts';
 
 export interface PusherSettings {
   key: string;
@@ -245,8 +246,8 @@ export function broadcastingRoutes(router: Router, settings: PusherSettings): vo
     const validChannel = typeof channel === 'string' && channel !== '';
     if (!validSocketId || !validChannel) {
       throw validationError({
-        ...(validSocketId ? {} : { socket_id: ['The socket id field must be a valid socket id.'] }),
-        ...(validChannel ? {} : { channel_name: ['The channel name field is required.'] }),
+        ...(validSocketId ? {} : { socket_id: [fieldText('mustBeSocketId', 'socket_id')] }),
+        ...(validChannel ? {} : { channel_name: [fieldText('required', 'channel_name')] }),
       });
     }
     if (channel !== `private-${userChannel(user.id)}`) return message(403, 'Forbidden');

@@ -3,6 +3,7 @@ import type { TimesheetEntryJson } from '../fixtures/timesheets';
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import {
   type AuthedContext,
+  type FieldErrors,
   HttpError,
   json,
   message,
@@ -14,19 +15,19 @@ import {
 import { paginate } from '../paging';
 import { authorize } from '../roles';
 import type { DevState } from '../state';
+import { fieldText, type Text, text } from '../texts';
 import { findWorkOrder } from './workOrders';
 
 const MAX_ENTRY_HOURS = 12;
 const MAX_DESCRIPTION_LENGTH = 1000;
 
 type Fields = Record<string, unknown>;
-type Errors = Record<string, string[]>;
 
 function findTask(state: DevState, order: WorkOrderJson, ctx: RequestContext): TaskJson {
   const task = state.work
     .tasksOf(order)
     .find((candidate) => String(candidate.id) === ctx.params.task);
-  if (!task) throw new HttpError(404, { message: 'Task not found.' });
+  if (!task) throw new HttpError(404, { message: text('taskNotFound') });
   return task;
 }
 
@@ -34,37 +35,35 @@ function findEntry(state: DevState, order: WorkOrderJson, ctx: RequestContext): 
   const entry = state.work
     .timesheetOf(order)
     .find((candidate) => String(candidate.id) === ctx.params.entry);
-  if (!entry) throw new HttpError(404, { message: 'Timesheet entry not found.' });
+  if (!entry) throw new HttpError(404, { message: text('entryNotFound') });
   return entry;
 }
 
 /** Laravel's "boolean" rule: absent is false; true, false, 1, 0, "1", "0" are accepted. */
-function booleanField(fields: Fields, name: string, errors: Errors): boolean {
+function booleanField(fields: Fields, name: string, errors: FieldErrors): boolean {
   const value = fields[name];
   if (value === undefined || value === null) return false;
   if (value === true || value === 1 || value === '1') return true;
   if (value === false || value === 0 || value === '0') return false;
-  errors[name] = [`The ${name.replace(/_/g, ' ')} field must be true or false.`];
+  errors[name] = [fieldText('mustBeBoolean', name)];
   return false;
 }
 
-function optionalTextField(fields: Fields, name: string, errors: Errors): string | null {
+function optionalTextField(fields: Fields, name: string, errors: FieldErrors): string | null {
   const value = fields[name];
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') {
-    errors[name] = [`The ${name} field must be a string.`];
+    errors[name] = [fieldText('mustBeString', name)];
     return null;
   }
   if (value.length > MAX_DESCRIPTION_LENGTH) {
-    errors[name] = [
-      `The ${name} field must not be greater than ${MAX_DESCRIPTION_LENGTH} characters.`,
-    ];
+    errors[name] = [fieldText('tooManyCharacters', name, { max: MAX_DESCRIPTION_LENGTH })];
     return null;
   }
   return value;
 }
 
-function check(errors: Errors): void {
+function check(errors: FieldErrors): void {
   if (Object.keys(errors).length > 0) throw validationError(errors);
 }
 
@@ -74,25 +73,25 @@ function newEntryFields(
   order: WorkOrderJson,
   fields: Fields,
 ): { minutes: number; description: string | null } {
-  const errors: Errors = {};
+  const errors: FieldErrors = {};
   const duration = fields.duration;
   let minutes = 0;
   if (duration === undefined || duration === null || duration === '') {
-    errors.duration = ['The duration field is required.'];
+    errors.duration = [fieldText('required', 'duration')];
   } else if (typeof duration !== 'number' || !Number.isFinite(duration)) {
-    errors.duration = ['The duration field must be a number.'];
+    errors.duration = [fieldText('mustBeNumber', 'duration')];
   } else if (duration <= 0) {
-    errors.duration = ['The duration field must be greater than 0.'];
+    errors.duration = [fieldText('mustBeGreaterThan', 'duration', { min: 0 })];
   } else if (duration > MAX_ENTRY_HOURS) {
-    errors.duration = [`The duration field must not be greater than ${MAX_ENTRY_HOURS}.`];
+    errors.duration = [fieldText('mustNotExceed', 'duration', { max: MAX_ENTRY_HOURS })];
   } else {
     minutes = Math.round(duration * 60);
   }
   const taskId = fields.task_id;
   if (taskId !== undefined && taskId !== null) {
     const task = state.work.tasksOf(order).find((candidate) => candidate.id === taskId);
-    if (!task) errors.task_id = ['The selected task id is invalid.'];
-    else if (task.unit.id !== 'hours') errors.task_id = ['The selected task is not a labour task.'];
+    if (!task) errors.task_id = [fieldText('selectedInvalid', 'task_id')];
+    else if (task.unit.id !== 'hours') errors.task_id = [text('notLabourTask')];
   }
   const description = optionalTextField(fields, 'description', errors);
   check(errors);
@@ -104,7 +103,7 @@ function changeStatus(
   order: WorkOrderJson,
   from: WorkOrderJson['status']['id'],
   to: WorkOrderJson['status']['id'],
-  refusal: string,
+  refusal: Text,
 ): WorkOrderJson {
   if (order.status.id !== from) throw new HttpError(422, { message: refusal });
   // Through the same edit as every other change, so the history and the broadcast follow.
@@ -123,12 +122,12 @@ export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/start-work', async (ctx) => {
     const order = workedOrder(state, ctx);
     const fields = await readFields(ctx.req);
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     const createTimesheet = booleanField(fields, 'create_timesheet', errors);
     booleanField(fields, 'notify_consultant', errors);
     optionalTextField(fields, 'notes', errors);
     check(errors);
-    changeStatus(state, order, 'waiting', 'in_progress', 'Only a waiting job can be started.');
+    changeStatus(state, order, 'waiting', 'in_progress', text('onlyWaitingStarts'));
     if (createTimesheet) state.work.openEntry(order, ctx.user, Date.now());
     return json(200, { data: order });
   });
@@ -137,19 +136,13 @@ export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/finish-work', async (ctx) => {
     const order = workedOrder(state, ctx);
     const fields = await readFields(ctx.req);
-    const errors: Errors = {};
+    const errors: FieldErrors = {};
     booleanField(fields, 'notify_consultant', errors);
     optionalTextField(fields, 'notes', errors);
     check(errors);
     return json(
       200,
-      changeStatus(
-        state,
-        order,
-        'in_progress',
-        'in_review',
-        'Only a job in progress can be finished.',
-      ),
+      changeStatus(state, order, 'in_progress', 'in_review', text('onlyInProgressFinishes')),
     );
   });
 
@@ -169,7 +162,7 @@ export function workRoutes(router: Router, state: DevState): void {
 
   router.add('GET', '/work-orders/:id/timesheet/active', (ctx) => {
     const entry = state.work.activeEntry(findWorkOrder(state, ctx), ctx.user);
-    return entry ? json(200, entry) : message(404, 'No active timesheet entry.');
+    return entry ? json(200, entry) : message(404, text('noActiveEntry'));
   });
 
   router.add('GET', '/work-orders/:id/timesheet', (ctx) => {
@@ -186,7 +179,7 @@ export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/timesheet/:entry/complete', (ctx) => {
     const entry = findEntry(state, workedOrder(state, ctx), ctx);
     if (entry.ended_at !== null) {
-      throw new HttpError(422, { message: 'This timesheet entry has already ended.' });
+      throw new HttpError(422, { message: text('entryAlreadyEnded') });
     }
     return json(200, state.work.endEntry(entry, Date.now()));
   });
@@ -195,7 +188,7 @@ export function workRoutes(router: Router, state: DevState): void {
     const order = findWorkOrder(state, ctx);
     const entry = findEntry(state, order, ctx);
     if (entry.user.id !== ctx.user.id) {
-      throw new HttpError(403, { message: 'You can only delete your own timesheet entries.' });
+      throw new HttpError(403, { message: text('ownEntriesOnly') });
     }
     state.work.deleteEntry(order, entry);
     return { status: 204 };

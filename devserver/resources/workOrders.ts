@@ -3,24 +3,23 @@ import { isStatusId, type StatusId, type WorkOrderJson } from '../fixtures/workO
 import { HttpError, json, type RequestContext, type Router, validationError } from '../http';
 import { paginate } from '../paging';
 import type { DevState } from '../state';
+import { fieldText, text } from '../texts';
 import { byUpdatedDescending } from '../workOrderIndex';
-
-export const WORK_ORDER_NOT_FOUND = 'Work order not found.';
 
 /** The work order named by the path's {id}, or a 404 answer. */
 export function findWorkOrder(state: DevState, ctx: RequestContext): WorkOrderJson {
   const id = ctx.params.id;
   const order = /^\d{1,9}$/.test(id) ? state.workOrder(Number(id)) : undefined;
-  if (!order) throw new HttpError(404, { message: WORK_ORDER_NOT_FOUND });
+  if (!order) throw new HttpError(404, { message: text('workOrderNotFound') });
   return order;
 }
 
 function statusesOf(url: URL): StatusId[] {
   const text = url.searchParams.get('status') ?? '';
   const statuses = text.split(',').map((part) => part.trim());
-  if (text === '') throw validationError({ status: ['The status field is required.'] });
+  if (text === '') throw validationError({ status: [fieldText('required', 'status')] });
   if (!statuses.every(isStatusId))
-    throw validationError({ status: ['The selected status is invalid.'] });
+    throw validationError({ status: [fieldText('selectedInvalid', 'status')] });
   return statuses;
 }
 
@@ -58,7 +57,7 @@ export function workOrderRoutes(router: Router, state: DevState): void {
 
   router.add('GET', '/work-orders/search', (ctx) => {
     const query = ctx.url.searchParams.get('query') ?? '';
-    if (query.trim() === '') throw validationError({ query: ['The query field is required.'] });
+    if (query.trim() === '') throw validationError({ query: [fieldText('required', 'query')] });
     const orders = state.workOrders.filter((order) => matchesQuery(order, query));
     // A typed job number means that job: it comes before jobs whose phone or plate holds the digits.
     orders.sort(

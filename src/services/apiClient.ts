@@ -10,7 +10,7 @@ import { PlainException, TimeoutException } from '@/exceptions/serviceExceptions
 import { uploadFile } from '@/platform/fileUpload';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { AuthService } from '@/services/authService';
-import { type HttpRequest, sendHttpRequest } from '@/services/httpClient';
+import { type HttpRequest, sendHttpRequest, withInterfaceLanguage } from '@/services/httpClient';
 import { HttpErrorHandler } from '@/services/httpErrorHandler';
 import { ServerService } from '@/services/serverService';
 import type { HttpResponse } from '@/utils/httpResponse';
@@ -121,7 +121,7 @@ async function fileRequest(
   try {
     return await uploadFile({
       url,
-      headers,
+      headers: withInterfaceLanguage(headers),
       fields: part.fields,
       fileField: part.field,
       file: part.file,

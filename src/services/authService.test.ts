@@ -9,6 +9,7 @@ import {
   ServerErrorException,
   ServerNotConfiguredException,
 } from '@/exceptions/authExceptions';
+import { setLocale } from '@/l10n/locale';
 import { AuthState, AuthStatus } from '@/models/authState';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { secureStorage } from '@/platform/secureStorage';
@@ -100,13 +101,39 @@ describe('login', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  // The server knows no user yet: it words its refusal in the language the app asks for.
+  it.each([
+    ['en', 'en', 'These credentials do not match our records.'],
+    ['ro', 'ro', 'Aceste date de autentificare nu corespund înregistrărilor noastre.'],
+    // The interface shows Romanian for a language it has no texts for, and so asks for Romanian.
+    ['de', 'ro', 'Aceste date de autentificare nu corespund înregistrărilor noastre.'],
+  ])(
+    'in the interface language %s asks for %s and reads the refusal in it',
+    async (locale, asked, text) => {
+      setLocale(locale);
+      const capture = await captureServer(401, '');
+      await ServerService.setServerConfig(capture.baseUrl, null, null);
+      try {
+        await failureOf(auth.login('mechanic@velmora.test', 'wrong'));
+      } finally {
+        await capture.close();
+      }
+      expect(capture.captured[0].headers['accept-language']).toBe(asked);
+
+      await server.configureApp();
+      const failure = await failureOf(auth.login('mechanic@velmora.test', 'wrong'));
+      expect(String(failure)).toBe(text);
+      expect(auth.state.error).toBe(text);
+    },
+  );
+
   it.each([
     [
       'a wrong password',
       null,
       InvalidCredentialsException,
-      'These credentials do not match our records.',
-      'These credentials do not match our records.',
+      'Aceste date de autentificare nu corespund înregistrărilor noastre.',
+      'Aceste date de autentificare nu corespund înregistrărilor noastre.',
     ],
     [
       'a 401 without a message',

@@ -1,4 +1,5 @@
 import { TimeoutException } from '@/exceptions/serviceExceptions';
+import { currentAppLocalizations } from '@/l10n/appLocalizations';
 import type { HttpResponse } from '@/utils/httpResponse';
 
 export interface HttpRequest {
@@ -10,6 +11,16 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Message of the TimeoutException raised when the limit passes. */
   timeoutMessage?: string;
+}
+
+/**
+ * Every request names the interface language, so that the server words its texts in it: before a
+ * sign-in (a refused login) the server knows the user's language from nothing else.
+ */
+export function withInterfaceLanguage(
+  headers: Record<string, string> = {},
+): Record<string, string> {
+  return { 'Accept-Language': currentAppLocalizations().localeName, ...headers };
 }
 
 /** The one place that talks HTTP. Transport failures are raised as the platform reports them. */
@@ -25,7 +36,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
   try {
     const response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers,
+      headers: withInterfaceLanguage(request.headers),
       body: request.body,
       signal: controller?.signal,
     });

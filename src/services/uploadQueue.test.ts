@@ -82,7 +82,8 @@ describe('upload queue', () => {
   });
 
   it.each([
-    [413, 'The file may not be greater than 1 kilobytes.'],
+    // The server's own message, in the mechanic's language.
+    [413, 'Fișierul nu poate fi mai mare de 1 kiloocteți.'],
     [422, 'Unprocessable Entity'],
   ])('marks an item refused with %i failed with the message', async (status, message) => {
     if (status === 413) await server.control('media', { max_upload_bytes: 1024 });

@@ -194,7 +194,7 @@ describe('uploadWorkOrderMedia', () => {
     await server.control('media', { max_upload_bytes: 50_000 });
     const error = await failure(service.uploadWorkOrderMedia(JOB, 'work', photoFile()));
     expect(String(error)).toBe(
-      'Exception: Error uploading media: The file may not be greater than 48 kilobytes.',
+      'Exception: Error uploading media: Fișierul nu poate fi mai mare de 48 kiloocteți.',
     );
     expect((await service.fetchWorkOrderMedia(JOB)).has('work')).toBe(false);
   });
@@ -243,6 +243,6 @@ describe('deleteWorkOrderMedia', () => {
   it('fails with the mapped error for an unknown item', async () => {
     const error = await failure(service.deleteWorkOrderMedia(JOB, 999_999));
     expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe('Media not found.');
+    expect(String(error)).toBe('Fișierul media nu a fost găsit.');
   });
 });

@@ -135,7 +135,7 @@ describe('work order details', () => {
     const error = await failure(service.fetchWorkOrderDetails(999));
 
     expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe('Work order not found.');
+    expect(String(error)).toBe('Comanda de lucru nu a fost găsită.');
   });
 
   it('fails on a work order wrapped under data', async () => {
@@ -171,6 +171,6 @@ describe('work order activities', () => {
   it('fails with the mapped error for an unknown work order', async () => {
     const error = await failure(service.fetchWorkOrderActivities(999, 1));
 
-    expect(String(error)).toBe('Work order not found.');
+    expect(String(error)).toBe('Comanda de lucru nu a fost găsită.');
   });
 });
