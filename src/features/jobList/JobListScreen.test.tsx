@@ -118,7 +118,8 @@ describe('by role', () => {
 
     expect(await screen.findByText('Repair Jobs')).toBeTruthy();
     expect(screen.getByText('Welcome, Elena Dobre')).toBeTruthy();
-    expect(screen.getByText('Role: Receptionist')).toBeTruthy();
+    // The server names the role in the receptionist's own language.
+    expect(screen.getByText('Role: Recepționer')).toBeTruthy();
     expect(screen.getByText('Content based on your role will appear here')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('bottom-bar-search'));

@@ -71,7 +71,7 @@ describe('e-mail sign-in', () => {
     await showLogin();
     await signIn('mechanic@velmora.test', 'wrong');
     expect(
-      await screen.findByText('These credentials do not match our records.'),
+      await screen.findByText('Aceste date de autentificare nu corespund înregistrărilor noastre.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('AUTENTIFICARE')).toBeEnabled();
   });
