@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
@@ -32,7 +32,11 @@ export function JobHistoryScreen({ route }: Props) {
     nextPageFailed: history.isFetchNextPageError,
     fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
   });
-  const activities = history.data?.pages.flatMap((page) => page.activities) ?? [];
+  // Kept while the pages stay the same: a new array makes the list lay out its rows again.
+  const activities = useMemo(
+    () => history.data?.pages.flatMap((page) => page.activities) ?? [],
+    [history.data],
+  );
 
   // Any failure, of the first page or a later one, takes the whole screen.
   let body: ReactNode;

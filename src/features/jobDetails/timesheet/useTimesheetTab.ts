@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { errorText } from '@/exceptions/errorText';
 import {
@@ -91,7 +91,8 @@ export function useTimesheetTab(workOrderId: number) {
     }, [fetchNextPage, l10n]),
   });
 
-  const entries = timesheetEntriesOf(query.data);
+  // Kept while the pages stay the same: a new array makes the list lay out its rows again.
+  const entries = useMemo(() => timesheetEntriesOf(query.data), [query.data]);
   let body: TimesheetBody;
   if (query.data === undefined) {
     body =
