@@ -12,6 +12,8 @@ const { configure } =
 // Screens wait on a real server; give them room when the machine is busy.
 configure({ asyncUtilTimeout: 10000 });
 
-// The query cache tells its screens of new data from a timer of its own: in tests each such update,
-// and whatever the lists lay out because of it, runs inside act() as a user event's would.
+// The query cache tells screens of its changes at once rather than on a timer, so that a tap's
+// changes are drawn inside the tap's act() and an answer's while the test waits for it; each such
+// update, and whatever the lists lay out because of it, runs inside act() as a user event's would.
+notifyManager.setScheduler((notify) => notify());
 notifyManager.setNotifyFunction((notify) => act(notify));

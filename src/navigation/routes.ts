@@ -11,8 +11,7 @@ export type RootStackParamList = {
   QRScanner: undefined;
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
-  /** `requestId`: settled with the created entry, or null when the screen is left without one. */
-  AddTimesheetEntry: { workOrderId: number; requestId: string };
+  AddTimesheetEntry: { workOrderId: number };
   /** `requestId`: holds the form to show, and is settled with the saved form or null. */
   HandoverForm: { requestId: string };
   /** A photo or video of a job, full screen. */

@@ -170,6 +170,27 @@ describe('tabs and menu', () => {
     expect(await screen.findByText('Car Details')).toBeTruthy();
   });
 
+  it('shows a tab chosen again with what it had at once, while it loads again', async () => {
+    renderDetails();
+    fireEvent.press((await screen.findAllByText('Tasks'))[0]);
+    expect(await screen.findByTestId('tasks-list')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Job Details')[0]);
+    await waitFor(() => expect(screen.queryByTestId('tasks-list')).toBeNull());
+    await server.control('delay', { path: `/work-orders/${WAITING_ID}/tasks`, ms: 300, times: 1 });
+    const before = (await server.receivedRequests()).length;
+
+    fireEvent.press(screen.getAllByText('Tasks')[0]);
+    expect(screen.getByTestId('tasks-list')).toBeTruthy();
+    expect(screen.queryByTestId('tasks-loading')).toBeNull();
+    await waitFor(async () =>
+      expect(
+        (await server.receivedRequests())
+          .slice(before)
+          .some((request) => request.pathname === `/work-orders/${WAITING_ID}/tasks`),
+      ).toBe(true),
+    );
+  });
+
   it.each<[string, () => Promise<void>]>([
     [
       'still loading',

@@ -76,6 +76,28 @@ describe('starting work', () => {
   });
 });
 
+describe('every tab after a start', () => {
+  it.each<[string, string]>([
+    ['Tasks', 'tasks'],
+    ['Media', 'media'],
+    ['Timesheet', 'timesheet'],
+    ['Handover', 'car-handover-forms'],
+  ])('%s is built afresh and loads again', async (tab, resource) => {
+    const path = `/work-orders/${WAITING_ID}/${resource}`;
+    const loads = () =>
+      server.state.requests.filter(
+        (request) => request.method === 'GET' && request.pathname === path,
+      ).length;
+    renderDetails(WAITING_ID);
+    fireEvent.press((await screen.findAllByText(tab))[0]);
+    await waitFor(() => expect(loads()).toBe(1));
+    fireEvent.press(screen.getByTestId('job-action-start'));
+    fireEvent.press(await screen.findByTestId('start-job-dialog-confirm'));
+    expect(await screen.findByTestId('job-action-finish')).toBeTruthy();
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+});
+
 describe('finishing work', () => {
   it('ends the open entry when "Stop timesheet tracking?" stays ticked', async () => {
     renderDetails(IN_PROGRESS_ID);

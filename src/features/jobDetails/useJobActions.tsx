@@ -1,11 +1,15 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 
+import { errorText } from '@/exceptions/errorText';
 import { type FinishJobAnswer, FinishJobModal } from '@/features/jobDetails/FinishJobModal';
 import { type StartJobAnswer, StartJobModal } from '@/features/jobDetails/StartJobModal';
+import {
+  fetchActiveTimesheetEntry,
+  useFinishWorkMutation,
+  useStartWorkMutation,
+} from '@/features/jobDetails/workOrderQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { WorkOrder } from '@/models/workOrderModel';
-import type { WorkOrderService } from '@/services/workOrderService';
 import {
   hideCurrentMessageBar,
   PROGRESS_MESSAGE_MS,
@@ -13,7 +17,6 @@ import {
   STANDARD_MESSAGE_MS,
   SUCCESS_MESSAGE_MS,
 } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 export type JobAction = 'start' | 'finish';
 
@@ -30,134 +33,117 @@ export interface JobActions {
 }
 
 /**
- * Starting and finishing work from the job details screen: a dialog, one request, then the server's
- * work order handed to `adoptWorkOrder`. One flow at a time, so a second tap cannot start a job twice.
+ * Starting and finishing work from the job details screen: a dialog, then one request whose answer
+ * becomes the job in the cache; `onAdopted` follows it on the screen. One flow at a time, so a second
+ * tap cannot start a job twice. The messages and `onAdopted` come only while the screen is shown.
  */
-export function useJobActions(
-  service: WorkOrderService,
-  adoptWorkOrder: (workOrder: WorkOrder) => void,
-): JobActions {
+export function useJobActions(onAdopted: () => void): JobActions {
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
+  const start = useStartWorkMutation();
+  const finish = useFinishWorkMutation();
   const [running, setRunning] = useState(false);
   // Read synchronously, so two taps within one frame still run one flow.
   const runningNow = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
-  const askStart = useCallback(
-    () =>
-      new Promise<StartJobAnswer | null>((resolve) =>
-        setDialog({
-          kind: 'start',
-          answer: (answer) => {
+  const ask = useCallback(
+    <T,>(open: (answer: (answer: T | null) => void) => OpenDialog) =>
+      new Promise<T | null>((resolve) =>
+        setDialog(
+          open((answer) => {
             setDialog(null);
             resolve(answer);
-          },
-        }),
+          }),
+        ),
       ),
     [],
   );
 
-  const askFinish = useCallback(
-    (hasActiveTimesheet: boolean) =>
-      new Promise<FinishJobAnswer | null>((resolve) =>
-        setDialog({
-          kind: 'finish',
-          hasActiveTimesheet,
-          answer: (answer) => {
-            setDialog(null);
-            resolve(answer);
-          },
-        }),
-      ),
-    [],
-  );
+  const done = useCallback(() => {
+    runningNow.current = false;
+    setRunning(false);
+  }, []);
 
   const showFailure = useCallback(
-    (error: unknown) => {
+    (error: unknown) =>
       showMessageBar({
-        text: `${l10n.errorPrefix}${String(error)}`,
+        text: `${l10n.errorPrefix}${errorText(error)}`,
         tone: 'error',
         durationMs: STANDARD_MESSAGE_MS,
-      });
-    },
+      }),
     [l10n],
   );
 
   const showStartJobModal = useCallback(
     async (workOrder: WorkOrder) => {
-      if (!isMounted()) return;
-      const answer = await askStart();
-      if (!answer || !isMounted()) return;
+      const answer = await ask<StartJobAnswer>((answer) => ({ kind: 'start', answer }));
+      if (!answer) return done();
       showMessageBar({ text: l10n.startingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
-      try {
-        const started = await service.startWork(
-          workOrder.id,
-          answer.startTimesheetTracking,
-          answer.notifyConsultant,
-          answer.notes,
-        );
-        if (!isMounted()) return;
-        showMessageBar({
-          text: l10n.jobStartedSuccessfully,
-          tone: 'success',
-          durationMs: SUCCESS_MESSAGE_MS,
-        });
-        adoptWorkOrder(started);
-      } catch (error) {
-        if (isMounted()) showFailure(error);
-      }
+      start.mutate(
+        {
+          workOrderId: workOrder.id,
+          createTimesheet: answer.startTimesheetTracking,
+          notifyConsultant: answer.notifyConsultant,
+          notes: answer.notes,
+        },
+        {
+          onSuccess: () => {
+            showMessageBar({
+              text: l10n.jobStartedSuccessfully,
+              tone: 'success',
+              durationMs: SUCCESS_MESSAGE_MS,
+            });
+            onAdopted();
+          },
+          onError: showFailure,
+          onSettled: done,
+        },
+      );
     },
-    [adoptWorkOrder, askStart, isMounted, l10n, service, showFailure],
+    [ask, done, l10n, onAdopted, showFailure, start],
   );
 
   const showFinishJobModal = useCallback(
     async (workOrder: WorkOrder) => {
-      if (!isMounted()) return;
-      let activeEntry: TimesheetEntry | null;
-      try {
-        activeEntry = await service.fetchActiveTimesheetEntry(workOrder.id);
-      } catch {
-        activeEntry = null;
-      }
-      if (!isMounted()) return;
-      const answer = await askFinish(activeEntry !== null);
-      if (!answer || !isMounted()) return;
+      const activeEntry = await fetchActiveTimesheetEntry(workOrder.id);
+      const answer = await ask<FinishJobAnswer>((answer) => ({
+        kind: 'finish',
+        hasActiveTimesheet: activeEntry !== null,
+        answer,
+      }));
+      if (!answer) return done();
       showMessageBar({ text: l10n.finishingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
-      let finished: WorkOrder;
-      try {
-        finished = await service.finishWork(workOrder.id, answer.notifyConsultant, answer.notes);
-      } catch (error) {
-        if (isMounted()) showFailure(error);
-        return;
-      }
-      // The clock is stopped even when the screen has closed meanwhile: the mechanic asked for it.
-      let stopFailure: unknown = null;
-      if (answer.stopTimesheetTracking && activeEntry !== null) {
-        try {
-          await service.completeTimesheetEntry(activeEntry.id, workOrder.id);
-        } catch (error) {
-          stopFailure = error;
-        }
-      }
-      if (!isMounted()) return;
-      hideCurrentMessageBar();
-      if (stopFailure === null) {
-        showMessageBar({
-          text: l10n.jobFinishedSuccessfully,
-          tone: 'success',
-          durationMs: SUCCESS_MESSAGE_MS,
-        });
-      } else {
-        showMessageBar({
-          text: l10n.jobFinishedTimesheetNotStopped(String(stopFailure)),
-          tone: 'error',
-          durationMs: STANDARD_MESSAGE_MS,
-        });
-      }
-      adoptWorkOrder(finished);
+      finish.mutate(
+        {
+          workOrderId: workOrder.id,
+          notifyConsultant: answer.notifyConsultant,
+          notes: answer.notes,
+          entryToStop: answer.stopTimesheetTracking ? activeEntry : null,
+        },
+        {
+          onSuccess: ({ stopFailure }) => {
+            hideCurrentMessageBar();
+            if (stopFailure === null) {
+              showMessageBar({
+                text: l10n.jobFinishedSuccessfully,
+                tone: 'success',
+                durationMs: SUCCESS_MESSAGE_MS,
+              });
+            } else {
+              showMessageBar({
+                text: l10n.jobFinishedTimesheetNotStopped(errorText(stopFailure)),
+                tone: 'error',
+                durationMs: STANDARD_MESSAGE_MS,
+              });
+            }
+            onAdopted();
+          },
+          onError: showFailure,
+          onSettled: done,
+        },
+      );
     },
-    [adoptWorkOrder, askFinish, isMounted, l10n, service, showFailure],
+    [ask, done, finish, l10n, onAdopted, showFailure],
   );
 
   const handleJobAction = useCallback(
@@ -168,12 +154,9 @@ export function useJobActions(
       if (flow === null) return;
       runningNow.current = true;
       setRunning(true);
-      void flow(workOrder).finally(() => {
-        runningNow.current = false;
-        if (isMounted()) setRunning(false);
-      });
+      void flow(workOrder);
     },
-    [isMounted, showFinishJobModal, showStartJobModal],
+    [showFinishJobModal, showStartJobModal],
   );
 
   let dialogElement: ReactNode = null;

@@ -2,18 +2,17 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { errorText } from '@/exceptions/errorText';
+import { useLaunchUri } from '@/features/jobDetails/details/useLaunchUri';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { clipboard } from '@/platform/clipboard';
-import { urlLauncher } from '@/platform/urlLauncher';
 import { iconButtonTouchTarget, paddedTouchArea } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 import { showMessageBar } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 const NOT_AVAILABLE = 'N/A';
-const LAUNCH_MESSAGE_MS = 4000;
 const COPIED_MESSAGE_MS = 2000;
 const COPY_ICON_SIZE = 18;
 
@@ -64,29 +63,8 @@ export interface JobDetailsTabViewProps {
 /** What the work order says about the car, the job, the customer and the status; read-only. */
 export function JobDetailsTabView({ workOrder, role }: JobDetailsTabViewProps) {
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
+  const launchUri = useLaunchUri();
   const { car, customer, status } = workOrder;
-
-  async function launchUri(link: string) {
-    try {
-      const opened = await urlLauncher.openUrl(link);
-      if (!opened && isMounted()) {
-        showMessageBar({
-          text: l10n.couldNotLaunch(link),
-          durationMs: LAUNCH_MESSAGE_MS,
-          tone: 'error',
-        });
-      }
-    } catch (error) {
-      if (isMounted()) {
-        showMessageBar({
-          text: `${l10n.errorPrefix}${String(error)}: ${link}`,
-          durationMs: LAUNCH_MESSAGE_MS,
-          tone: 'error',
-        });
-      }
-    }
-  }
 
   const email = customer.email;
   const phone = customer.phone;
@@ -245,7 +223,7 @@ function DetailItem({
       showMessageBar({ text: l10n.copiedToClipboard(label), durationMs: COPIED_MESSAGE_MS });
     } catch (error) {
       showMessageBar({
-        text: `${l10n.errorPrefix}${String(error)}`,
+        text: `${l10n.errorPrefix}${errorText(error)}`,
         durationMs: COPIED_MESSAGE_MS,
         tone: 'error',
       });

@@ -1,19 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import {
+  useJobHistoryQuery,
+  useResetJobHistory,
+} from '@/features/jobDetails/history/historyQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { readActivityPage, WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
-import { usePagedList } from '@/utils/usePagedList';
+import { useNextPageOnScroll } from '@/utils/useNextPageOnScroll';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobHistory'>;
 
@@ -21,43 +24,42 @@ type Props = NativeStackScreenProps<RootStackParamList, 'JobHistory'>;
 export function JobHistoryScreen({ route }: Props) {
   const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
-  const [service] = useState(() => new WorkOrderService());
-  const fetchPage = useCallback(
-    async (page: number) => {
-      const { activities, hasMore } = readActivityPage(
-        await service.fetchWorkOrderActivities(workOrderId, page),
-      );
-      return { items: activities, hasMore };
-    },
-    [service, workOrderId],
+  const history = useJobHistoryQuery(workOrderId);
+  const refreshActivities = useResetJobHistory(workOrderId);
+  const { fetchNextPage } = history;
+  const listProps = useNextPageOnScroll({
+    hasNextPage: history.hasNextPage && !history.isFetching,
+    nextPageFailed: history.isFetchNextPageError,
+    fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
+  });
+  // Kept while the pages stay the same: a new array makes the list lay out its rows again.
+  const activities = useMemo(
+    () => history.data?.pages.flatMap((page) => page.activities) ?? [],
+    [history.data],
   );
-  const { state, refresh: refreshActivities, listProps } = usePagedList(fetchPage);
 
-  useEffect(() => {
-    void refreshActivities();
-  }, [refreshActivities]);
-
+  // Any failure, of the first page or a later one, takes the whole screen.
   let body: ReactNode;
-  if (state.error !== null) {
+  if (history.isError && !history.isFetching) {
     body = (
       <ScreenStateView
         testID="job-history-error"
         state={{
           kind: 'failed',
           lead: l10n.errorPrefix,
-          error: state.error,
+          error: history.error,
           onRetry: () => void refreshActivities(),
         }}
       />
     );
-  } else if (state.items.length === 0 && state.loading) {
+  } else if (history.data === undefined) {
     body = <ScreenStateView testID="job-history-loading" state={{ kind: 'loading' }} />;
   } else {
     const refreshControl = (
       <RefreshControl refreshing={false} onRefresh={() => void refreshActivities()} />
     );
     body =
-      state.items.length === 0 ? (
+      activities.length === 0 ? (
         <ScreenStateView
           testID="job-history-empty"
           state={{
@@ -71,14 +73,14 @@ export function JobHistoryScreen({ route }: Props) {
       ) : (
         <FlashList
           testID="job-history-list"
-          data={state.items}
+          data={activities}
           keyExtractor={(activity) => String(activity.id)}
           renderItem={({ item }) => <ActivityRow activity={item} />}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           {...listProps}
           ListFooterComponent={
-            state.hasMore ? <NextPageIndicator testID="job-history-more" /> : null
+            history.hasNextPage ? <NextPageIndicator testID="job-history-more" /> : null
           }
         />
       );

@@ -44,8 +44,9 @@ it('lists labour before products, quantities with a decimal, and no other units'
     'Labor Tasks',
     'Product Items',
   ]);
-  expect(within(list).getByText('0.5 ore')).toBeTruthy();
-  expect(within(list).getAllByText('1.0 buc.').length).toBeGreaterThan(0);
+  // The server names the units in the mechanic's language.
+  expect(within(list).getByText('0.5 hours')).toBeTruthy();
+  expect(within(list).getAllByText('1.0 pcs.').length).toBeGreaterThan(0);
   expect(within(list).queryByText('Ulei motor 5W30')).toBeNull();
 });
 

@@ -1,105 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Checkbox, Text, useTheme } from 'react-native-paper';
 
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { errorText } from '@/exceptions/errorText';
+import { useTasksQuery, useToggleTaskMutation } from '@/features/jobDetails/tasks/taskQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
-import { WorkOrderService } from '@/services/workOrderService';
 import { decimalText } from '@/utils/decimalText';
 import { showMessageBar } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 const FAILURE_MESSAGE_MS = 3_000;
 
-type TaskRequest =
-  | { kind: 'running' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; tasks: readonly WorkOrderTask[] };
-
-/**
- * A job's labour tasks and product items; a tap ticks a task off or back, one request per change.
- * Each task is guarded on its own: taps on it wait for its answer, taps on others go on.
- */
+/** A job's labour tasks and product items; a tap ticks a task off or back, one request per change. */
 export function TasksTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
-  const [service] = useState(() => new WorkOrderService());
-  const [request, setRequest] = useState<TaskRequest>({ kind: 'running' });
-  const [updating, setUpdating] = useState<ReadonlySet<number>>(new Set());
-  // Read synchronously, so a double tap within one frame sends one request.
-  const updatingNow = useRef(new Set<number>());
+  const {
+    data: tasks,
+    error,
+    isPending,
+    isError,
+    isFetching,
+    refetch,
+  } = useTasksQuery(workOrderId);
 
-  const loadTasks = useCallback(async () => {
-    setRequest({ kind: 'running' });
-    try {
-      const tasks = await service.fetchWorkOrderTasks(workOrderId);
-      if (isMounted()) setRequest({ kind: 'done', tasks });
-    } catch (error) {
-      if (isMounted()) setRequest({ kind: 'failed', error });
-    }
-  }, [isMounted, service, workOrderId]);
-
-  useEffect(() => {
-    void loadTasks();
-  }, [loadTasks]);
-
-  const setTaskUpdating = useCallback((id: number, busy: boolean) => {
-    if (busy) updatingNow.current.add(id);
-    else updatingNow.current.delete(id);
-    setUpdating(new Set(updatingNow.current));
-  }, []);
-
-  const toggleTaskCompletion = useCallback(
-    async (task: WorkOrderTask) => {
-      if (updatingNow.current.has(task.id) || request.kind !== 'done') return;
-      setTaskUpdating(task.id, true);
-      try {
-        // The request follows the task's state, not the check box's new value.
-        const updated = task.isCompleted
-          ? await service.markTaskAsIncomplete(workOrderId, task.id)
-          : await service.markTaskAsComplete(workOrderId, task.id);
-        if (!isMounted()) return;
-        setRequest((current) => {
-          if (current.kind !== 'done') return current;
-          const index = current.tasks.findIndex((candidate) => candidate.id === task.id);
-          if (index < 0) return current;
-          const tasks = [...current.tasks];
-          tasks[index] = updated;
-          return { kind: 'done', tasks };
-        });
-        setTaskUpdating(task.id, false);
-      } catch (error) {
-        if (!isMounted()) return;
-        setTaskUpdating(task.id, false);
-        showMessageBar({
-          text: `${l10n.errorPrefix}${String(error)}`,
-          tone: 'error',
-          durationMs: FAILURE_MESSAGE_MS,
-        });
-      }
-    },
-    [isMounted, l10n, request.kind, service, setTaskUpdating, workOrderId],
-  );
-
-  if (request.kind === 'running') {
+  if (isPending || (isError && isFetching)) {
     return <ScreenStateView testID="tasks-loading" state={{ kind: 'loading' }} />;
   }
-  if (request.kind === 'failed') {
+  if (isError) {
     return (
       <ScreenStateView
         testID="tasks-error"
         state={{
           kind: 'failed',
           lead: l10n.errorPrefix,
-          error: request.error,
-          onRetry: () => void loadTasks(),
+          error,
+          onRetry: () => void refetch(),
           retryLabel: l10n.refresh,
         }}
       />
     );
   }
-  if (request.tasks.length === 0) {
+  if (tasks.length === 0) {
     return (
       <ScreenStateView
         testID="tasks-empty"
@@ -109,8 +50,8 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
   }
   // Tasks of other units (fluids by the litre, say) belong to neither section.
   const sections = [
-    { title: l10n.laborTasks, tasks: request.tasks.filter((task) => task.isLabor) },
-    { title: l10n.productItems, tasks: request.tasks.filter((task) => task.isProduct) },
+    { title: l10n.laborTasks, tasks: tasks.filter((task) => task.isLabor) },
+    { title: l10n.productItems, tasks: tasks.filter((task) => task.isProduct) },
   ].filter((section) => section.tasks.length > 0);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="tasks-list">
@@ -120,12 +61,7 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
             {section.title}
           </Text>
           {section.tasks.map((task) => (
-            <TaskItem
-              key={task.id}
-              task={task}
-              updating={updating.has(task.id)}
-              onToggle={toggleTaskCompletion}
-            />
+            <TaskItem key={task.id} workOrderId={workOrderId} task={task} />
           ))}
         </View>
       ))}
@@ -133,19 +69,18 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
   );
 }
 
-function TaskItem({
-  task,
-  updating,
-  onToggle,
-}: {
-  task: WorkOrderTask;
-  updating: boolean;
-  onToggle: (task: WorkOrderTask) => void;
-}) {
+function TaskItem({ workOrderId, task }: { workOrderId: number; task: WorkOrderTask }) {
+  const l10n = useAppLocalizations();
   const theme = useTheme();
-  const toggle = () => {
-    if (!updating) onToggle(task);
-  };
+  const { updating, toggle: toggleTask } = useToggleTaskMutation(workOrderId, task.id);
+  const toggle = () =>
+    toggleTask(task, (error) =>
+      showMessageBar({
+        text: `${l10n.errorPrefix}${errorText(error)}`,
+        tone: 'error',
+        durationMs: FAILURE_MESSAGE_MS,
+      }),
+    );
   return (
     <Card
       mode="elevated"

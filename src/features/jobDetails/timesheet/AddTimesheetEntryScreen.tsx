@@ -1,21 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
+import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
+import { useAddTimesheetEntryMutation } from '@/features/jobDetails/timesheet/timesheetQueries';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { settleScreenRequest } from '@/navigation/screenRequests';
-import { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 import { decimalText } from '@/utils/decimalText';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
 
@@ -26,68 +26,48 @@ function formatDuration(hours: number, l10n: AppLocalizations): string {
   return l10n.durationInHours(hours === 1 ? '1' : decimalText(hours), hours === 1);
 }
 
-type TaskState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: string }
-  | { kind: 'done'; tasks: readonly WorkOrderTask[] };
-
 /**
  * Time logged on a job after the fact: a labour task, a duration and a description. Nothing is
  * checked here; the server refuses what it cannot take and its first reason is shown.
  */
 export function AddTimesheetEntryScreen({ navigation, route }: Props) {
-  const { workOrderId, requestId } = route.params;
+  const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
-  const [service] = useState(() => new WorkOrderService());
-  const [tasks, setTasks] = useState<TaskState>({ kind: 'loading' });
+  const tasks = useTasksQuery(workOrderId);
+  const create = useAddTimesheetEntryMutation(workOrderId);
   const [task, setTask] = useState<WorkOrderTask | null>(null);
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const all = await service.fetchWorkOrderTasks(workOrderId);
-        if (isMounted()) setTasks({ kind: 'done', tasks: all.filter((item) => item.isLabor) });
-      } catch (error) {
-        if (isMounted()) setTasks({ kind: 'failed', error: String(error) });
-      }
-    })();
-  }, [isMounted, service, workOrderId]);
-
-  // Leaving by the back arrow or the system back action closes with nothing.
-  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
-
-  const submitForm = useCallback(async () => {
-    setSubmitting(true);
-    try {
-      const entry = await service.createTimesheetEntry(
-        workOrderId,
-        task?.id ?? null,
-        duration,
-        description.trim() || null,
-      );
-      if (!isMounted()) return;
-      showMessageBar({
-        text: l10n.timeEntryCreatedSuccessfully,
-        tone: 'success',
-        durationMs: STANDARD_MESSAGE_MS,
-      });
-      settleScreenRequest(requestId, entry);
-      navigation.goBack();
-    } catch (error) {
-      if (!isMounted()) return;
-      setSubmitting(false);
-      const reason = error instanceof FieldValidationException ? error.firstFieldMessage : null;
-      showMessageBar({
-        text: reason ?? l10n.failedToCreateTimeEntry,
-        tone: 'error',
-        durationMs: STANDARD_MESSAGE_MS,
-      });
-    }
-  }, [description, duration, isMounted, l10n, navigation, requestId, service, task, workOrderId]);
+  // The new entry reaches the timesheet through the cache; leaving any other way changes nothing.
+  const submitForm = () =>
+    create.mutate(
+      {
+        taskId: task?.id ?? null,
+        durationHours: duration,
+        description: description.trim() || null,
+      },
+      {
+        onSuccess: () => {
+          showMessageBar({
+            text: l10n.timeEntryCreatedSuccessfully,
+            tone: 'success',
+            durationMs: STANDARD_MESSAGE_MS,
+          });
+          navigation.goBack();
+        },
+        onError: (error) => {
+          const reason = error instanceof FieldValidationException ? error.firstFieldMessage : null;
+          showMessageBar({
+            text: reason ?? l10n.failedToCreateTimeEntry,
+            tone: 'error',
+            durationMs: STANDARD_MESSAGE_MS,
+          });
+        },
+      },
+    );
+  const submitting = create.isPending;
+  const laborTasks = tasks.data?.filter((item) => item.isLabor) ?? [];
 
   const noTask: DropdownOption<WorkOrderTask | null> = {
     value: null,
@@ -95,17 +75,16 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
     muted: true,
     testID: 'task-option-none',
   };
-  const taskOptions: DropdownOption<WorkOrderTask | null>[] =
-    tasks.kind === 'done'
-      ? [
-          noTask,
-          ...tasks.tasks.map((item) => ({
-            value: item,
-            label: item.title,
-            testID: `task-option-${item.id}`,
-          })),
-        ]
-      : [noTask];
+  const taskOptions: DropdownOption<WorkOrderTask | null>[] = tasks.isSuccess
+    ? [
+        noTask,
+        ...laborTasks.map((item) => ({
+          value: item,
+          label: item.title,
+          testID: `task-option-${item.id}`,
+        })),
+      ]
+    : [noTask];
   const durationOptions: DropdownOption<number>[] = DURATION_CHOICES.map((hours) => ({
     value: hours,
     label: formatDuration(hours, l10n),
@@ -119,19 +98,19 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         <Text variant="titleMedium" style={styles.heading}>
           {l10n.selectTask}
         </Text>
-        {tasks.kind === 'loading' ? (
+        {tasks.isPending ? (
           <Card mode="outlined" testID="tasks-loading-card">
             <Card.Content style={styles.cardRow}>
               <ActivityIndicator size={20} />
               <Text>{l10n.loadingTasks}</Text>
             </Card.Content>
           </Card>
-        ) : tasks.kind === 'failed' ? (
+        ) : tasks.isError ? (
           <Card mode="outlined" testID="tasks-error-card">
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
               <Text style={[styles.errorText, { color: tints.failure }]}>
-                {l10n.errorLoadingTasks(tasks.error)}
+                {l10n.errorLoadingTasks(errorText(tasks.error))}
               </Text>
             </Card.Content>
           </Card>
@@ -171,7 +150,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         <Button
           mode="contained"
           disabled={submitting}
-          onPress={() => void submitForm()}
+          onPress={submitForm}
           contentStyle={styles.submit}
           style={styles.submitButton}
           testID="submit-time-entry"

@@ -26,6 +26,22 @@ function entriesOf(workOrderId: number) {
   return server.state.work.timesheetOf(server.state.workOrder(workOrderId)!);
 }
 
+function timesheetGets() {
+  return server.state.requests.filter(
+    (request) => request.method === 'GET' && request.pathname.endsWith('/timesheet'),
+  );
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('timesheet-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 700 },
+      contentSize: { width: 400, height: 1500 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
 function timesheetPosts() {
   return server.state.requests.filter(
     (request) => request.method === 'POST' && request.pathname.endsWith('/timesheet'),
@@ -102,7 +118,61 @@ describe('the entries', () => {
   });
 });
 
+describe('paging', () => {
+  it('keeps the loaded pages when a later one fails, and shows the empty view once the only entry is deleted', async () => {
+    const own = entriesOf(IN_PROGRESS_ID).find(
+      (entry) => entry.user.id === MECHANIC_ID && entry.ended_at,
+    )!;
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet`,
+      method: 'GET',
+      status: 200,
+      body: {
+        data: [own],
+        links: {},
+        meta: { current_page: 1, last_page: 2, path: 'p', per_page: 1, total: 2 },
+      },
+    });
+    await openTimesheet();
+    await screen.findByTestId(`timesheet-entry-${own.id}`);
+    await server.control('fail', {
+      path: `/work-orders/${IN_PROGRESS_ID}/timesheet`,
+      method: 'GET',
+      status: 503,
+    });
+    scrollToEnd();
+    expect(
+      await screen.findByText(
+        'Failed to load more entries: Exception: Failed to load timesheet: 503',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId(`timesheet-entry-${own.id}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`timesheet-entry-${own.id}-delete`));
+    fireEvent.press(await screen.findByTestId('delete-timesheet-dialog-confirm'));
+    expect(await screen.findByText('No timesheet entries found')).toBeTruthy();
+    expect(screen.getByText('Add Time Entry')).toBeTruthy();
+    expect(screen.queryByText('Failed to load timesheet data')).toBeNull();
+  });
+});
+
 describe('adding an entry', () => {
+  it('keeps the loaded pages when the add-entry screen is left without an entry', async () => {
+    await server.control('timesheet-page-size', { per_page: 1 });
+    const [first, second] = entriesOf(IN_PROGRESS_ID);
+    await openTimesheet();
+    await screen.findByTestId(`timesheet-entry-${first.id}`);
+    scrollToEnd();
+    await screen.findByTestId(`timesheet-entry-${second.id}`);
+    const loads = timesheetGets().length;
+
+    fireEvent.press(screen.getByText('Add Time Entry'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByTestId(`timesheet-entry-${second.id}`)).toBeTruthy();
+    expect(screen.getByTestId(`timesheet-entry-${first.id}`)).toBeTruthy();
+    expect(timesheetGets()).toHaveLength(loads);
+  });
+
   it('sends an empty form as an empty object and shows the first field message', async () => {
     await openTimesheet();
     fireEvent.press(await screen.findByText('Add Time Entry'));
@@ -124,8 +194,10 @@ describe('adding an entry', () => {
     expect(await screen.findByText('Failed to create time entry')).toBeTruthy();
   });
 
-  it('offers half-hour steps labelled in hours, and reloads the list with the new entry', async () => {
+  it('offers half-hour steps labelled in hours, and puts the new entry first without a reload', async () => {
     await openTimesheet();
+    await screen.findByTestId('timesheet-list');
+    const loads = timesheetGets().length;
     fireEvent.press(await screen.findByText('Add Time Entry'));
     fireEvent.press(await screen.findByTestId('duration-field'));
     expect(await screen.findByText('1 hour')).toBeTruthy();
@@ -139,5 +211,8 @@ describe('adding an entry', () => {
     expect(created).toMatchObject({ duration_minutes: 90, description: null });
     const card = await screen.findByTestId(`timesheet-entry-${created.id}`);
     expect(within(card).getByText('1h 30m')).toBeTruthy();
+    const shown = screen.getAllByTestId(/^timesheet-entry-\d+$/);
+    expect(shown[0]).toBe(card);
+    expect(timesheetGets()).toHaveLength(loads);
   });
 });

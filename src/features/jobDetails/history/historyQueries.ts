@@ -1,0 +1,27 @@
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from '@/services/queryKeys';
+import { type ActivityPage, readActivityPage, WorkOrderService } from '@/services/workOrderService';
+
+const service = new WorkOrderService();
+
+function historyKey(workOrderId: number) {
+  return queryKeys.workOrderPart(workOrderId, 'history');
+}
+
+/** A job's activities page by page; an empty page or one without a next link ends the paging. */
+export function useJobHistoryQuery(workOrderId: number) {
+  return useInfiniteQuery({
+    queryKey: historyKey(workOrderId),
+    queryFn: async ({ pageParam }): Promise<ActivityPage> =>
+      readActivityPage(await service.fetchWorkOrderActivities(workOrderId, pageParam)),
+    initialPageParam: 1,
+    getNextPageParam: (last, _pages, lastPage) => (last.hasMore ? lastPage + 1 : undefined),
+  });
+}
+
+/** Back to nothing loaded, then page 1. */
+export function useResetJobHistory(workOrderId: number): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return () => queryClient.resetQueries({ queryKey: historyKey(workOrderId) });
+}

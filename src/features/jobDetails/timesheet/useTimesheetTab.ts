@@ -1,0 +1,146 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+
+import { errorText } from '@/exceptions/errorText';
+import {
+  timesheetEntriesOf,
+  type TimesheetEntryChange,
+  useResetTimesheet,
+  useTimesheetEntryChangeMutation,
+  useTimesheetQuery,
+} from '@/features/jobDetails/timesheet/timesheetQueries';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import type { TimesheetEntry } from '@/models/timesheetModel';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useCurrentUser } from '@/services/useCurrentUser';
+import {
+  PROGRESS_MESSAGE_MS,
+  showMessageBar,
+  STANDARD_MESSAGE_MS,
+  SUCCESS_MESSAGE_MS,
+} from '@/utils/messageBar';
+import { useNextPageOnScroll } from '@/utils/useNextPageOnScroll';
+import { usePullToRefresh } from '@/utils/usePullToRefresh';
+
+const FAILURE_MESSAGE_MS = 5_000;
+
+export type TimesheetQuestion = { kind: TimesheetEntryChange; entry: TimesheetEntry };
+
+/** Ending and deleting an entry: the texts of their dialog and of their messages. */
+export const ENTRY_CHANGE_TEXTS: Record<
+  TimesheetEntryChange,
+  {
+    title(l10n: AppLocalizations): string;
+    question(l10n: AppLocalizations): string;
+    progress(l10n: AppLocalizations): string;
+    done(l10n: AppLocalizations): string;
+    failed(l10n: AppLocalizations, error: string): string;
+  }
+> = {
+  end: {
+    title: (l10n) => l10n.endTimesheet,
+    question: (l10n) => l10n.endTimesheetConfirmation,
+    progress: (l10n) => l10n.endingTimesheet,
+    done: (l10n) => l10n.timesheetEndedSuccessfully,
+    failed: (l10n, error) => l10n.failedToEndTimesheet(error),
+  },
+  delete: {
+    title: (l10n) => l10n.deleteTimesheet,
+    question: (l10n) => l10n.deleteTimesheetConfirmation,
+    progress: (l10n) => l10n.deletingTimesheet,
+    done: (l10n) => l10n.timesheetDeletedSuccessfully,
+    failed: (l10n, error) => l10n.failedToDeleteTimesheet(error),
+  },
+};
+
+export type TimesheetBody =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'empty' }
+  | { kind: 'list'; entries: readonly TimesheetEntry[]; hasMore: boolean };
+
+/**
+ * The timesheet tab's flow: its pages, the question open on an entry, and ending, deleting and adding
+ * entries. Only a failed first page takes the whole tab; a later one is a message, and the loaded
+ * pages stay.
+ */
+export function useTimesheetTab(workOrderId: number) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const currentUser = useCurrentUser();
+  const query = useTimesheetQuery(workOrderId);
+  const refresh = useResetTimesheet(workOrderId);
+  const pull = usePullToRefresh(refresh);
+  const change = useTimesheetEntryChangeMutation(workOrderId);
+  const [question, setQuestion] = useState<TimesheetQuestion | null>(null);
+
+  const { fetchNextPage } = query;
+  const listProps = useNextPageOnScroll({
+    hasNextPage: query.hasNextPage && !query.isFetching,
+    nextPageFailed: query.isFetchNextPageError,
+    fetchNextPage: useCallback(() => {
+      void fetchNextPage({ cancelRefetch: false }).then((result) => {
+        if (!result.isFetchNextPageError) return;
+        showMessageBar({
+          text: l10n.failedToLoadMoreEntries(errorText(result.error)),
+          tone: 'error',
+          durationMs: STANDARD_MESSAGE_MS,
+        });
+      });
+    }, [fetchNextPage, l10n]),
+  });
+
+  // Kept while the pages stay the same: a new array makes the list lay out its rows again.
+  const entries = useMemo(() => timesheetEntriesOf(query.data), [query.data]);
+  let body: TimesheetBody;
+  if (query.data === undefined) {
+    body =
+      query.isError && !query.isFetching
+        ? { kind: 'failed', error: query.error }
+        : { kind: 'loading' };
+  } else if (entries.length === 0) {
+    body = { kind: 'empty' };
+  } else {
+    body = { kind: 'list', entries, hasMore: query.hasNextPage };
+  }
+
+  const answer = (confirmed: boolean) => {
+    setQuestion(null);
+    if (!confirmed || question === null) return;
+    const texts = ENTRY_CHANGE_TEXTS[question.kind];
+    showMessageBar({
+      text: texts.progress(l10n),
+      tone: 'inProgress',
+      busy: true,
+      durationMs: PROGRESS_MESSAGE_MS,
+    });
+    change.mutate(question, {
+      onSuccess: () =>
+        showMessageBar({ text: texts.done(l10n), tone: 'success', durationMs: SUCCESS_MESSAGE_MS }),
+      onError: (error) =>
+        showMessageBar({
+          text: texts.failed(l10n, errorText(error)),
+          tone: 'error',
+          durationMs: FAILURE_MESSAGE_MS,
+        }),
+    });
+  };
+
+  const isOwn = useCallback(
+    (entry: TimesheetEntry) => currentUser !== null && currentUser.id === entry.user.id,
+    [currentUser],
+  );
+
+  return {
+    body,
+    listProps,
+    pull,
+    refresh,
+    question,
+    ask: setQuestion,
+    answer,
+    isOwn,
+    addEntry: () => navigation.navigate('AddTimesheetEntry', { workOrderId }),
+  };
+}
