@@ -16,7 +16,7 @@ import type { Activity } from '@/models/activityModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
-import { useNextPageOnScroll } from '@/utils/useNextPageOnScroll';
+import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobHistory'>;
 
@@ -27,8 +27,8 @@ export function JobHistoryScreen({ route }: Props) {
   const history = useJobHistoryQuery(workOrderId);
   const refreshActivities = useResetJobHistory(workOrderId);
   const { fetchNextPage } = history;
-  const listProps = useNextPageOnScroll({
-    hasNextPage: history.hasNextPage && !history.isFetching,
+  const listProps = useNextPageNearEnd({
+    canFetchNextPage: history.hasNextPage && !history.isFetching,
     nextPageFailed: history.isFetchNextPageError,
     fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
   });

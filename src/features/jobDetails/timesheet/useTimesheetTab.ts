@@ -20,7 +20,7 @@ import {
   STANDARD_MESSAGE_MS,
   SUCCESS_MESSAGE_MS,
 } from '@/utils/messageBar';
-import { useNextPageOnScroll } from '@/utils/useNextPageOnScroll';
+import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 const FAILURE_MESSAGE_MS = 5_000;
@@ -76,8 +76,8 @@ export function useTimesheetTab(workOrderId: number) {
   const [question, setQuestion] = useState<TimesheetQuestion | null>(null);
 
   const { fetchNextPage } = query;
-  const listProps = useNextPageOnScroll({
-    hasNextPage: query.hasNextPage && !query.isFetching,
+  const listProps = useNextPageNearEnd({
+    canFetchNextPage: query.hasNextPage && !query.isFetching,
     nextPageFailed: query.isFetchNextPageError,
     fetchNextPage: useCallback(() => {
       void fetchNextPage({ cancelRefetch: false }).then((result) => {
