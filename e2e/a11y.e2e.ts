@@ -1,20 +1,30 @@
 import type { Page } from '@playwright/test';
 
 import { handoverFormId } from '../devserver/fixtures/handoverForms';
-import { drawnControls, offendersAmong, surfaces } from './support/a11y';
+import {
+  drawnControls,
+  drawnTexts,
+  lowContrastAmong,
+  offendersAmong,
+  surfaces,
+} from './support/a11y';
 import { connectToServer, signIn } from './support/flows';
 import { expect, saveScreen, test } from './support/test';
 
 /**
  * Walks every screen, tab and dialog in the light and the dark theme and fails on any control under
- * 48 × 48 or without an accessible name, keeping a picture of each screen in each theme. A new screen
- * joins with one line in `SIGNED_OUT`, `CONSULTANT` or `MECHANIC`: its name and how to reach it.
+ * 48 × 48 or without an accessible name, and on any text read under too little contrast, keeping a
+ * picture of each screen in each theme. A new screen joins with one line in `SIGNED_OUT`,
+ * `CONSULTANT`, `MECHANIC`, `ADMIN_STOPS` or `RECEPTIONIST_STOPS`: its name and how to reach it.
  */
 
 /** A Romanian consultant: the interface the shop floor mostly sees, and the widest set of screens. */
 const CONSULTANT_RO = 'consultant.ro@velmora.test';
 /** An English mechanic: the screens that differ for the people doing the work. */
 const MECHANIC_EN = 'mechanic.en@velmora.test';
+/** Their home screens have no job list: a placeholder each, the administrator's with a "+". */
+const ADMIN = 'admin@velmora.test';
+const RECEPTIONIST = 'reception@velmora.test';
 /** The oldest waiting job: first in the queue, its check-in still to do. */
 const WAITING_ID = 45;
 /** In progress, with an open timesheet entry of the English mechanic. */
@@ -290,6 +300,27 @@ const MECHANIC: Stop[] = [
   { name: 'handover-form', reach: (page) => openHandoverForm(page, 0) },
 ];
 
+/** A receptionist's home: a placeholder where the job list would be, and the menu. */
+const RECEPTIONIST_STOPS: Stop[] = [
+  { name: 'home', reach: async () => {} },
+  {
+    name: 'home-menu',
+    reach: (page) => openMenu(page, 'job-list-menu', 'job-list-menu-logout'),
+  },
+];
+
+/** The administrator's has the "+" docked in the bottom bar as well. */
+const ADMIN_STOPS: Stop[] = [
+  ...RECEPTIONIST_STOPS,
+  {
+    name: 'home-add-message-bar',
+    reach: async (page) => {
+      await page.getByTestId('job-list-add').click();
+      await page.getByTestId('message-bar').waitFor();
+    },
+  },
+];
+
 async function chooseTheme(page: Page, choice: ThemeChoice) {
   await page.emulateMedia({ colorScheme: choice.system });
   if (choice.stored !== null) {
@@ -318,6 +349,9 @@ async function walk(
     await saveScreen(page, `a11y-${prefix}-${stop.name}-${choice.name}`);
     const where = `${stop.name} (${choice.name})`;
     for (const offender of offendersAmong(await drawnControls(page))) {
+      problems.push(`${where}: ${offender}`);
+    }
+    for (const offender of lowContrastAmong(await drawnTexts(page))) {
       problems.push(`${where}: ${offender}`);
     }
     const drawn = await surfaces(page);
@@ -370,6 +404,28 @@ for (const choice of [STORED_LIGHT, SYSTEM_DARK]) {
     await onJobList(page);
     expect(await walk(page, choice, 'mechanic', MECHANIC, onJobList)).toEqual([]);
   });
+}
+
+async function onRoleHome(page: Page) {
+  await page.getByTestId(/^job-list-(admin|default)-view$/).waitFor();
+}
+
+for (const [role, email, stops] of [
+  ['an administrator', ADMIN, ADMIN_STOPS],
+  ['a receptionist', RECEPTIONIST, RECEPTIONIST_STOPS],
+] as const) {
+  for (const choice of [STORED_LIGHT, STORED_DARK]) {
+    test(`as ${role}, every control is big enough and named (${choice.name})`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await chooseTheme(page, choice);
+      await page.goto('/');
+      await connectToServer(page);
+      await signIn(page, email);
+      await onRoleHome(page);
+      const prefix = email.split('@')[0];
+      expect(await walk(page, choice, prefix, stops, onRoleHome)).toEqual([]);
+    });
+  }
 }
 
 test("icon buttons are named in the user's language, and values are not announced as buttons", async ({
