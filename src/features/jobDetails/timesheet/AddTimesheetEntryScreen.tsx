@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
@@ -38,6 +38,7 @@ type TaskState =
 export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const { workOrderId, requestId } = route.params;
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const isMounted = useIsMounted();
   const [service] = useState(() => new WorkOrderService());
   const [tasks, setTasks] = useState<TaskState>({ kind: 'loading' });
@@ -130,7 +131,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
           <Card mode="outlined" testID="tasks-error-card">
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
-              <Text style={[styles.errorText, { color: tints.failure }]}>
+              <Text style={[styles.errorText, { color: theme.colors.error }]}>
                 {l10n.errorLoadingTasks(tasks.error)}
               </Text>
             </Card.Content>
