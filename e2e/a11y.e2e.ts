@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { handoverFormId } from '../devserver/fixtures/handoverForms';
-import {
-  drawnControls,
-  drawnTexts,
-  lowContrastAmong,
-  offendersAmong,
-  surfaces,
-} from './support/a11y';
+import { drawnControls, offendersAmong, surfaces } from './support/a11y';
+import { drawnTexts, lowContrastAmong } from './support/contrast';
 import { connectToServer, signIn } from './support/flows';
 import { expect, saveScreen, test } from './support/test';
 
@@ -377,7 +372,7 @@ async function onJobList(page: Page) {
 }
 
 for (const choice of [STORED_LIGHT, STORED_DARK, SYSTEM_DARK]) {
-  test(`signed out and as a consultant, every control is big enough and named (${choice.name})`, async ({
+  test(`signed out and as a consultant, every control is big enough and named, every text readable (${choice.name})`, async ({
     page,
   }) => {
     test.setTimeout(240_000);
@@ -393,7 +388,7 @@ for (const choice of [STORED_LIGHT, STORED_DARK, SYSTEM_DARK]) {
 }
 
 for (const choice of [STORED_LIGHT, SYSTEM_DARK]) {
-  test(`as a mechanic, every control is big enough and named (${choice.name})`, async ({
+  test(`as a mechanic, every control is big enough and named, every text readable (${choice.name})`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -415,7 +410,9 @@ for (const [role, email, stops] of [
   ['a receptionist', RECEPTIONIST, RECEPTIONIST_STOPS],
 ] as const) {
   for (const choice of [STORED_LIGHT, STORED_DARK]) {
-    test(`as ${role}, every control is big enough and named (${choice.name})`, async ({ page }) => {
+    test(`as ${role}, every control is big enough and named, every text readable (${choice.name})`, async ({
+      page,
+    }) => {
       test.setTimeout(60_000);
       await chooseTheme(page, choice);
       await page.goto('/');
@@ -443,4 +440,12 @@ test("icon buttons are named in the user's language, and values are not announce
   await openJob(page, WAITING_ID);
   await expect(page.getByRole('button', { name: 'Înapoi', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Copiază în clipboard' }).first()).toBeVisible();
+});
+
+test("the administrator's add button is named in the user's language", async ({ page }) => {
+  await page.goto('/');
+  await connectToServer(page);
+  await signIn(page, ADMIN);
+  await onRoleHome(page);
+  await expect(page.getByRole('button', { name: 'Adaugă comandă', exact: true })).toBeVisible();
 });
