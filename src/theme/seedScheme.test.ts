@@ -1,4 +1,9 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 
 import { type SchemeRole, SEED_COLOUR, seedScheme } from './seedScheme';
 
