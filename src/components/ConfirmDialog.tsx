@@ -1,13 +1,12 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { tints } from '@/theme/tints';
 
 export interface ConfirmDialogProps {
   title: string;
   text: string;
-  /** Drawn in the failure colour: every question asked this way leads to a change. */
+  /** Drawn in the theme's error colour: every question asked this way leads to a change. */
   confirmLabel: string;
   testID: string;
   onConfirm(): void;
@@ -25,6 +24,7 @@ export function ConfirmDialog({
   onDismiss,
 }: ConfirmDialogProps) {
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID={testID}>
@@ -36,7 +36,7 @@ export function ConfirmDialog({
           <Button onPress={onDismiss} testID={`${testID}-cancel`}>
             {l10n.cancel}
           </Button>
-          <Button textColor={tints.failure} onPress={onConfirm} testID={`${testID}-confirm`}>
+          <Button textColor={theme.colors.error} onPress={onConfirm} testID={`${testID}-confirm`}>
             {confirmLabel}
           </Button>
         </Dialog.Actions>

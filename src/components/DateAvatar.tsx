@@ -25,15 +25,14 @@ export function DateAvatar({ createdAt, inProgress = false, testID }: DateAvatar
   const fields = createdAt === null ? null : parseIsoDateTime(createdAt);
   const textColor = inProgress ? tints.onTint : theme.colors.onPrimary;
   return (
-    <View style={styles.circle} testID={testID}>
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          inProgress
-            ? { backgroundColor: tints.inProgress }
-            : { backgroundColor: theme.colors.primary, opacity: 0.8 },
-        ]}
-      />
+    // Solid: at 80 % the primary lets so much of the card through that the white month fades.
+    <View
+      style={[
+        styles.circle,
+        { backgroundColor: inProgress ? tints.inProgress : theme.colors.primary },
+      ]}
+      testID={testID}
+    >
       {fields === null ? (
         <Text style={[styles.day, { color: textColor }]}>?</Text>
       ) : (

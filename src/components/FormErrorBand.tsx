@@ -1,7 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-
-import { tints, withOpacity } from '@/theme/tints';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 interface FormErrorBandProps {
   message: string;
@@ -10,12 +8,30 @@ interface FormErrorBandProps {
   framed?: boolean;
 }
 
-/** A form's failure, in red on a pale red band. */
+/**
+ * A form's failure on the theme's error container: red on a pale red band in the light theme, pale
+ * red on a deep red one in the dark theme.
+ */
 export function FormErrorBand({ message, testID, framed = false }: FormErrorBandProps) {
+  const { colors } = useTheme();
   return (
-    <View style={[styles.band, framed && styles.framed]} testID={testID}>
-      {framed && <Icon source="alert-circle" size={24} color={tints.failure} />}
-      <Text variant="bodyMedium" style={[styles.text, framed ? styles.fills : styles.centred]}>
+    <View
+      style={[
+        styles.band,
+        { backgroundColor: colors.errorContainer },
+        framed && [styles.framed, { borderColor: colors.error }],
+      ]}
+      testID={testID}
+    >
+      {framed && <Icon source="alert-circle" size={24} color={colors.onErrorContainer} />}
+      <Text
+        variant="bodyMedium"
+        style={[
+          styles.text,
+          { color: colors.onErrorContainer },
+          framed ? styles.fills : styles.centred,
+        ]}
+      >
         {message}
       </Text>
     </View>
@@ -30,10 +46,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: withOpacity(tints.failure, 0.08),
   },
-  framed: { borderWidth: 1, borderColor: tints.failure },
-  text: { flexShrink: 1, color: tints.failure },
+  framed: { borderWidth: 1 },
+  text: { flexShrink: 1 },
   fills: { flex: 1 },
   centred: { textAlign: 'center' },
 });

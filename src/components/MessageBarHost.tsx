@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, type MD3Theme, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { tints } from '@/theme/tints';
 import {
   currentMessageBar,
   hideCurrentMessageBar,
   messageBarBottomInset,
+  type MessageBarTone,
 } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
@@ -15,16 +16,7 @@ export function MessageBarHost() {
   const bottomInset = useValueNotifier(messageBarBottomInset);
   const theme = useTheme();
   if (!bar) return null;
-  const background =
-    bar.tone === 'success'
-      ? tints.success
-      : bar.tone === 'error'
-        ? theme.colors.error
-        : bar.tone === 'inProgress'
-          ? tints.inProgress
-          : theme.colors.inverseSurface;
-  const foreground =
-    bar.tone === undefined || bar.tone === 'default' ? theme.colors.inverseOnSurface : tints.onTint;
+  const { background, foreground } = barColours(theme, bar.tone ?? 'default');
   return (
     <Snackbar
       key={bar.id}
@@ -57,6 +49,23 @@ export function MessageBarHost() {
       )}
     </Snackbar>
   );
+}
+
+/** Each tone's ground and the text colour paired with it, so the bar reads in either theme. */
+function barColours(
+  theme: MD3Theme,
+  tone: MessageBarTone,
+): { background: string; foreground: string } {
+  switch (tone) {
+    case 'success':
+      return { background: tints.success, foreground: tints.onTint };
+    case 'inProgress':
+      return { background: tints.inProgress, foreground: tints.onTint };
+    case 'error':
+      return { background: theme.colors.error, foreground: theme.colors.onError };
+    case 'default':
+      return { background: theme.colors.inverseSurface, foreground: theme.colors.inverseOnSurface };
+  }
 }
 
 const styles = StyleSheet.create({

@@ -71,7 +71,7 @@ export function ScreenStateView({
 function StateContent({ state }: { state: ScreenState }): ReactNode {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const grey = theme.colors.outline;
+  const grey = theme.colors.onSurfaceVariant;
   switch (state.kind) {
     case 'loading':
       return <ActivityIndicator size="large" />;

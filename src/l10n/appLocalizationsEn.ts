@@ -71,6 +71,7 @@ export const appLocalizationsEn: AppLocalizations = {
   repairJobs: 'Repair Jobs',
   finishedJobs: 'Finished Jobs',
   logout: 'Logout',
+  addJob: 'Add job',
   addJobComingSoon: 'Add job feature coming soon',
   adminViewWelcome: (name) => `Welcome, Admin ${name}`,
   adminViewTitle: 'All Repair Jobs',

@@ -71,6 +71,7 @@ export const appLocalizationsRo: AppLocalizations = {
   repairJobs: 'Lucrări de reparații',
   finishedJobs: 'Lucrări finalizate',
   logout: 'Deconectare',
+  addJob: 'Adaugă comandă',
   addJobComingSoon: 'Add job feature coming soon',
   adminViewWelcome: (name) => `Welcome, Admin ${name}`,
   adminViewTitle: 'All Repair Jobs',

@@ -72,6 +72,8 @@ export interface AppLocalizations {
   repairJobs: string;
   finishedJobs: string;
   logout: string;
+  /** The administrator's add button, to screen readers. */
+  addJob: string;
   addJobComingSoon: string;
   adminViewWelcome(name: string): string;
   adminViewTitle: string;

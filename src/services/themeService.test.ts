@@ -32,7 +32,7 @@ describe('ThemeService.initTheme', () => {
 
 describe('themes', () => {
   it.each([
-    ['light', ThemeService.getLightTheme(), false, '#1976D2', '#F57C00', '#FFFFFF'],
+    ['light', ThemeService.getLightTheme(), false, '#1565C0', '#F57C00', '#FFFFFF'],
     ['dark', ThemeService.getDarkTheme(), true, '#90CAF9', '#FFCC80', '#000000'],
   ])(
     'the %s theme carries the brand colours over the generated scheme',

@@ -9,7 +9,6 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 const THEME_MODE_KEY = 'app_theme_mode';
 
-
 /** Material 3's tonal elevation: the primary colour laid over the surface at these opacities. */
 const ELEVATION_OPACITIES = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
@@ -22,11 +21,11 @@ function blend(baseHex: string, overlayHex: string, opacity: number): string {
 
 /**
  * A Paper theme from the tonal-spot scheme of the seed colour, with the brand's own primary and
- * secondary colours (and the text colour of raised buttons) put in place of the generated ones.
+ * secondary colours and the texts that read on them put in place of the generated ones.
  */
 function buildTheme(
   isDark: boolean,
-  overrides: { primary: string; onPrimary: string; secondary: string },
+  overrides: { primary: string; onPrimary: string; secondary: string; onSecondary: string },
 ): MD3Theme {
   const scheme = seedScheme[isDark ? 'dark' : 'light'];
   const surface = scheme.surface;
@@ -45,7 +44,7 @@ function buildTheme(
       primaryContainer: scheme.primaryContainer,
       onPrimaryContainer: scheme.onPrimaryContainer,
       secondary: overrides.secondary,
-      onSecondary: scheme.onSecondary,
+      onSecondary: overrides.onSecondary,
       secondaryContainer: scheme.secondaryContainer,
       onSecondaryContainer: scheme.onSecondaryContainer,
       tertiary: scheme.tertiary,
@@ -77,16 +76,20 @@ function buildTheme(
   };
 }
 
+// Blue 800 rather than 700: blue 700 reads at only 4.4:1 as text on the light surface (text buttons,
+// tab labels, captions). White stays unreadable on orange 700, so black text goes on it.
 const lightTheme = buildTheme(false, {
-  primary: '#1976D2',
+  primary: '#1565C0',
   onPrimary: '#FFFFFF',
   secondary: '#F57C00',
+  onSecondary: '#000000',
 });
 
 const darkTheme = buildTheme(true, {
   primary: '#90CAF9',
   onPrimary: '#000000',
   secondary: '#FFCC80',
+  onSecondary: seedScheme.dark.onSecondary,
 });
 
 /** The app's light and dark themes and the theme mode, read once at start-up. */

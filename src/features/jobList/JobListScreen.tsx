@@ -121,6 +121,7 @@ export function JobListScreen() {
         >
           <FAB
             icon="plus"
+            accessibilityLabel={l10n.addJob}
             testID="job-list-add"
             style={styles.addButton}
             onPress={() => showMessageBar({ text: l10n.addJobComingSoon, durationMs: 4000 })}

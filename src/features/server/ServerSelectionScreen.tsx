@@ -159,7 +159,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
                 <Defs>
                   <LinearGradient id="scanTileGradient" x1="0" y1="0" x2="1" y2="1">
                     <Stop offset="0" stopColor={theme.colors.primary} stopOpacity={1} />
-                    <Stop offset="1" stopColor={theme.colors.primary} stopOpacity={0.7} />
+                    <Stop offset="1" stopColor={theme.colors.onPrimaryContainer} stopOpacity={1} />
                   </LinearGradient>
                 </Defs>
                 <Rect width="100%" height="100%" fill="url(#scanTileGradient)" />

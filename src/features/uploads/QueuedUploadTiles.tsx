@@ -102,7 +102,7 @@ function QueuedUploadTile({
         <Text
           variant="bodySmall"
           numberOfLines={3}
-          style={[styles.reason, item.failed && { color: tints.failure }]}
+          style={[styles.reason, item.failed && { color: theme.colors.error }]}
           testID="queued-upload-reason"
         >
           {item.lastError}
@@ -115,7 +115,7 @@ function QueuedUploadTile({
           </Button>
           <Button
             compact
-            textColor={tints.failure}
+            textColor={theme.colors.error}
             onPress={() => onDiscard(item)}
             testID="queued-upload-discard"
           >

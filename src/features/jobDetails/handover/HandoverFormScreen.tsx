@@ -381,7 +381,7 @@ function StepHeader({
   testID: string;
 }) {
   const theme = useTheme();
-  const circle = active ? theme.colors.primary : theme.colors.surfaceDisabled;
+  const circle = active ? theme.colors.primary : theme.colors.surfaceVariant;
   return (
     <Pressable
       onPress={onPress}
@@ -391,11 +391,11 @@ function StepHeader({
       accessibilityState={{ selected: active }}
     >
       <View style={[styles.stepCircle, { backgroundColor: circle }]}>
-        <Text style={{ color: active ? theme.colors.onPrimary : theme.colors.onSurfaceDisabled }}>
+        <Text style={{ color: active ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}>
           {number}
         </Text>
       </View>
-      <Text variant="titleMedium" style={!active && { color: theme.colors.onSurfaceDisabled }}>
+      <Text variant="titleMedium" style={!active && { color: theme.colors.onSurfaceVariant }}>
         {title}
       </Text>
     </Pressable>

@@ -14,7 +14,7 @@ import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { openScreenRequest } from '@/navigation/screenRequests';
 import { WorkOrderService } from '@/services/workOrderService';
-import { tints, withOpacity } from '@/theme/tints';
+import { tints, useTintContainers } from '@/theme/tints';
 import { useIsMounted } from '@/utils/useIsMounted';
 
 export interface HandoverTabViewProps {
@@ -141,7 +141,7 @@ function HandoverCard({
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const incoming = form.type?.isToShop ?? false;
-  const statusTint = form.is_filled_in ? tints.success : tints.inProgress;
+  const status = useTintContainers()[form.is_filled_in ? 'success' : 'inProgress'];
   const trailingIcon = role.editsHandoverForms ? 'pencil' : form.is_filled_in ? 'eye' : null;
   const damages = form.car_state.length;
   const detailColor = theme.colors.onSurfaceVariant;
@@ -162,10 +162,10 @@ function HandoverCard({
           )}
         </View>
         <View
-          style={[styles.badge, { backgroundColor: withOpacity(statusTint, 0.15) }]}
+          style={[styles.badge, { backgroundColor: status.container }]}
           testID={`handover-card-status-${form.id}`}
         >
-          <Text style={[styles.badgeText, { color: statusTint }]}>
+          <Text style={[styles.badgeText, { color: status.onContainer }]}>
             {form.is_filled_in ? l10n.handoverCompleted : l10n.handoverPending}
           </Text>
         </View>

@@ -11,7 +11,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { settleScreenRequest } from '@/navigation/screenRequests';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
-import { tints, withOpacity } from '@/theme/tints';
+import { tints, useTintContainers } from '@/theme/tints';
 import { showMessageBar } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ContinuousCamera'>;
@@ -28,6 +28,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
   const { workOrderId, jobTitle, collectionKey, requestId } = route.params;
   const l10n = useAppLocalizations();
   const theme = useTheme();
+  const success = useTintContainers().success;
   const started = useRef(false);
 
   const close = useCallback(
@@ -96,9 +97,12 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           {l10n.continuousCameraDescription}
         </Text>
         {anyUploaded && (
-          <View style={styles.countBox} testID="continuous-camera-count">
-            <Icon source="check-circle" size={24} color={tints.success} />
-            <Text variant="titleMedium" style={styles.countText}>
+          <View
+            style={[styles.countBox, { backgroundColor: success.container }]}
+            testID="continuous-camera-count"
+          >
+            <Icon source="check-circle" size={24} color={success.onContainer} />
+            <Text variant="titleMedium" style={[styles.countText, { color: success.onContainer }]}>
               {l10n.photosUploaded(uploadedCount)}
             </Text>
           </View>
@@ -197,9 +201,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: tints.success,
-    backgroundColor: withOpacity(tints.success, 0.08),
   },
-  countText: { color: tints.success, fontWeight: '700' },
+  countText: { fontWeight: '700' },
   captures: { alignSelf: 'stretch', gap: 8 },
   captureRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
   captureName: { width: 64 },

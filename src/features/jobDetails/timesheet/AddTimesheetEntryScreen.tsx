@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
@@ -33,6 +33,7 @@ function formatDuration(hours: number, l10n: AppLocalizations): string {
 export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const tasks = useTasksQuery(workOrderId);
   const create = useAddTimesheetEntryMutation(workOrderId);
   const [task, setTask] = useState<WorkOrderTask | null>(null);
@@ -109,7 +110,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
           <Card mode="outlined" testID="tasks-error-card">
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
-              <Text style={[styles.errorText, { color: tints.failure }]}>
+              <Text style={[styles.errorText, { color: theme.colors.error }]}>
                 {l10n.errorLoadingTasks(errorText(tasks.error))}
               </Text>
             </Card.Content>

@@ -4,7 +4,7 @@ import { Avatar, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-n
 import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
-import { tints, withOpacity } from '@/theme/tints';
+import { tints, useTintContainers } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 
@@ -24,7 +24,10 @@ export function TimesheetCard({
   const theme = useTheme();
   const grey = theme.colors.onSurfaceVariant;
   const open = entry.isOpen;
-  const badgeColour = open ? tints.success : theme.colors.primary;
+  const tintContainers = useTintContainers();
+  const badge = open
+    ? tintContainers.success
+    : { container: theme.colors.primaryContainer, onContainer: theme.colors.onPrimaryContainer };
   const started = DateUtils.formatDateTimeString(entry.started_at) ?? l10n.notAvailable;
   const ended = DateUtils.formatDateTimeString(entry.ended_at) ?? l10n.notAvailable;
   return (
@@ -35,6 +38,7 @@ export function TimesheetCard({
             size={40}
             label={entry.user.name.charAt(0).toUpperCase() || '?'}
             style={{ backgroundColor: theme.colors.primary }}
+            color={theme.colors.onPrimary}
           />
           <View style={styles.who}>
             <Text variant="titleSmall" style={styles.name}>
@@ -55,10 +59,10 @@ export function TimesheetCard({
             />
           )}
           <View
-            style={[styles.badge, { backgroundColor: withOpacity(badgeColour, 0.12) }]}
+            style={[styles.badge, { backgroundColor: badge.container }]}
             testID={`timesheet-entry-${entry.id}-duration`}
           >
-            <Text variant="labelLarge" style={{ color: badgeColour }}>
+            <Text variant="labelLarge" style={{ color: badge.onContainer }}>
               {entry.duration_minutes === null ? l10n.activeTimesheet : entry.formattedDuration}
             </Text>
           </View>
