@@ -81,24 +81,20 @@ test.describe('signed in, the address follows the screens', () => {
     await expectPath(page, '/');
   });
 
-  test('a bookmark opened in a new page shows the job; a bad one shows the list', async ({
-    page,
-    context,
-  }) => {
-    const bookmark = await context.newPage();
-    await bookmark.goto(`/jobs/${JOB_ID}/tasks`);
-    await expectTasksTab(bookmark);
-    await bookmark.getByRole('button', { name: 'Back' }).click();
-    await expect(bookmark.getByTestId('job-list-role')).toBeVisible();
-    await expectPath(bookmark, '/');
+  test('a bookmark opened in the tab shows the job; a bad one shows the list', async ({ page }) => {
+    // A page load of its own, as when the address is typed or picked from the bookmarks.
+    await page.goto(`/jobs/${JOB_ID}/tasks`);
+    await expectTasksTab(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('job-list-role')).toBeVisible();
+    await expectPath(page, '/');
 
     for (const address of ['/jobs/abc', '/jobs/0x2D', `/jobs/${JOB_ID}/nothing`, '/nowhere']) {
-      await bookmark.goto(address);
-      await expect(bookmark.getByTestId('job-list-role'), address).toBeVisible();
-      await expect(bookmark.getByRole('tab')).toHaveCount(0);
-      await expectPath(bookmark, '/');
+      await page.goto(address);
+      await expect(page.getByTestId('job-list-role'), address).toBeVisible();
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await expectPath(page, '/');
     }
-    await expect(page.getByTestId('job-list-role')).toBeVisible();
   });
 });
 
@@ -116,8 +112,22 @@ test('signed out, a bookmark asks to sign in first and then shows the job', asyn
   await expect(page.getByTestId('job-list-role')).toBeVisible();
 });
 
+test('a new tab holds no sign-in: the bookmark waits behind the login', async ({
+  page,
+  context,
+}) => {
+  await openJobListAs(page, MECHANIC_EN);
+  const other = await context.newPage();
+  await other.goto(`/jobs/${JOB_ID}/tasks`);
+  await expect(other.getByTestId('login-screen')).toBeVisible();
+  await signIn(other, MECHANIC_EN);
+  await expectTasksTab(other);
+});
+
 test('without a server, a bookmark shows the server selection', async ({ page }) => {
   await page.goto(`/jobs/${JOB_ID}`);
-  await expect(page.getByTestId('connect-button')).toBeVisible();
+  await expect(page.getByTestId('toggle-manual-input')).toBeVisible();
   await expectPath(page, '/server');
+  await connectToServer(page);
+  await expectPath(page, '/login');
 });
