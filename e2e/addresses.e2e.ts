@@ -124,10 +124,18 @@ test('a new tab holds no sign-in: the bookmark waits behind the login', async ({
   await expectTasksTab(other);
 });
 
-test('without a server, a bookmark shows the server selection', async ({ page }) => {
+test('without a server, a bookmark shows the server selection, then the login, then the job', async ({
+  page,
+}) => {
   await page.goto(`/jobs/${JOB_ID}`);
   await expect(page.getByTestId('toggle-manual-input')).toBeVisible();
   await expectPath(page, '/server');
   await connectToServer(page);
   await expectPath(page, '/login');
+  await signIn(page, MECHANIC_EN);
+  await expect(page.getByRole('tab', { name: 'Job Details' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expectPath(page, `/jobs/${JOB_ID}`);
 });
