@@ -94,3 +94,34 @@ describe('the address of a state', () => {
     expect(getPathFromState(state, linkingConfig)).toBe('/jobs/44/tasks');
   });
 });
+
+describe("only the job's id travels in an address", () => {
+  it.each([
+    ['/login?userToken=stolen', [{ name: 'Login' }]],
+    ['/server?scannedCode=%7B%22user_token%22%3A%22stolen%22%7D', [{ name: 'ServerSelection' }]],
+    [
+      '/jobs/44/history?workOrderId=45&extra=1',
+      [JOB_LIST, { name: 'JobHistory', params: { workOrderId: 44 } }],
+    ],
+  ])('%s opens its screens without the query', (path, routes) => {
+    expect(getStateFromPath(path, linkingConfig)?.routes).toEqual(routes);
+  });
+
+  it.each([
+    [
+      'the login with a QR token',
+      { name: 'Login', params: { userToken: 'secret-token' } },
+      '/login',
+    ],
+    [
+      'the server selection with a scanned code',
+      {
+        name: 'ServerSelection',
+        params: { scannedCode: '{"url":"x","user_token":"secret-token"}' },
+      },
+      '/server',
+    ],
+  ])('%s has a bare address', (_, route, path) => {
+    expect(getPathFromState({ routes: [route] }, linkingConfig)).toBe(path);
+  });
+});

@@ -58,10 +58,33 @@ function isWorkOrderId(value: unknown): boolean {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
-function isValidRoute(route: LinkedState['routes'][number]): boolean {
+type LinkedRoute = LinkedState['routes'][number];
+
+function isValidRoute(route: LinkedRoute): boolean {
   if (!linkedScreens.has(route.name)) return false;
   const params = route.params as { workOrderId?: unknown } | undefined;
   return params?.workOrderId === undefined || isWorkOrderId(params.workOrderId);
+}
+
+type AddressRoute = { name: string; key?: string; params?: object; state?: AddressState };
+type AddressState = { index?: number; routes: AddressRoute[] };
+
+/**
+ * Only the screens and the job's id travel in an address, never other params or a matched path: the
+ * login's sign-in token and the scanned server code must not reach the browser's history, and a crafted
+ * link must not hand the login a token.
+ */
+function withAddressParams(state: LinkedState): AddressState {
+  const routes = state.routes.map((route: LinkedRoute): AddressRoute => {
+    const workOrderId = (route.params as { workOrderId?: unknown } | undefined)?.workOrderId;
+    return {
+      name: route.name,
+      ...(route.key === undefined ? {} : { key: route.key }),
+      ...(workOrderId === undefined ? {} : { params: { workOrderId } }),
+      ...(route.state ? { state: withAddressParams(route.state) } : {}),
+    };
+  });
+  return state.index === undefined ? { routes } : { index: state.index, routes };
 }
 
 /**
@@ -73,7 +96,8 @@ export const getStateFromPath: typeof stateFromPath = (path, options) => {
   const state = stateFromPath(path, options);
   if (!state || !state.routes.every(isValidRoute)) return JOB_LIST_STATE;
   const shown = state.routes[state.index ?? state.routes.length - 1];
-  return signedOutScreens.has(shown.name) ? { routes: [shown] } : state;
+  const named = withAddressParams(signedOutScreens.has(shown.name) ? { routes: [shown] } : state);
+  return named as PartialState<NavigationState>;
 };
 
 /** The address of a state: the last screen that has one, up to the shown one. */
@@ -81,7 +105,8 @@ export const getPathFromState: typeof pathFromState = (state, options) => {
   const shown = state.index ?? state.routes.length - 1;
   const routes = state.routes.slice(0, shown + 1).filter((route) => linkedScreens.has(route.name));
   if (routes.length === 0) return '/';
-  return pathFromState({ ...state, index: routes.length - 1, routes } as typeof state, options);
+  const addressed = withAddressParams({ index: routes.length - 1, routes } as LinkedState);
+  return pathFromState(addressed as PartialState<NavigationState>, options);
 };
 
 export const linking: LinkingOptions<ParamListBase> = {
