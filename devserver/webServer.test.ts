@@ -43,6 +43,7 @@ describe('web build server', () => {
     ['/', 'text/html', '<html>app</html>'],
     ['/_expo/app.js', 'text/javascript', 'run()'],
     ['/jobs/41/history', 'text/html', '<html>app</html>'],
+    ['/jobs/41/tasks?from=bookmark', 'text/html', '<html>app</html>'],
   ])('serves %s', async (path, type, body) => {
     const answer = await get(path);
     expect(answer).toMatchObject({ status: 200, body });

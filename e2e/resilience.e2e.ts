@@ -112,9 +112,14 @@ test('a half-filled check-in comes back after a reload', async ({ page }) => {
     )
     .toBe(true);
 
+  // A reload comes back to the address beneath the form: the job's handover tab.
   await page.reload();
-  await page.getByTestId('job-list-role').waitFor();
-  await openCheckIn();
+  await expect(page.getByRole('tab', { name: 'Handover' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByTestId(`handover-card-${checkIn}`).click();
+  await expect(page.getByTestId('handover-form')).toBeVisible();
   const offer = page.getByTestId('handover-draft-dialog');
   await expect(offer).toContainText(
     /Restore unsaved changes from \d\d-\d\d-\d{4} \d\d:\d\d:\d\d\?/,

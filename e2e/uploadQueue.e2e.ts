@@ -15,6 +15,11 @@ const JOB = 44;
 /** Longer than the first retry delay of 5 s. */
 const RETRY_WAIT_MS = 20_000;
 
+/** A fresh start of the app at its own address; a reload would come back to the screen it left. */
+async function reopenApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
 let photos = '';
 test.beforeAll(() => {
   photos = mkdtempSync(join(tmpdir(), 'velmora-e2e-queue-'));
@@ -43,15 +48,15 @@ test('photos refused at the connection level wait, survive a reload, and go up o
   await expect(work(page).getByTestId('queued-upload-waiting')).toHaveCount(2);
   await saveScreen(page, 'upload-queue-waiting');
 
-  // The app killed and opened again: the photos are still there, still waiting.
-  await page.reload();
+  // The app killed and opened again at its first screen: the photos are still there, still waiting.
+  await reopenApp(page);
   await chooseMenuEntry(page, 'job-list-menu', 'job-list-menu-pending-uploads');
   await expect(page.getByTestId(`pending-uploads-job-${JOB}`)).toContainText('lift-1.png');
   await expect(page.getByTestId('queued-upload-waiting')).toHaveCount(2);
   await saveScreen(page, 'upload-queue-pending-list');
 
   await garage.media({ drop_next: 0 });
-  await page.reload();
+  await reopenApp(page);
   await openMediaTab(page, JOB);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2, {
     timeout: RETRY_WAIT_MS,
@@ -59,7 +64,7 @@ test('photos refused at the connection level wait, survive a reload, and go up o
   await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
   await saveScreen(page, 'upload-queue-drained');
 
-  await page.reload();
+  await reopenApp(page);
   await openMediaTab(page, JOB);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(2);
 });
@@ -76,7 +81,7 @@ test('a photo stored by the server whose answer was lost is stored once', async 
     timeout: RETRY_WAIT_MS,
   });
   await expect(work(page).getByTestId(/^queued-upload-/)).toHaveCount(0);
-  await page.reload();
+  await reopenApp(page);
   await openMediaTab(page, JOB);
   await expect(work(page).getByTestId(/^media-tile-\d+$/)).toHaveCount(1);
 });

@@ -25,6 +25,7 @@ import { LoginScreen } from '@/features/signIn/LoginScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { lazyScreen } from '@/navigation/lazyScreen';
+import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { renderFaultsEnabled, sentryDsn } from '@/platform/buildConfig';
@@ -294,6 +295,8 @@ function AuthWrapper() {
 
   return (
     <Stack.Navigator
+      // An address opened before the sign-in (a bookmark, a reload) is shown once the user is signed in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
       screenOptions={{
         // Screens draw their own title bars.
         headerShown: false,
@@ -354,6 +357,7 @@ export function VelmoraApp() {
                 ref={navigatorKey}
                 theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
                 documentTitle={documentTitle}
+                linking={linking}
               >
                 <AuthWrapper />
               </NavigationContainer>
