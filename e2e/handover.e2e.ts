@@ -39,10 +39,10 @@ async function openForm(page: Page, formId: number) {
   await expect(page.getByTestId('handover-form')).toBeVisible();
 }
 
-/** A click at a fraction of the drawing area. */
+/** A click at a fraction of the drawing area; the ground around it takes the clicks. */
 async function clickDrawing(area: Locator, fx: number, fy: number) {
   const box = (await area.boundingBox())!;
-  await area.click({ position: { x: fx * box.width, y: fy * box.height } });
+  await area.page().mouse.click(box.x + fx * box.width, box.y + fy * box.height);
 }
 
 /** A click where a pin is drawn; pins let clicks through to the drawing, which finds the pin. */
@@ -165,6 +165,54 @@ test('a consultant fills in a check-in through the four steps and the server get
   expect(marks[0].x).toBeCloseTo(0.75, 2);
   expect(marks[0].y).toBeCloseTo(0.8, 2);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`quick taps on the drawing each leave a mark, and Undo brings back what Clear took (${theme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await openJobListAs(page, CONSULTANT);
+    await openHandoverTab(page, WAITING_JOB);
+    await openForm(page, CHECK_IN);
+    await page.getByTestId('handover-step-2').click();
+    const clear = page.getByTestId('car-damage-clear');
+    await expect(clear).toBeDisabled();
+
+    // Three clicks in a row where the drawing was at first: nothing above it may move in between.
+    const area = page.getByTestId('car-damage-area');
+    const before = (await area.boundingBox())!;
+    for (const [fx, fy] of [
+      [0.2, 0.3],
+      [0.5, 0.5],
+      [0.8, 0.7],
+    ]) {
+      await page.mouse.click(before.x + fx * before.width, before.y + fy * before.height);
+    }
+    const pins = page.getByTestId(/^car-damage-pin-\d+$/);
+    await expect(pins).toHaveCount(3);
+    expect(await area.boundingBox()).toEqual(before);
+    // The pin sits where its click landed (the browser reports clicks in whole pixels).
+    const middle = (await page.getByTestId('car-damage-pin-1').boundingBox())!;
+    const offCentre = [
+      middle.x + middle.width / 2 - (before.x + 0.5 * before.width),
+      middle.y + middle.height / 2 - (before.y + 0.5 * before.height),
+    ];
+    expect(Math.max(...offCentre.map(Math.abs))).toBeLessThanOrEqual(1);
+    await expect(page.getByTestId('handover-total-damages')).toHaveText('Total damages: 3');
+    await saveScreen(page, `handover-drawing-three-marks-${theme}`);
+
+    await clear.click();
+    await expect(pins).toHaveCount(0);
+    await expect(clear).toBeDisabled();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText('All damage markers cleared');
+    await saveScreen(page, `handover-drawing-cleared-${theme}`);
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(pins).toHaveCount(3);
+    await expect(page.getByTestId('handover-total-damages')).toHaveText('Total damages: 3');
+    await expect(clear).toBeEnabled();
+  });
+}
 
 test('a mechanic reads a form: no saving, only the details and the car damage steps', async ({
   page,

@@ -221,6 +221,9 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,
+  noDamageMarkersYet: 'No damage markers yet',
+  damageMarkersCleared: 'All damage markers cleared',
+  undo: 'Undo',
   comparisonTitle: 'Check-in / check-out',
   noDifferences: 'No differences',
   distanceDriven: 'Distance driven',

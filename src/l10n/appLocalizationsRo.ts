@@ -221,6 +221,9 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,
+  noDamageMarkersYet: 'Nu există încă marcaje de avarie',
+  damageMarkersCleared: 'Toate marcajele de avarie au fost șterse',
+  undo: 'Anulează',
   comparisonTitle: 'Primire / predare',
   noDifferences: 'Nicio diferență',
   distanceDriven: 'Distanță parcursă',

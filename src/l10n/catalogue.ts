@@ -251,6 +251,9 @@ export interface AppLocalizations {
   clearAllDamageMarkers: string;
   carDiagram: string;
   damageMarker(index: number): string;
+  noDamageMarkersYet: string;
+  damageMarkersCleared: string;
+  undo: string;
   comparisonTitle: string;
   noDifferences: string;
   distanceDriven: string;

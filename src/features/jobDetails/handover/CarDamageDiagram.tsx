@@ -1,21 +1,24 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { Button } from '@/components/Button';
 import {
-  carDamageDiagramPicture,
+  carDamageDiagramPictures,
   PIN_RED,
   pinPicture,
 } from '@/features/jobDetails/handover/handoverPictures';
+import { PIN_REACH, useCarDamageMarks } from '@/features/jobDetails/handover/useCarDamageMarks';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { CAR_DRAWING_ASPECT, CarDamage } from '@/models/carHandoverFormModel';
-import { tints, withOpacity } from '@/theme/tints';
+import { tints, useTintContainers } from '@/theme/tints';
 
-const PIN_SIZE = 24;
+const PIN_SIZE = 2 * PIN_REACH;
 /** The ground's inner margin: a pin centred on the drawing's edge stays whole and can be tapped. */
-const MARGIN = PIN_SIZE / 2;
+const MARGIN = PIN_REACH;
+/** A touch that moves further than this before it lifts is not a tap. */
+const TAP_SLOP = 10;
 
 export interface CarDamageDiagramProps {
   damages: readonly CarDamage[];
@@ -27,15 +30,16 @@ export interface CarDamageDiagramProps {
   testID?: string;
 }
 
-/** The pin drawn last (the later mark) that covers the point, if any. */
-function pinAt(damages: readonly CarDamage[], x: number, y: number, width: number, height: number) {
-  for (let index = damages.length - 1; index >= 0; index--) {
-    const damage = damages[index];
-    const dx = Math.abs(x - damage.x * width);
-    const dy = Math.abs(y - damage.y * height);
-    if (dx <= PIN_SIZE / 2 && dy <= PIN_SIZE / 2) return index;
-  }
-  return -1;
+/** The picture, its ground and the pins' red: dark lines on light grey, or light lines on dark. */
+function useDrawingLook() {
+  const theme = useTheme();
+  return theme.dark
+    ? {
+        picture: carDamageDiagramPictures.dark,
+        ground: theme.colors.surfaceVariant,
+        pin: theme.colors.error,
+      }
+    : { picture: carDamageDiagramPictures.light, ground: tints.drawingGround, pin: PIN_RED };
 }
 
 /**
@@ -50,124 +54,101 @@ export function CarDamageDiagram({
   testID = 'car-damage',
 }: CarDamageDiagramProps) {
   const l10n = useAppLocalizations();
-  const [working, setWorking] = useState<CarDamage[]>(() => [...damages]);
-  const [copiedFrom, setCopiedFrom] = useState(damages);
+  const look = useDrawingLook();
+  const clearColours = useTintContainers().inProgress;
+  const { marks, tapAt, clear } = useCarDamageMarks(damages, onChange);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  // A list handed back by the owner (another object than before) becomes the new working copy.
-  let shown = working;
-  if (copiedFrom !== damages) {
-    shown = [...damages];
-    setCopiedFrom(damages);
-    setWorking(shown);
-  }
-
+  const touchStart = useRef({ pageX: 0, pageY: 0 });
   const canChange = editable && onChange !== undefined;
-  const change = (next: CarDamage[]) => {
-    setWorking(next);
-    onChange?.(next);
-  };
-
-  const handleTap = (tapX: number, tapY: number) => {
-    if (!canChange || size.width === 0) return;
-    const x = tapX - MARGIN;
-    const y = tapY - MARGIN;
-    const hit = pinAt(shown, x, y, size.width, size.height);
-    if (hit >= 0) {
-      change(shown.filter((_, index) => index !== hit));
-      return;
-    }
-    const fx = x / size.width;
-    const fy = y / size.height;
-    if (fx >= 0 && fx <= 1 && fy >= 0 && fy <= 1) change([...shown, new CarDamage(fx, fy)]);
-  };
-  // The gesture is made once; it calls the handler of the latest render.
-  const latestTap = useRef(handleTap);
-  useLayoutEffect(() => {
-    latestTap.current = handleTap;
-  });
-  const tap = useMemo(
-    () =>
-      Gesture.Tap()
-        .runOnJS(true)
-        .withTestId(`${testID}-tap`)
-        .onEnd((event, success) => {
-          if (success) latestTap.current(event.x, event.y);
-        }),
-    [testID],
-  );
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
   };
+  // The ground takes the touches and everything in it lets them through, so the touch position is
+  // the ground's own on every platform; pins reaching into the margin can still be tapped.
+  const onTouchStart = ({ nativeEvent: { pageX, pageY } }: GestureResponderEvent) => {
+    touchStart.current = { pageX, pageY };
+  };
+  const onTouchEnd = ({ nativeEvent }: GestureResponderEvent) => {
+    const moved = Math.hypot(
+      nativeEvent.pageX - touchStart.current.pageX,
+      nativeEvent.pageY - touchStart.current.pageY,
+    );
+    if (moved <= TAP_SLOP)
+      tapAt(nativeEvent.locationX - MARGIN, nativeEvent.locationY - MARGIN, size);
+  };
 
   return (
     <View testID={testID}>
-      {canChange && shown.length > 0 && (
+      {/* Always there while editing, so that nothing above the drawing moves under the finger. */}
+      {canChange && (
         <Button
           mode="contained-tonal"
           icon="delete-sweep"
           compact
           style={styles.clearButton}
-          buttonColor={withOpacity(tints.inProgress, 0.18)}
-          textColor={tints.inProgress}
-          onPress={() => change([])}
+          buttonColor={clearColours.container}
+          textColor={clearColours.onContainer}
+          disabled={marks.length === 0}
+          accessibilityHint={marks.length === 0 ? l10n.noDamageMarkersYet : undefined}
+          onPress={clear}
           testID={`${testID}-clear`}
         >
           {l10n.clearAllDamageMarkers}
         </Button>
       )}
-      {/* Gestures have a root of their own here: the app's root has none, so that the gesture
-          library loads only with the screens that use it. */}
-      <GestureHandlerRootView>
-        <GestureDetector gesture={tap}>
-          <View style={styles.ground} collapsable={false}>
-            <View
-              style={styles.area}
-              onLayout={onLayout}
-              testID={`${testID}-area`}
-              accessibilityLabel={l10n.carDiagram}
-            >
-              <SvgXml
-                xml={carDamageDiagramPicture}
-                width="100%"
-                height="100%"
-                preserveAspectRatio="none"
-                pointerEvents="none"
-              />
-              {size.width > 0 &&
-                shown.map((damage, index) => (
-                  <View
-                    key={index}
-                    pointerEvents="none"
-                    testID={`${testID}-pin-${index}`}
-                    accessibilityLabel={l10n.damageMarker(index + 1)}
-                    style={[
-                      styles.pin,
-                      {
-                        left: damage.x * size.width - PIN_SIZE / 2,
-                        top: damage.y * size.height - PIN_SIZE / 2,
-                      },
-                    ]}
-                  >
-                    <SvgXml
-                      xml={pinPicture(pinColors?.[index] ?? PIN_RED)}
-                      width={PIN_SIZE}
-                      height={PIN_SIZE}
-                    />
-                  </View>
-                ))}
-            </View>
-          </View>
-        </GestureDetector>
-      </GestureHandlerRootView>
+      <View
+        style={[styles.ground, { backgroundColor: look.ground }]}
+        onStartShouldSetResponder={() => canChange}
+        onResponderGrant={onTouchStart}
+        onResponderRelease={onTouchEnd}
+        testID={`${testID}-ground`}
+      >
+        <View
+          style={styles.area}
+          pointerEvents="none"
+          onLayout={onLayout}
+          testID={`${testID}-area`}
+          accessibilityLabel={l10n.carDiagram}
+        >
+          <SvgXml
+            xml={look.picture}
+            width="100%"
+            height="100%"
+            preserveAspectRatio="none"
+            testID={`${testID}-picture`}
+          />
+          {size.width > 0 &&
+            marks.map((damage, index) => (
+              <View
+                key={index}
+                testID={`${testID}-pin-${index}`}
+                accessibilityLabel={l10n.damageMarker(index + 1)}
+                style={[
+                  styles.pin,
+                  {
+                    left: damage.x * size.width - PIN_REACH,
+                    top: damage.y * size.height - PIN_REACH,
+                  },
+                ]}
+              >
+                <SvgXml
+                  xml={pinPicture(pinColors?.[index] ?? look.pin)}
+                  width={PIN_SIZE}
+                  height={PIN_SIZE}
+                />
+              </View>
+            ))}
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   clearButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  ground: { backgroundColor: tints.drawingGround, padding: MARGIN, borderRadius: 8 },
+  ground: { padding: MARGIN, borderRadius: 8 },
   area: { width: '100%', aspectRatio: 1 / CAR_DRAWING_ASPECT },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
 });
