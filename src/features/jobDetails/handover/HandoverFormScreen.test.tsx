@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  type HandoverFormInput,
-  HandoverFormScreen,
-} from '@/features/jobDetails/handover/HandoverFormScreen';
+import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
 import { setLocale } from '@/l10n/locale';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
-import { UserRole } from '@/models/userModel';
-import { openScreenRequest } from '@/navigation/screenRequests';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -18,10 +15,9 @@ import { handoverFormId } from '../../../../devserver/fixtures/handoverForms';
 const server = setUpDevServer({ withinAct: true });
 const WORK_ORDER_ID = 45;
 const FORM_ID = handoverFormId(WORK_ORDER_ID, 'to_shop');
-const CONSULTANT = new UserRole('consultant', 'Consultant');
-const MECHANIC = new UserRole('mechanic', 'Mecanic');
+const FORMS_KEY = queryKeys.workOrderPart(WORK_ORDER_ID, 'handover');
 
-const FORM: JsonObject = {
+const FORM: JsonObject & { id: number } = {
   id: FORM_ID,
   type: { value: 'to_shop', label: 'Primire autovehicul' },
   handover_date: '2025-03-05T10:00:00',
@@ -32,21 +28,18 @@ const FORM: JsonObject = {
   car_state: [{ x: 0.5, y: 0.5 }],
 };
 
-function openForm(json: JsonObject = FORM, role = CONSULTANT) {
-  const onSaved = jest.fn();
-  const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
-    workOrderId: WORK_ORDER_ID,
-    form: CarHandoverForm.fromJson(json),
-    role,
-    customerName: 'Ion Pop',
-  });
-  void result.then((saved) => saved && onSaved(saved));
+/** Opens the form as the handover tab does: with the job's forms known already. */
+function openForm(json: JsonObject = FORM) {
+  queryClient.setQueryData(FORMS_KEY, [CarHandoverForm.fromJson(json)]);
   renderScreens({
     screens: { HandoverForm: HandoverFormScreen },
     initialRoute: 'HandoverForm',
-    initialParams: { requestId },
+    initialParams: { workOrderId: WORK_ORDER_ID, formId: FORM_ID, customerName: 'Ion Pop' },
   });
-  return onSaved;
+}
+
+function cachedForm(): CarHandoverForm | undefined {
+  return queryClient.getQueryData<CarHandoverForm[]>(FORMS_KEY)?.[0];
 }
 
 async function save(button = 'Save Form') {
@@ -71,7 +64,7 @@ beforeEach(async () => {
 
 describe('the handover form for a consultant', () => {
   it('saves the whole form, with the customer as the signing client, and hands the saved form back', async () => {
-    const onSaved = openForm();
+    openForm();
     expect(screen.getByText('Primire autovehicul')).toBeOnTheScreen();
     expect(screen.queryByText('Save')).toBeNull();
     fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
@@ -89,10 +82,7 @@ describe('the handover form for a consultant', () => {
       car_state: [{ x: 0.5, y: 0.5 }],
     });
     expect(await screen.findByText('Handover form saved successfully')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: FORM_ID })),
-    );
-    expect(onSaved.mock.calls[0][0].handover_location).toBe('Parcare');
+    expect(cachedForm()?.handover_location).toBe('Parcare');
   });
 
   it.each([
@@ -177,7 +167,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('stays open with every edit after a refused save', async () => {
-    const onSaved = openForm();
+    openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '-5');
     goToStep('Car Damage');
     fireEvent.press(screen.getByTestId('handover-fuel-full'));
@@ -193,7 +183,7 @@ describe('the handover form for a consultant', () => {
     goToStep('Details');
     expect(screen.getByTestId('handover-mileage').props.value).toBe('-5');
     expect(screen.getByText('Save Form')).toBeOnTheScreen();
-    expect(onSaved).not.toHaveBeenCalled();
+    expect(cachedForm()?.handover_mileage).toBe(12500);
   });
 
   it('walks the steps with Next and Back', () => {
@@ -211,9 +201,23 @@ describe('the handover form for a consultant', () => {
   });
 });
 
+describe('opening', () => {
+  it("reads the job's forms itself when it is opened without them", async () => {
+    server.state.handoverForms.replaceForms(WORK_ORDER_ID, [FORM]);
+    renderScreens({
+      screens: { HandoverForm: HandoverFormScreen },
+      initialRoute: 'HandoverForm',
+      initialParams: { workOrderId: WORK_ORDER_ID, formId: FORM_ID, customerName: 'Ion Pop' },
+    });
+    expect(await screen.findByText('Primire autovehicul')).toBeOnTheScreen();
+    expect(screen.getByTestId('handover-mileage').props.value).toBe('12500');
+  });
+});
+
 describe('the handover form for everyone else', () => {
-  it('reads the details and the car damage only, with nothing to change or save', () => {
-    openForm({ id: FORM_ID }, MECHANIC);
+  it('reads the details and the car damage only, with nothing to change or save', async () => {
+    await server.signInAs('mechanic@velmora.test');
+    openForm({ id: FORM_ID });
     expect(screen.getByText('Handover Form')).toBeOnTheScreen();
     expect(screen.queryByTestId('handover-reset')).toBeNull();
     expect(screen.queryByText('Next')).toBeNull();

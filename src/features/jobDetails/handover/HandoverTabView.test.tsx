@@ -172,7 +172,7 @@ describe('opening a form', () => {
       times: 1,
     });
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('handover-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('handover-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('handover-list')).toBeNull();
     expect(await screen.findByTestId('handover-list')).toBeOnTheScreen();
   });

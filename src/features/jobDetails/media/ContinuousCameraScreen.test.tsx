@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { openScreenRequest } from '@/navigation/screenRequests';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
@@ -21,27 +18,20 @@ const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
 const JOB = 1;
 
-/** Opens the camera screen as the media tab does and shows the result it closed with. */
+/** Opens the camera screen as the media tab does. */
 function Opener() {
-  const [result, setResult] = useState('none yet');
   return (
-    <>
-      <Text testID="camera-result">{result}</Text>
-      <Button
-        onPress={() => {
-          const { requestId, result: closed } = openScreenRequest<boolean>();
-          navigatorKey.navigate('ContinuousCamera', {
-            workOrderId: JOB,
-            jobTitle: '#1044 - TM 26 KCF',
-            collectionKey: 'outside',
-            requestId,
-          });
-          void closed.then((value) => setResult(String(value)));
-        }}
-      >
-        open camera
-      </Button>
-    </>
+    <Button
+      onPress={() =>
+        navigatorKey.navigate('ContinuousCamera', {
+          workOrderId: JOB,
+          jobTitle: '#1044 - TM 26 KCF',
+          collectionKey: 'outside',
+        })
+      }
+    >
+      open camera
+    </Button>
   );
 }
 
@@ -61,8 +51,9 @@ async function shoot(value: ReturnType<typeof photoFile> | null) {
   answerOpenPicker('takePhoto', value);
 }
 
-async function closedWith(result: string) {
-  await waitFor(() => expect(screen.getByTestId('camera-result')).toHaveTextContent(result));
+/** The camera screen is gone and what opened it shows again. */
+async function closed() {
+  expect(await screen.findByText('open camera')).toBeOnTheScreen();
   expect(screen.queryByTestId('continuous-camera-screen')).toBeNull();
 }
 
@@ -79,13 +70,13 @@ beforeEach(async () => {
 });
 
 describe('the continuous camera', () => {
-  it('closes with false when the camera is cancelled at once', async () => {
+  it('closes when the camera is cancelled at once', async () => {
     await openCamera();
     await shoot(null);
-    await closedWith('false');
+    await closed();
   });
 
-  it('keeps shooting while photos upload, then shows the count, and "Done" closes with true', async () => {
+  it('keeps shooting while photos upload, then shows the count, and "Done" closes', async () => {
     await openCamera();
     for (const name of ['1.jpg', '2.jpg', '3.jpg']) await shoot(photoFile(name));
     await shoot(null);
@@ -96,7 +87,7 @@ describe('the continuous camera', () => {
     expect(screen.getByText('Take Another Photo')).toBeTruthy();
     expect(await uploadedNames()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     fireEvent.press(screen.getByText('Done'));
-    await closedWith('true');
+    await closed();
   });
 
   it('opens the camera again before the previous photo has finished uploading', async () => {
@@ -146,13 +137,13 @@ describe('the continuous camera', () => {
     ]);
   });
 
-  it('closes with false on "Cancel" after a failure when nothing went up', async () => {
+  it('closes on "Cancel" after a failure when nothing went up', async () => {
     await server.control('media', { fail_next: 1, fail_status: 422 });
     await openCamera();
     await shoot(photoFile());
     await shoot(null);
     fireEvent.press(await screen.findByTestId('continuous-camera-cancel'));
-    await closedWith('false');
+    await closed();
   });
 
   it('drops the failed photo and opens the camera on "Take Another Photo"', async () => {
@@ -169,7 +160,7 @@ describe('the continuous camera', () => {
     expect(await uploadedNames()).toEqual(['good.jpg']);
   });
 
-  it('closes with true from the title bar while a further upload still runs', async () => {
+  it('closes from the title bar while a further upload still runs', async () => {
     await openCamera();
     await shoot(photoFile('first.jpg'));
     await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
@@ -177,7 +168,7 @@ describe('the continuous camera', () => {
     await shoot(photoFile('second.jpg', 512 * 1024));
 
     fireEvent.press(screen.getByTestId('continuous-camera-close'));
-    await closedWith('true');
+    await closed();
     await server.control('media', { bytes_per_second: null });
   });
 
@@ -192,6 +183,6 @@ describe('the continuous camera', () => {
     expect(screen.getByTestId('continuous-camera-screen')).toBeTruthy();
     fireEvent.press(screen.getByText('Take Photo'));
     await shoot(null);
-    await closedWith('false');
+    await closed();
   });
 });

@@ -8,7 +8,6 @@ import { HeaderAction } from '@/components/HeaderAction';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { settleScreenRequest } from '@/navigation/screenRequests';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
@@ -38,10 +37,10 @@ interface Capture {
 /**
  * Takes a series of photos for one collection. Each photo joins an upload queue and the camera opens
  * again at once, so the mechanic keeps shooting while earlier photos go up, each with its progress.
- * Closes with whether anything was uploaded.
+ * The media tab sees each photo arrive through the queue.
  */
 export function ContinuousCameraScreen({ navigation, route }: Props) {
-  const { workOrderId, jobTitle, collectionKey, requestId } = route.params;
+  const { workOrderId, jobTitle, collectionKey } = route.params;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const isMounted = useIsMounted();
@@ -73,16 +72,8 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
   );
   const failedCapture = captures.find((capture) => capture.status === 'failed') ?? null;
 
-  const close = useCallback(
-    (result: boolean) => {
-      settleScreenRequest(requestId, result);
-      navigation.goBack();
-    },
-    [navigation, requestId],
-  );
-
-  // Leaving by the system back action reports no result.
-  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
+  // The media tab follows the upload queue: there is no result to hand back.
+  const close = useCallback(() => navigation.goBack(), [navigation]);
 
   /** Uploads the waiting photos one at a time, in the order taken. */
   const pump = useCallback(async () => {
@@ -158,7 +149,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     setCameraOpen(false);
     if (!file) {
       // Cancelled before anything was taken: the series never started.
-      if (capturesRef.current.length === 0) close(false);
+      if (capturesRef.current.length === 0) close();
       return;
     }
     const capture: Capture = {
@@ -202,7 +193,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
         <HeaderAction
           icon="close"
           accessibilityLabel={l10n.close}
-          onPress={() => close(anyUploaded)}
+          onPress={() => close()}
           testID="continuous-camera-close"
         />
         <Appbar.Content title={l10n.takeMultiplePhotos} />
@@ -240,7 +231,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           <Button
             mode="text"
             disabled={pending}
-            onPress={() => close(true)}
+            onPress={() => close()}
             testID="continuous-camera-done"
           >
             {l10n.done}
@@ -254,7 +245,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
             <Text variant="bodyMedium">{l10n.failedToUploadPhoto}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close(anyUploaded)} testID="continuous-camera-cancel">
+            <Button onPress={() => close()} testID="continuous-camera-cancel">
               {l10n.cancel}
             </Button>
             <Button
