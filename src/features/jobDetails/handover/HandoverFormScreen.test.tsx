@@ -28,14 +28,18 @@ const FORM: JsonObject & { id: number } = {
   car_state: [{ x: 0.5, y: 0.5 }],
 };
 
-/** Opens the form as the handover tab does: with the job's forms known already. */
-function openForm(json: JsonObject = FORM) {
+/**
+ * Opens the form as the handover tab does, with the job's forms known already, once it has looked
+ * for a draft left from before: edits are kept from then on.
+ */
+async function openForm(json: JsonObject = FORM) {
   queryClient.setQueryData(FORMS_KEY, [CarHandoverForm.fromJson(json)]);
   renderScreens({
     screens: { HandoverForm: HandoverFormScreen },
     initialRoute: 'HandoverForm',
     initialParams: { workOrderId: WORK_ORDER_ID, formId: FORM_ID, customerName: 'Ion Pop' },
   });
+  await act(async () => {});
 }
 
 function cachedForm(): CarHandoverForm | undefined {
@@ -44,6 +48,8 @@ function cachedForm(): CarHandoverForm | undefined {
 
 async function save(button = 'Save Form') {
   await act(async () => fireEvent.press(screen.getByText(button)));
+  // Saved or refused, the screen tells: the save has ended.
+  await screen.findByTestId('message-bar');
 }
 
 /** The body of the one update the server received, once it has arrived. */
@@ -64,7 +70,7 @@ beforeEach(async () => {
 
 describe('the handover form for a consultant', () => {
   it('saves the whole form, with the customer as the signing client, and hands the saved form back', async () => {
-    openForm();
+    await openForm();
     expect(screen.getByText('Primire autovehicul')).toBeOnTheScreen();
     expect(screen.queryByText('Save')).toBeNull();
     fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
@@ -90,14 +96,14 @@ describe('the handover form for a consultant', () => {
     ['typed with letters', '12x', null],
     ['typed as digits', '12750', 12750],
   ])('sends a mileage %s', async (_case, typed, sent) => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), typed);
     await save();
     expect((await sentBody()).handover_mileage).toBe(sent);
   });
 
   it('offers days from 2020 to a year ahead and sends a picked day as midnight local time', async () => {
-    openForm();
+    await openForm();
     fireEvent.press(screen.getByTestId('handover-date'));
     const picker = await screen.findByTestId('react-native-paper-dates-save');
     expect(picker).toBeOnTheScreen();
@@ -117,7 +123,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('stores a cleared count as 0, and a reset brings back the counts it opened with', async () => {
-    openForm();
+    await openForm();
     goToStep('Inventory');
     fireEvent.changeText(screen.getByTestId('handover-inventory-floor_mats'), '');
     fireEvent.changeText(screen.getByTestId('handover-inventory-hazard_warning_triangle'), '5');
@@ -144,7 +150,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('keeps the form and every edit when the reset is cancelled', async () => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13000');
     fireEvent.press(screen.getByTestId('handover-reset'));
     fireEvent.press(await screen.findByText('Cancel'));
@@ -153,7 +159,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('hides "Save" and blocks "Save Form" while a save runs', async () => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13000');
     await server.control('delay', {
       path: `/work-orders/${WORK_ORDER_ID}/car-handover-forms/${FORM_ID}`,
@@ -167,7 +173,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('stays open with every edit after a refused save', async () => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '-5');
     goToStep('Car Damage');
     fireEvent.press(screen.getByTestId('handover-fuel-full'));
@@ -186,8 +192,8 @@ describe('the handover form for a consultant', () => {
     expect(cachedForm()?.handover_mileage).toBe(12500);
   });
 
-  it('walks the steps with Next and Back', () => {
-    openForm();
+  it('walks the steps with Next and Back', async () => {
+    await openForm();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByLabelText('Spare Wheel')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Next'));
@@ -217,7 +223,7 @@ describe('opening', () => {
 describe('the handover form for everyone else', () => {
   it('reads the details and the car damage only, with nothing to change or save', async () => {
     await server.signInAs('mechanic@velmora.test');
-    openForm({ id: FORM_ID });
+    await openForm({ id: FORM_ID });
     expect(screen.getByText('Handover Form')).toBeOnTheScreen();
     expect(screen.queryByTestId('handover-reset')).toBeNull();
     expect(screen.queryByText('Next')).toBeNull();
@@ -238,9 +244,7 @@ describe('the handover form for everyone else', () => {
 describe('drafts of unsaved edits', () => {
   /** Edits a few fields of every kind, then leaves the form by going back. */
   async function editAndLeave() {
-    openForm();
-    // The form first looks for an older draft; edits are kept from then on.
-    await act(async () => {});
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13 0');
     fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
     goToStep('Inventory');
@@ -252,7 +256,7 @@ describe('drafts of unsaved edits', () => {
   }
 
   async function reopen() {
-    openForm();
+    await openForm();
     return screen.findByText(/^Restore unsaved changes from \d\d-\d\d-\d{4} \d\d:\d\d:\d\d\?$/);
   }
 
@@ -276,8 +280,7 @@ describe('drafts of unsaved edits', () => {
     screen.unmount();
 
     // Saved: nothing is offered any more.
-    openForm();
-    await act(async () => {});
+    await openForm();
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 
@@ -298,15 +301,13 @@ describe('drafts of unsaved edits', () => {
     expect(screen.getByTestId('handover-mileage').props.value).toBe('12500');
     screen.unmount();
 
-    openForm();
-    await act(async () => {});
+    await openForm();
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 
   it('offers no draft older than the form', async () => {
     await editAndLeave();
-    openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
-    await act(async () => {});
+    await openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 });

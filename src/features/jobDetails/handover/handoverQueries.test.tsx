@@ -81,6 +81,7 @@ describe('handover forms', () => {
         'The handover mileage field must be at least 0.',
       ),
     );
+    await waitFor(() => expect(result.current.save.isError).toBe(true));
     expect(result.current.forms.data).toBe(before);
     expect(forgotten).not.toHaveBeenCalled();
   });

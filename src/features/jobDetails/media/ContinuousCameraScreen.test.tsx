@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
@@ -48,7 +48,9 @@ async function openCamera() {
 /** Waits for the camera to be open, then delivers a photo (or null: the user cancels). */
 async function shoot(value: ReturnType<typeof photoFile> | null) {
   await waitFor(() => expect(isPickerOpen('takePhoto')).toBe(true));
-  answerOpenPicker('takePhoto', value);
+  await act(async () => {
+    answerOpenPicker('takePhoto', value);
+  });
 }
 
 /** The camera screen is gone and what opened it shows again. */
@@ -58,7 +60,8 @@ async function closed() {
 }
 
 async function uploadedNames(): Promise<string[]> {
-  const media = await new WorkOrderService().fetchWorkOrderMedia(JOB);
+  // Uploads on screen go on meanwhile.
+  const media = await act(() => new WorkOrderService().fetchWorkOrderMedia(JOB));
   return (media.get('initial_outside') ?? []).map((item) => item.fileName);
 }
 
@@ -101,6 +104,9 @@ describe('the continuous camera', () => {
     await server.control('media', { bytes_per_second: null });
     await shoot(null);
     await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
+      'Media uploaded successfully',
+    );
   });
 
   it('retries the same photo after a failed upload and counts it', async () => {

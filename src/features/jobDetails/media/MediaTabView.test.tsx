@@ -8,6 +8,7 @@ import {
   openSheet,
   renderTab,
   section,
+  settled,
   setUpMediaTab,
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
@@ -25,7 +26,7 @@ describe('sections', () => {
     for (const name of ['a.jpg', 'b.jpg']) {
       await act(() => service.uploadWorkOrderMedia(BARE_JOB, 'work', photoFile(name)));
     }
-    renderTab(BARE_JOB);
+    await renderTab(BARE_JOB);
 
     await screen.findByTestId('media-tab');
     for (const [collection, text] of [
@@ -45,33 +46,34 @@ describe('sections', () => {
     await answerMediaWith({
       initial_dashboard: [mediaItem(1, 'initial_dashboard'), mediaItem(2, 'initial_dashboard')],
     });
-    renderTab();
+    await renderTab();
     await screen.findByTestId('media-tab');
     expect(countIn('initial_dashboard', TILE)).toBe(1);
     expect(section('initial_dashboard').getByTestId('media-tile-1')).toBeTruthy();
   });
 
   it('shows one empty state and no sections when the job has no media at all', async () => {
-    renderTab(BARE_JOB);
+    await renderTab(BARE_JOB);
     expect(await screen.findByTestId('media-empty')).toHaveTextContent(/No media available/);
     expect(screen.queryByTestId('media-tab')).toBeNull();
   });
 
   it('shows a failed load with its text and loads again on Retry', async () => {
     await server.control('fail', { path: `/work-orders/${JOB}/media`, status: 500 });
-    renderTab();
+    await renderTab();
     const failed = await screen.findByTestId('media-error');
     expect(failed).toHaveTextContent(/Could not load the photos and videos of this job/);
     expect(failed).toHaveTextContent(/Server Error/);
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByTestId('media-tab');
+    await settled();
   });
 
   it('shows a broken-image icon for a photo that cannot be loaded, which can still be deleted', async () => {
     await answerMediaWith({
       work: [mediaItem(77, 'work', { original_url: `${server.baseUrl}/media/77/gone.jpg` })],
     });
-    renderTab();
+    await renderTab();
     await screen.findByTestId('media-tile-77-broken');
     fireEvent.press(screen.getByTestId('media-delete-77'));
     expect(await screen.findByText('Delete Media')).toBeTruthy();
@@ -84,7 +86,7 @@ describe('sections', () => {
         mediaItem(4, 'work', { is_image: false, file_name: 'notes.pdf' }),
       ],
     });
-    renderTab();
+    await renderTab();
     fireEvent.press(await screen.findByLabelText('notes.pdf'));
     expect(screen.queryByTestId('media-viewer')).toBeNull();
     fireEvent.press(screen.getByLabelText('photo-3.jpg'));
@@ -107,7 +109,7 @@ describe('the upload sheet', () => {
     ],
   ])('from %s offers %j and not %s', async (button, offered, absent) => {
     await answerMediaWith({ initial_outside: [mediaItem(5, 'initial_outside')] });
-    renderTab();
+    await renderTab();
     await openSheet(button);
     for (const entry of offered) expect(screen.getByText(entry)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
@@ -124,7 +126,7 @@ describe('the upload sheet', () => {
   ])('opens the gallery from %s with %s', async (button, method, body) => {
     await answerMediaWith(body());
     preparePicker(method as 'pickPhoto', null);
-    renderTab();
+    await renderTab();
     await openSheet(button);
     fireEvent.press(screen.getByText('Choose from Gallery'));
     await waitFor(() => expect(openedPickers).toEqual([method]));
@@ -133,7 +135,7 @@ describe('the upload sheet', () => {
 
 describe('deleting', () => {
   it('turns the button into a spinner until the answer, then reloads', async () => {
-    renderTab();
+    await renderTab();
     await screen.findByTestId('media-tab');
     const tile = section('initial_inside').getByTestId(/^media-tile-\d+$/);
     const id = tile.props.testID.replace('media-tile-', '');
@@ -151,7 +153,7 @@ describe('deleting', () => {
   });
 
   it('keeps the list where it was scrolled to when an item is deleted', async () => {
-    renderTab();
+    await renderTab();
     const list = await screen.findByTestId('media-list');
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
     const id = section('initial_inside').getByTestId(TILE).props.testID.replace('media-tile-', '');
@@ -168,7 +170,7 @@ describe('deleting', () => {
   });
 
   it('keeps the list as it was when the delete fails', async () => {
-    renderTab();
+    await renderTab();
     await screen.findByTestId('media-tab');
     const tile = section('initial_inside').getByTestId(/^media-tile-\d+$/);
     const id = tile.props.testID.replace('media-tile-', '');
@@ -191,7 +193,7 @@ describe('deleting', () => {
 
 describe('the continuous camera', () => {
   it('reloads the tab when the series uploaded something, and not when it was cancelled at once', async () => {
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByTestId('media-sheet-continuous'));
     await screen.findByTestId('continuous-camera-screen');

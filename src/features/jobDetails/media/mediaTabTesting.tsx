@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
@@ -28,8 +28,12 @@ function MediaHost({ route }: NativeStackScreenProps<RootStackParamList, 'JobDet
   );
 }
 
-export function renderTab(workOrderId = JOB) {
-  return renderScreens({
+/**
+ * Shows the tab and waits until it and its thumbnails and player have loaded, or failed to: what
+ * they do later would land outside the test's steps.
+ */
+export async function renderTab(workOrderId = JOB) {
+  const rendered = renderScreens({
     screens: {
       JobDetails: MediaHost,
       MediaViewer: MediaViewerScreen,
@@ -38,6 +42,15 @@ export function renderTab(workOrderId = JOB) {
     initialRoute: 'JobDetails',
     initialParams: { workOrderId },
   });
+  await settled();
+  return rendered;
+}
+
+/** Nothing on screen is loading any more. */
+export async function settled() {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId(/-loading$/).map((e) => e.props.testID)).toEqual([]),
+  );
 }
 
 export async function openSheet(button: string) {

@@ -8,6 +8,7 @@ import {
   openSheet,
   renderTab,
   section,
+  settled,
   setUpMediaTab,
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
@@ -23,7 +24,7 @@ const { server, photoFile } = setUpMediaTab();
 describe('uploads', () => {
   it('uploads a camera photo, reloads and confirms it', async () => {
     preparePicker('takePhoto', photoFile('IMG_0001.jpg'));
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
@@ -31,11 +32,12 @@ describe('uploads', () => {
       expect(await message()).toHaveTextContent('Media uploaded successfully'),
     );
     await waitFor(() => expect(countIn('work', TILE)).toBe(1));
+    await settled();
   });
 
   it('keeps the list where it was scrolled to when an upload lands', async () => {
     preparePicker('takePhoto', photoFile('IMG_0002.jpg'));
-    renderTab();
+    await renderTab();
     const list = await screen.findByTestId('media-list');
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 400 } } });
     await openSheet('media-add-work');
@@ -44,12 +46,13 @@ describe('uploads', () => {
     await waitFor(() => expect(countIn('work', TILE)).toBe(1));
     // The same list, not one built again from its top.
     expect(list).toBeOnTheScreen();
+    await settled();
   });
 
   it('shows what goes up into an empty section in its place, without "No media available"', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
     preparePicker('takePhoto', photoFile('slow.jpg', 2 * 1024 * 1024));
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
@@ -57,6 +60,8 @@ describe('uploads', () => {
     expect(section('work').queryByText('No media available')).toBeNull();
     expect(section('work').getByTestId('media-upload-progress')).toBeTruthy();
     await server.control('media', { bytes_per_second: null });
+    // Gone before the slow upload ends, as when the user leaves: its outcome has nothing to show.
+    screen.unmount();
   });
 
   // A refused photo is set aside and the next one goes; a server fault holds the rest behind it.
@@ -70,7 +75,7 @@ describe('uploads', () => {
     async (failing, status, text, tiles, state, queued) => {
       await server.control('media', { fail_next: failing, fail_status: status });
       preparePicker('pickPhotos', [photoFile('1.jpg'), photoFile('2.jpg'), photoFile('3.jpg')]);
-      renderTab();
+      await renderTab();
       await openSheet('media-add-more-initial_outside');
       fireEvent.press(screen.getByText('Choose from Gallery'));
 
@@ -83,7 +88,7 @@ describe('uploads', () => {
   it('shows the progress of a slow upload and refuses a second one meanwhile', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
     preparePicker('takePhoto', photoFile('big.jpg', 3 * 1024 * 1024));
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
@@ -99,12 +104,14 @@ describe('uploads', () => {
       expect(await message()).toHaveTextContent('Another upload is in progress. Please wait.'),
     );
     await server.control('media', { bytes_per_second: null });
+    // Gone before the slow upload ends, as when the user leaves: its outcome has nothing to show.
+    screen.unmount();
   });
 
   it('shows the upload failure, twice-prefixed as the service words it', async () => {
     await server.control('media', { max_upload_bytes: 1000 });
     preparePicker('takePhoto', photoFile());
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
     await waitFor(async () =>
@@ -123,7 +130,7 @@ describe('uploads', () => {
     ],
   ])('reports a failing %s', async (entry, method, text) => {
     preparePicker(method as 'takePhoto', new Error('Camera permission denied'));
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText(entry));
     await waitFor(async () => expect(await message()).toHaveTextContent(text));
@@ -135,7 +142,7 @@ describe('queued uploads', () => {
     UploadQueue.instance.start();
     await server.control('media', { drop_next: 1 });
     preparePicker('takePhoto', photoFile('IMG_0100.jpg'));
-    renderTab();
+    await renderTab();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
@@ -161,7 +168,7 @@ describe('queued uploads', () => {
   it('keeps the list and the waiting tiles when nothing of a series could go up', async () => {
     await server.control('media', { drop_next: 1 });
     preparePicker('pickPhotos', [photoFile('1.jpg'), photoFile('2.jpg')]);
-    renderTab();
+    await renderTab();
     await openSheet('media-add-more-initial_outside');
     // The network is gone: the list could not be read again either.
     await server.control('fail', { method: 'GET', path: `/work-orders/${JOB}/media`, status: 503 });
@@ -180,7 +187,7 @@ describe('queued uploads', () => {
   it('marks photos refused as too large failed with the reason; one is discarded after asking, one retried', async () => {
     await server.control('media', { max_upload_bytes: 1024 });
     preparePicker('pickPhotos', [photoFile('a.jpg'), photoFile('b.jpg')]);
-    renderTab();
+    await renderTab();
     await openSheet('media-add-more-initial_outside');
     fireEvent.press(screen.getByText('Choose from Gallery'));
 
