@@ -130,6 +130,7 @@ describe('the upload sheet', () => {
     await openSheet(button);
     fireEvent.press(screen.getByText('Choose from Gallery'));
     await waitFor(() => expect(openedPickers).toEqual([method]));
+    await waitFor(() => expect(screen.queryByText('Add Media')).toBeNull());
   });
 });
 
@@ -150,6 +151,7 @@ describe('deleting', () => {
     await waitFor(() =>
       expect(section('initial_inside').getByText('Add inside photos')).toBeTruthy(),
     );
+    await settled();
   });
 
   it('keeps the list where it was scrolled to when an item is deleted', async () => {
@@ -167,6 +169,7 @@ describe('deleting', () => {
     expect(section('initial_inside').getByText('Add inside photos')).toBeTruthy();
     // The same list, not one built again from its top.
     expect(list).toBeOnTheScreen();
+    await settled();
   });
 
   it('keeps the list as it was when the delete fails', async () => {

@@ -7,6 +7,7 @@ import { MediaTabView } from '@/features/jobDetails/media/MediaTabView';
 import { MediaViewerScreen } from '@/features/jobDetails/media/MediaViewerScreen';
 import { setLocale } from '@/l10n/locale';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryClient } from '@/services/queryClient';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { resetFakePicker } from '@/testing/fakeMediaPicker';
@@ -46,11 +47,13 @@ export async function renderTab(workOrderId = JOB) {
   return rendered;
 }
 
-/** Nothing on screen is loading any more. */
+/** Nothing on screen is loading any more, and no list is being read again behind it. */
 export async function settled() {
+  // By their IDs: a failing poll that printed whole elements would slow the server down.
   await waitFor(() =>
-    expect(screen.queryAllByTestId(/-loading$/).map((e) => e.props.testID)).toEqual([]),
+    expect(screen.queryAllByTestId(/-loading$/).map((element) => element.props.testID)).toEqual([]),
   );
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 export async function openSheet(button: string) {
