@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
 import { HandoverTabView } from '@/features/jobDetails/handover/HandoverTabView';
 import { setLocale } from '@/l10n/locale';
 import { UserRole } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { queryClient } from '@/services/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -161,6 +162,24 @@ describe('opening a form', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('999 km')).toBeNull();
     expect(await formListRequests()).toBe(1);
+  });
+
+  it('shows the forms it last had at once when shown again, while it reads them again', async () => {
+    const checkIn = handoverFormId(WORK_ORDER_ID, 'to_shop');
+    renderTab(CONSULTANT);
+    await screen.findByTestId(`handover-card-${checkIn}`);
+    screen.unmount();
+    await server.control('delay', {
+      path: `/work-orders/${WORK_ORDER_ID}/car-handover-forms`,
+      ms: 300,
+      times: 1,
+    });
+
+    renderTab(CONSULTANT);
+    expect(screen.getByTestId(`handover-card-${checkIn}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('handover-loading')).toBeNull();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(await formListRequests()).toBe(2);
   });
 
   it('shows the spinner alone while a pull-down reloads the list', async () => {
