@@ -213,5 +213,6 @@ describe('the continuous camera', () => {
 
     await waitFor(() => expect(countIn('work', TILE)).toBe(1));
     expect(await mediaRequests()).toBe(loads + 1);
+    await settled();
   });
 });

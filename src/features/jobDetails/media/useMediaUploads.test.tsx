@@ -82,6 +82,7 @@ describe('uploads', () => {
       await waitFor(async () => expect(await message()).toHaveTextContent(text));
       await waitFor(() => expect(countIn('initial_outside', TILE)).toBe(tiles));
       expect(countIn('initial_outside', `queued-upload-${state}`)).toBe(queued);
+      await settled();
     },
   );
 
@@ -163,6 +164,7 @@ describe('queued uploads', () => {
     act(() => regainNetwork());
     await waitFor(() => expect(countIn('work', TILE)).toBe(2));
     expect(countIn('work', /^queued-upload-/)).toBe(0);
+    await settled();
   });
 
   it('keeps the list and the waiting tiles when nothing of a series could go up', async () => {
@@ -214,5 +216,6 @@ describe('queued uploads', () => {
     );
     await waitFor(() => expect(countIn('initial_outside', TILE)).toBe(2));
     expect(countIn('initial_outside', /^queued-upload-/)).toBe(0);
+    await settled();
   });
 });
