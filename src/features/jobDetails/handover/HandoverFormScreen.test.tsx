@@ -154,7 +154,7 @@ describe('the handover form for a consultant', () => {
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13000');
     fireEvent.press(screen.getByTestId('handover-reset'));
     fireEvent.press(await screen.findByText('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Reset Form')).toBeNull());
+    await waitFor(() => expect(screen.queryAllByText('Reset Form').length).toBe(0));
     expect(screen.getByTestId('handover-mileage').props.value).toBe('13000');
     expect(screen.getByText('Save Form')).toBeOnTheScreen();
   });

@@ -130,7 +130,8 @@ describe('the upload sheet', () => {
     await openSheet(button);
     fireEvent.press(screen.getByText('Choose from Gallery'));
     await waitFor(() => expect(openedPickers).toEqual([method]));
-    await waitFor(() => expect(screen.queryByText('Add Media')).toBeNull());
+    // The sheet's closing ends too; counted, so that a waiting poll prints no element tree.
+    await waitFor(() => expect(screen.queryAllByText('Add Media').length).toBe(0));
   });
 });
 
