@@ -12,17 +12,12 @@ export type RootStackParamList = {
   JobDetails: { workOrderId: number };
   JobHistory: { workOrderId: number };
   AddTimesheetEntry: { workOrderId: number };
-  /** `requestId`: holds the form to show, and is settled with the saved form or null. */
-  HandoverForm: { requestId: string };
+  /** One of the job's handover forms; `customerName` is the signing client's default name. */
+  HandoverForm: { workOrderId: number; formId: number; customerName: string };
   /** A photo or video of a job, full screen. */
   MediaViewer: { title: string; url: string; kind: 'image' | 'video' };
-  /** `requestId`: settled with whether anything was uploaded, or null when left by system back. */
-  ContinuousCamera: {
-    workOrderId: number;
-    jobTitle: string;
-    collectionKey: string;
-    requestId: string;
-  };
+  /** A photo series for one collection; each photo goes through the upload queue. */
+  ContinuousCamera: { workOrderId: number; jobTitle: string; collectionKey: string };
   /** The signed-in user's photos and videos not uploaded yet. */
   PendingUploads: undefined;
 };

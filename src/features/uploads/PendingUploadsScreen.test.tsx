@@ -13,11 +13,13 @@ import { resetAppState } from '@/testing/resetAppState';
 const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
 
-function renderHome() {
-  return renderScreens({
+/** The home screen once its lists have loaded, which they do whatever the test looks at. */
+async function renderHome() {
+  renderScreens({
     screens: { JobList: JobListScreen, PendingUploads: PendingUploadsScreen },
     initialRoute: 'JobList',
   });
+  await screen.findAllByTestId(/^work-order-row-/);
 }
 
 /** Photos the server's dropped connections left in the queue. */
@@ -48,7 +50,7 @@ it('counts the queued photos in the menu and lists them by job', async () => {
     [44, 'b.jpg'],
     [41, 'c.jpg', '#1041 - B 41 VEL'],
   ]);
-  renderHome();
+  await renderHome();
   await openMenu();
   fireEvent.press(await screen.findByText('Pending uploads (3)'));
 
@@ -60,7 +62,7 @@ it('counts the queued photos in the menu and lists them by job', async () => {
 });
 
 it('shows the entry without a count, and an empty screen, when nothing waits', async () => {
-  renderHome();
+  await renderHome();
   await openMenu();
   fireEvent.press(await screen.findByText('Pending uploads'));
   expect(await screen.findByTestId('pending-uploads-empty')).toHaveTextContent(
@@ -73,7 +75,7 @@ it('asks before signing out with queued photos, and keeps them for the user', as
     [41, 'a.jpg'],
     [44, 'b.jpg'],
   ]);
-  renderHome();
+  await renderHome();
   await openMenu();
   fireEvent.press(await screen.findByText('Logout'));
   expect(await screen.findByTestId('sign-out-pending-uploads')).toHaveTextContent(

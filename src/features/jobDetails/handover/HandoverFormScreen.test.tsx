@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  type HandoverFormInput,
-  HandoverFormScreen,
-} from '@/features/jobDetails/handover/HandoverFormScreen';
+import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
 import { setLocale } from '@/l10n/locale';
 import { CarHandoverForm } from '@/models/carHandoverFormModel';
-import { UserRole } from '@/models/userModel';
-import { openScreenRequest } from '@/navigation/screenRequests';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -18,10 +15,9 @@ import { handoverFormId } from '../../../../devserver/fixtures/handoverForms';
 const server = setUpDevServer({ withinAct: true });
 const WORK_ORDER_ID = 45;
 const FORM_ID = handoverFormId(WORK_ORDER_ID, 'to_shop');
-const CONSULTANT = new UserRole('consultant', 'Consultant');
-const MECHANIC = new UserRole('mechanic', 'Mecanic');
+const FORMS_KEY = queryKeys.workOrderPart(WORK_ORDER_ID, 'handover');
 
-const FORM: JsonObject = {
+const FORM: JsonObject & { id: number } = {
   id: FORM_ID,
   type: { value: 'to_shop', label: 'Primire autovehicul' },
   handover_date: '2025-03-05T10:00:00',
@@ -32,25 +28,28 @@ const FORM: JsonObject = {
   car_state: [{ x: 0.5, y: 0.5 }],
 };
 
-function openForm(json: JsonObject = FORM, role = CONSULTANT) {
-  const onSaved = jest.fn();
-  const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
-    workOrderId: WORK_ORDER_ID,
-    form: CarHandoverForm.fromJson(json),
-    role,
-    customerName: 'Ion Pop',
-  });
-  void result.then((saved) => saved && onSaved(saved));
+/**
+ * Opens the form as the handover tab does, with the job's forms known already, once it has looked
+ * for a draft left from before: edits are kept from then on.
+ */
+async function openForm(json: JsonObject = FORM) {
+  queryClient.setQueryData(FORMS_KEY, [CarHandoverForm.fromJson(json)]);
   renderScreens({
     screens: { HandoverForm: HandoverFormScreen },
     initialRoute: 'HandoverForm',
-    initialParams: { requestId },
+    initialParams: { workOrderId: WORK_ORDER_ID, formId: FORM_ID, customerName: 'Ion Pop' },
   });
-  return onSaved;
+  await act(async () => {});
+}
+
+function cachedForm(): CarHandoverForm | undefined {
+  return queryClient.getQueryData<CarHandoverForm[]>(FORMS_KEY)?.[0];
 }
 
 async function save(button = 'Save Form') {
   await act(async () => fireEvent.press(screen.getByText(button)));
+  // Saved or refused, the screen tells: the save has ended.
+  await screen.findByTestId('message-bar');
 }
 
 /** The body of the one update the server received, once it has arrived. */
@@ -71,7 +70,7 @@ beforeEach(async () => {
 
 describe('the handover form for a consultant', () => {
   it('saves the whole form, with the customer as the signing client, and hands the saved form back', async () => {
-    const onSaved = openForm();
+    await openForm();
     expect(screen.getByText('Primire autovehicul')).toBeOnTheScreen();
     expect(screen.queryByText('Save')).toBeNull();
     fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
@@ -89,10 +88,7 @@ describe('the handover form for a consultant', () => {
       car_state: [{ x: 0.5, y: 0.5 }],
     });
     expect(await screen.findByText('Handover form saved successfully')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: FORM_ID })),
-    );
-    expect(onSaved.mock.calls[0][0].handover_location).toBe('Parcare');
+    expect(cachedForm()?.handover_location).toBe('Parcare');
   });
 
   it.each([
@@ -100,14 +96,14 @@ describe('the handover form for a consultant', () => {
     ['typed with letters', '12x', null],
     ['typed as digits', '12750', 12750],
   ])('sends a mileage %s', async (_case, typed, sent) => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), typed);
     await save();
     expect((await sentBody()).handover_mileage).toBe(sent);
   });
 
   it('offers days from 2020 to a year ahead and sends a picked day as midnight local time', async () => {
-    openForm();
+    await openForm();
     fireEvent.press(screen.getByTestId('handover-date'));
     const picker = await screen.findByTestId('react-native-paper-dates-save');
     expect(picker).toBeOnTheScreen();
@@ -127,7 +123,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('stores a cleared count as 0, and a reset brings back the counts it opened with', async () => {
-    openForm();
+    await openForm();
     goToStep('Inventory');
     fireEvent.changeText(screen.getByTestId('handover-inventory-floor_mats'), '');
     fireEvent.changeText(screen.getByTestId('handover-inventory-hazard_warning_triangle'), '5');
@@ -154,16 +150,17 @@ describe('the handover form for a consultant', () => {
   });
 
   it('keeps the form and every edit when the reset is cancelled', async () => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13000');
     fireEvent.press(screen.getByTestId('handover-reset'));
     fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryAllByText('Reset Form').length).toBe(0));
     expect(screen.getByTestId('handover-mileage').props.value).toBe('13000');
     expect(screen.getByText('Save Form')).toBeOnTheScreen();
   });
 
   it('hides "Save" and blocks "Save Form" while a save runs', async () => {
-    openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13000');
     await server.control('delay', {
       path: `/work-orders/${WORK_ORDER_ID}/car-handover-forms/${FORM_ID}`,
@@ -177,7 +174,7 @@ describe('the handover form for a consultant', () => {
   });
 
   it('stays open with every edit after a refused save', async () => {
-    const onSaved = openForm();
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '-5');
     goToStep('Car Damage');
     fireEvent.press(screen.getByTestId('handover-fuel-full'));
@@ -193,11 +190,11 @@ describe('the handover form for a consultant', () => {
     goToStep('Details');
     expect(screen.getByTestId('handover-mileage').props.value).toBe('-5');
     expect(screen.getByText('Save Form')).toBeOnTheScreen();
-    expect(onSaved).not.toHaveBeenCalled();
+    expect(cachedForm()?.handover_mileage).toBe(12500);
   });
 
-  it('walks the steps with Next and Back', () => {
-    openForm();
+  it('walks the steps with Next and Back', async () => {
+    await openForm();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByLabelText('Spare Wheel')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Next'));
@@ -211,9 +208,23 @@ describe('the handover form for a consultant', () => {
   });
 });
 
+describe('opening', () => {
+  it("reads the job's forms itself when it is opened without them", async () => {
+    server.state.handoverForms.replaceForms(WORK_ORDER_ID, [FORM]);
+    renderScreens({
+      screens: { HandoverForm: HandoverFormScreen },
+      initialRoute: 'HandoverForm',
+      initialParams: { workOrderId: WORK_ORDER_ID, formId: FORM_ID, customerName: 'Ion Pop' },
+    });
+    expect(await screen.findByText('Primire autovehicul')).toBeOnTheScreen();
+    expect(screen.getByTestId('handover-mileage').props.value).toBe('12500');
+  });
+});
+
 describe('the handover form for everyone else', () => {
-  it('reads the details and the car damage only, with nothing to change or save', () => {
-    openForm({ id: FORM_ID }, MECHANIC);
+  it('reads the details and the car damage only, with nothing to change or save', async () => {
+    await server.signInAs('mechanic@velmora.test');
+    await openForm({ id: FORM_ID });
     expect(screen.getByText('Handover Form')).toBeOnTheScreen();
     expect(screen.queryByTestId('handover-reset')).toBeNull();
     expect(screen.queryByText('Next')).toBeNull();
@@ -234,9 +245,7 @@ describe('the handover form for everyone else', () => {
 describe('drafts of unsaved edits', () => {
   /** Edits a few fields of every kind, then leaves the form by going back. */
   async function editAndLeave() {
-    openForm();
-    // The form first looks for an older draft; edits are kept from then on.
-    await act(async () => {});
+    await openForm();
     fireEvent.changeText(screen.getByTestId('handover-mileage'), '13 0');
     fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
     goToStep('Inventory');
@@ -248,7 +257,7 @@ describe('drafts of unsaved edits', () => {
   }
 
   async function reopen() {
-    openForm();
+    await openForm();
     return screen.findByText(/^Restore unsaved changes from \d\d-\d\d-\d{4} \d\d:\d\d:\d\d\?$/);
   }
 
@@ -272,8 +281,7 @@ describe('drafts of unsaved edits', () => {
     screen.unmount();
 
     // Saved: nothing is offered any more.
-    openForm();
-    await act(async () => {});
+    await openForm();
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 
@@ -294,15 +302,13 @@ describe('drafts of unsaved edits', () => {
     expect(screen.getByTestId('handover-mileage').props.value).toBe('12500');
     screen.unmount();
 
-    openForm();
-    await act(async () => {});
+    await openForm();
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 
   it('offers no draft older than the form', async () => {
     await editAndLeave();
-    openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
-    await act(async () => {});
+    await openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Fragment, type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
@@ -10,180 +10,94 @@ import { HeaderAction } from '@/components/HeaderAction';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import {
+  HandoverFormDialogs,
+  StepHeader,
+} from '@/features/jobDetails/handover/HandoverFormDialogs';
+import {
   CarDamageStep,
-  countTextsOf,
   DetailsStep,
   InventoryStep,
   SignatureStep,
 } from '@/features/jobDetails/handover/HandoverFormSteps';
-import { useHandoverDraft } from '@/features/jobDetails/handover/useHandoverDraft';
+import { useHandoverFormQuery } from '@/features/jobDetails/handover/handoverQueries';
+import { useHandoverForm } from '@/features/jobDetails/handover/useHandoverForm';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import {
-  type CarHandoverForm,
-  draftFromForm,
-  type HandoverDraft,
-  handoverUpdateBody,
-  parseTypedInteger,
-} from '@/models/carHandoverFormModel';
-import type { UserRole } from '@/models/userModel';
+import type { CarHandoverForm } from '@/models/carHandoverFormModel';
+import { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { screenRequestInput, settleScreenRequest } from '@/navigation/screenRequests';
-import { ServerService } from '@/services/serverService';
 import { useCurrentUser } from '@/services/useCurrentUser';
-import { WorkOrderService } from '@/services/workOrderService';
-import { tints } from '@/theme/tints';
-import { DateTimeValue } from '@/utils/dateTimeValue';
-import { DateUtils } from '@/utils/dateUtils';
-import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
+import { useMessageBarBottomInset } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HandoverForm'>;
 
-const SAVED_MESSAGE_MS = 4000;
-const ERROR_MESSAGE_MS = 4000;
 const BOTTOM_BAR_HEIGHT = 72;
-const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
-const PICKABLE_DAYS_AHEAD = 365;
-
-/** What the handover tab opens the form screen with. */
-export interface HandoverFormInput {
-  workOrderId: number;
-  form: CarHandoverForm;
-  role: UserRole;
-  customerName: string;
-}
 
 /** One handover form in four steps: a consultant fills it in and saves it, everyone else reads it. */
 export function HandoverFormScreen({ navigation, route }: Props) {
-  const { requestId } = route.params;
+  const { workOrderId, formId, customerName } = route.params;
   const l10n = useAppLocalizations();
-  const [request] = useState(() => screenRequestInput<HandoverFormInput>(requestId));
-  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
+  const role = useCurrentUser()?.role ?? UserRole.none;
+  // Opened from the tab the list is there already; after a reload under the screen it is read again.
+  const form = useHandoverFormQuery(workOrderId, formId);
 
-  if (request === undefined) {
-    // Only after the app was reloaded under this screen: the tab that opened it is gone.
+  if (form.isSuccess && form.data !== null) {
     return (
-      <View style={styles.screen}>
-        <ScreenHeader title={l10n.handoverFormTitle} />
+      <HandoverFormEditor
+        workOrderId={workOrderId}
+        form={form.data}
+        role={role}
+        customerName={customerName}
+        onClose={() => navigation.goBack()}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={l10n.handoverFormTitle} />
+      {form.isPending ? (
+        <ScreenStateView testID="handover-form-loading" state={{ kind: 'loading' }} />
+      ) : form.isError ? (
+        <ScreenStateView
+          testID="handover-form-error"
+          state={{
+            kind: 'failed',
+            lead: l10n.errorPrefix,
+            error: form.error,
+            onRetry: () => void form.refetch(),
+          }}
+        />
+      ) : (
         <ScreenStateView
           testID="handover-form-missing"
           state={{ kind: 'empty', icon: 'clipboard-alert-outline', message: l10n.noHandoverForms }}
         />
-      </View>
-    );
-  }
-  return (
-    <HandoverFormEditor
-      request={request}
-      onSaved={(saved) => settleScreenRequest(requestId, saved)}
-      onClose={() => navigation.goBack()}
-    />
+      )}
+    </View>
   );
 }
 
 function HandoverFormEditor({
-  request,
-  onSaved,
+  workOrderId,
+  form: openedForm,
+  role,
+  customerName,
   onClose,
 }: {
-  request: HandoverFormInput;
-  onSaved: (form: CarHandoverForm) => void;
+  workOrderId: number;
+  form: CarHandoverForm;
+  role: UserRole;
+  customerName: string;
   onClose: () => void;
 }) {
-  const { workOrderId, form, role, customerName } = request;
+  // The form as it was opened: what a reset returns to, whatever the cache learns meanwhile.
+  const [form] = useState(openedForm);
   const canEdit = role.editsHandoverForms;
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
-  const user = useCurrentUser();
   const insets = useSafeAreaInsets();
-  const [service] = useState(() => new WorkOrderService());
-  const [draft, setDraft] = useState(() => draftFromForm(form, customerName));
-  // What the count fields show: the text as typed, while the draft holds its number.
-  const [countTexts, setCountTexts] = useState(() => countTextsOf(draft));
-  const [step, setStep] = useState(0);
-  const [changed, setChanged] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [askingReset, setAskingReset] = useState(false);
-  const [dayRange, setDayRange] = useState<{ lastDay: Date; initialDay: Date } | null>(null);
+  const flow = useHandoverForm({ workOrderId, form, customerName, canEdit, onClose });
+  const { draft, step, changed, submitting } = flow;
   const showBottomBar = canEdit && changed;
-  const baseUrl = ServerService.baseUrl;
-  const drafts = useHandoverDraft(
-    canEdit && user !== null && baseUrl !== null
-      ? { baseUrl, userId: user.id, workOrderId, formId: form.id }
-      : null,
-    form.updated_at,
-    draft,
-    changed,
-  );
-
-  const restoreDraft = () => {
-    if (drafts.offered === null) return;
-    const restored = drafts.offered.draft;
-    setDraft(restored);
-    setCountTexts(countTextsOf(restored));
-    setChanged(true);
-    drafts.closeOffer();
-  };
-
-  const discardDraft = () => {
-    drafts.forget();
-    drafts.closeOffer();
-  };
-
   useMessageBarBottomInset(showBottomBar ? BOTTOM_BAR_HEIGHT : 0);
-
-  const edit = (update: (draft: HandoverDraft) => HandoverDraft) => {
-    setDraft(update);
-    setChanged(true);
-  };
-  const change = (fields: Partial<HandoverDraft>) => edit((current) => ({ ...current, ...fields }));
-  const changeInventory = (fields: Partial<HandoverDraft['inventory']>) =>
-    edit((current) => ({ ...current, inventory: { ...current.inventory, ...fields } }));
-
-  const openDayPicker = () => {
-    const today = new Date();
-    const lastDay = new Date(today.getTime() + PICKABLE_DAYS_AHEAD * 24 * 60 * 60 * 1000);
-    setDayRange({ lastDay, initialDay: draft.handoverDate?.toLocalDay() ?? today });
-  };
-
-  const reset = () => {
-    const opened = draftFromForm(form, customerName);
-    setDraft(opened);
-    setCountTexts(countTextsOf(opened));
-    setChanged(false);
-    setAskingReset(false);
-    drafts.forget();
-  };
-
-  const save = async () => {
-    setSubmitting(true);
-    const body = handoverUpdateBody(
-      draft,
-      user?.id ?? null,
-      DateTimeValue.fromLocalDate(new Date()),
-    );
-    try {
-      const saved = await service.updateHandoverForm(workOrderId, form.id, body);
-      drafts.forget();
-      if (!isMounted()) return;
-      showMessageBar({
-        text: l10n.handoverFormSaved,
-        durationMs: SAVED_MESSAGE_MS,
-        tone: 'success',
-      });
-      onSaved(saved);
-      onClose();
-    } catch (error) {
-      if (!isMounted()) return;
-      showMessageBar({
-        text: l10n.errorSavingForm(String(error)),
-        durationMs: ERROR_MESSAGE_MS,
-        tone: 'error',
-      });
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  };
 
   const steps: { title: string; reachable: boolean; active: boolean; content: ReactNode }[] = [
     {
@@ -191,7 +105,12 @@ function HandoverFormEditor({
       reachable: true,
       active: true,
       content: (
-        <DetailsStep draft={draft} canEdit={canEdit} onChange={change} onPickDate={openDayPicker} />
+        <DetailsStep
+          draft={draft}
+          canEdit={canEdit}
+          onChange={flow.change}
+          onPickDate={flow.openDayPicker}
+        />
       ),
     },
     {
@@ -201,13 +120,10 @@ function HandoverFormEditor({
       content: (
         <InventoryStep
           inventory={draft.inventory}
-          countTexts={countTexts}
+          countTexts={flow.countTexts}
           canEdit={canEdit}
-          onToggle={(key, value) => changeInventory({ [key]: value })}
-          onCount={(key, text) => {
-            setCountTexts((current) => ({ ...current, [key]: text }));
-            changeInventory({ [key]: parseTypedInteger(text) ?? 0 });
-          }}
+          onToggle={flow.toggleInventory}
+          onCount={flow.typeCount}
         />
       ),
     },
@@ -220,8 +136,8 @@ function HandoverFormEditor({
           damages={draft.damages}
           fuelLevel={draft.fuelLevel}
           canEdit={canEdit}
-          onDamages={(damages) => change({ damages })}
-          onFuelLevel={(fuelLevel) => change({ fuelLevel })}
+          onDamages={(damages) => flow.change({ damages })}
+          onFuelLevel={(fuelLevel) => flow.change({ fuelLevel })}
         />
       ),
     },
@@ -229,7 +145,7 @@ function HandoverFormEditor({
       title: l10n.signatureStep,
       reachable: canEdit,
       active: canEdit && step === 3,
-      content: <SignatureStep draft={draft} canEdit={canEdit} onChange={change} />,
+      content: <SignatureStep draft={draft} canEdit={canEdit} onChange={flow.change} />,
     },
   ];
 
@@ -243,11 +159,11 @@ function HandoverFormEditor({
               <HeaderAction
                 icon="refresh"
                 accessibilityLabel={l10n.resetForm}
-                onPress={() => setAskingReset(true)}
+                onPress={() => flow.setAskingReset(true)}
                 testID="handover-reset"
               />
               {changed && !submitting && (
-                <Button onPress={() => void save()} testID="handover-save">
+                <Button onPress={flow.save} testID="handover-save">
                   {l10n.save}
                 </Button>
               )}
@@ -262,7 +178,7 @@ function HandoverFormEditor({
               number={index + 1}
               title={entry.title}
               active={entry.active}
-              onPress={entry.reachable ? () => setStep(index) : undefined}
+              onPress={entry.reachable ? () => flow.setStep(index) : undefined}
               testID={`handover-step-${index}`}
             />
             {step === index && (
@@ -273,14 +189,14 @@ function HandoverFormEditor({
                     {index < steps.length - 1 && (
                       <Button
                         mode="contained"
-                        onPress={() => setStep(index + 1)}
+                        onPress={() => flow.setStep(index + 1)}
                         testID="handover-next"
                       >
                         {l10n.next}
                       </Button>
                     )}
                     {index > 0 && (
-                      <Button onPress={() => setStep(index - 1)} testID="handover-back">
+                      <Button onPress={() => flow.setStep(index - 1)} testID="handover-back">
                         {l10n.back}
                       </Button>
                     )}
@@ -298,121 +214,38 @@ function HandoverFormEditor({
             disabled={submitting}
             loading={submitting}
             contentStyle={styles.saveContent}
-            onPress={() => void save()}
+            onPress={flow.save}
             testID="handover-save-form"
           >
             {submitting ? '' : l10n.saveForm}
           </Button>
         </Surface>
       )}
-      {dayRange !== null && (
+      {flow.dayRange !== null && (
         <DayPickerModal
           visible
-          initialDay={dayRange.initialDay}
-          firstDay={FIRST_PICKABLE_DAY}
-          lastDay={dayRange.lastDay}
-          onDismiss={() => setDayRange(null)}
-          onConfirm={(day) => {
-            setDayRange(null);
-            change({
-              handoverDate: DateTimeValue.localDay(
-                day.getFullYear(),
-                day.getMonth() + 1,
-                day.getDate(),
-              ),
-            });
-          }}
+          initialDay={flow.dayRange.initialDay}
+          firstDay={flow.dayRange.firstDay}
+          lastDay={flow.dayRange.lastDay}
+          onDismiss={flow.closeDayPicker}
+          onConfirm={flow.pickDay}
         />
       )}
-      <Portal>
-        <Dialog
-          visible={askingReset}
-          onDismiss={() => setAskingReset(false)}
-          testID="handover-reset-dialog"
-        >
-          <Dialog.Title>{l10n.resetFormTitle}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{l10n.resetFormQuestion}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAskingReset(false)}>{l10n.resetFormCancel}</Button>
-            <Button textColor={tints.failure} onPress={reset} testID="handover-reset-confirm">
-              {l10n.resetFormConfirm}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
-          visible={drafts.offered !== null}
-          dismissable={false}
-          testID="handover-draft-dialog"
-        >
-          <Dialog.Content>
-            <Text>
-              {drafts.offered !== null &&
-                l10n.restoreUnsavedChanges(DateUtils.formatDateTime(drafts.offered.savedAt))}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={discardDraft} testID="handover-draft-discard">
-              {l10n.discard}
-            </Button>
-            <Button onPress={restoreDraft} testID="handover-draft-restore">
-              {l10n.restore}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <HandoverFormDialogs
+        askingReset={flow.askingReset}
+        onCancelReset={() => flow.setAskingReset(false)}
+        onReset={flow.reset}
+        offeredDraft={flow.offeredDraft}
+        onDiscardDraft={flow.discardDraft}
+        onRestoreDraft={flow.restoreDraft}
+      />
     </View>
-  );
-}
-
-/** A step's number in a circle, filled once the step is reached, and its title; taps select it. */
-function StepHeader({
-  number,
-  title,
-  active,
-  onPress,
-  testID,
-}: {
-  number: number;
-  title: string;
-  active: boolean;
-  onPress?: () => void;
-  testID: string;
-}) {
-  const theme = useTheme();
-  const circle = active ? theme.colors.primary : theme.colors.surfaceVariant;
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.stepHeader}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-    >
-      <View style={[styles.stepCircle, { backgroundColor: circle }]}>
-        <Text style={{ color: active ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }}>
-          {number}
-        </Text>
-      </View>
-      <Text variant="titleMedium" style={!active && { color: theme.colors.onSurfaceVariant }}>
-        {title}
-      </Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
-  stepHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  stepCircle: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   stepContent: { marginLeft: 14, paddingLeft: 26, paddingBottom: 12, gap: 16 },
   stepControls: { flexDirection: 'row', gap: 8 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12 },

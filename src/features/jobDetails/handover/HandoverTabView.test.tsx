@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HandoverFormScreen } from '@/features/jobDetails/handover/HandoverFormScreen';
 import { HandoverTabView } from '@/features/jobDetails/handover/HandoverTabView';
 import { setLocale } from '@/l10n/locale';
 import { UserRole } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { queryClient } from '@/services/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -163,6 +164,24 @@ describe('opening a form', () => {
     expect(await formListRequests()).toBe(1);
   });
 
+  it('shows the forms it last had at once when shown again, while it reads them again', async () => {
+    const checkIn = handoverFormId(WORK_ORDER_ID, 'to_shop');
+    renderTab(CONSULTANT);
+    await screen.findByTestId(`handover-card-${checkIn}`);
+    screen.unmount();
+    await server.control('delay', {
+      path: `/work-orders/${WORK_ORDER_ID}/car-handover-forms`,
+      ms: 300,
+      times: 1,
+    });
+
+    renderTab(CONSULTANT);
+    expect(screen.getByTestId(`handover-card-${checkIn}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('handover-loading')).toBeNull();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(await formListRequests()).toBe(2);
+  });
+
   it('shows the spinner alone while a pull-down reloads the list', async () => {
     renderTab(CONSULTANT);
     const list = await screen.findByTestId('handover-list');
@@ -172,7 +191,7 @@ describe('opening a form', () => {
       times: 1,
     });
     act(() => list.props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('handover-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('handover-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('handover-list')).toBeNull();
     expect(await screen.findByTestId('handover-list')).toBeOnTheScreen();
   });

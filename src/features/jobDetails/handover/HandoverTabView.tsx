@@ -1,21 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { PressableCard } from '@/components/PressableCard';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { HandoverComparisonCard } from '@/features/jobDetails/handover/HandoverComparisonCard';
-import type { HandoverFormInput } from '@/features/jobDetails/handover/HandoverFormScreen';
+import {
+  useHandoverFormsQuery,
+  useReloadHandoverForms,
+} from '@/features/jobDetails/handover/handoverQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
 import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { openScreenRequest } from '@/navigation/screenRequests';
-import { WorkOrderService } from '@/services/workOrderService';
 import { tints, useTintContainers } from '@/theme/tints';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 export interface HandoverTabViewProps {
   workOrderId: number;
@@ -24,109 +23,56 @@ export interface HandoverTabViewProps {
   customerName: string;
 }
 
-type FormsRequest =
-  | { kind: 'running' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; forms: CarHandoverForm[] };
-
 /** The handover forms of one job as cards, with the check-in / check-out comparison above them. */
 export function HandoverTabView({ workOrderId, role, customerName }: HandoverTabViewProps) {
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [service] = useState(() => new WorkOrderService());
-  const [request, setRequest] = useState<FormsRequest>({ kind: 'running' });
-  // The last list the server gave; a saved form replaces its element here without a new request.
-  const cached = useRef<CarHandoverForm[] | null>(null);
-
-  const load = useCallback(async () => {
-    setRequest({ kind: 'running' });
-    try {
-      const forms = await service.fetchHandoverForms(workOrderId);
-      if (!isMounted()) return;
-      cached.current = forms;
-      setRequest({ kind: 'done', forms });
-    } catch (error) {
-      if (isMounted()) setRequest({ kind: 'failed', error });
-    }
-  }, [service, workOrderId, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const adoptSaved = useCallback(
-    (saved: CarHandoverForm) => {
-      const forms = cached.current;
-      const index = forms?.findIndex((form) => form.id === saved.id) ?? -1;
-      if (!isMounted() || forms === null || index < 0) return;
-      const updated = forms.map((form, at) => (at === index ? saved : form));
-      cached.current = updated;
-      setRequest({ kind: 'done', forms: updated });
-    },
-    [isMounted],
-  );
-
-  const open = async (form: CarHandoverForm) => {
-    const { requestId, result } = openScreenRequest<CarHandoverForm, HandoverFormInput>({
-      workOrderId,
-      form,
-      role,
-      customerName,
-    });
-    navigation.push('HandoverForm', { requestId });
-    const saved = await result;
-    if (saved !== null) adoptSaved(saved);
-  };
+  const forms = useHandoverFormsQuery(workOrderId);
+  const reload = useReloadHandoverForms(workOrderId);
 
   // The pull is released at once: the spinner of the new request shows instead.
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={reload} />;
 
-  switch (request.kind) {
-    case 'running':
-      return <ScreenStateView testID="handover-loading" state={{ kind: 'loading' }} />;
-    case 'failed':
-      return (
-        <ScreenStateView
-          testID="handover-error"
-          state={{
-            kind: 'failed',
-            lead: l10n.errorPrefix,
-            error: request.error,
-            onRetry: () => void load(),
-          }}
-        />
-      );
-    case 'done': {
-      if (request.forms.length === 0) {
-        return (
-          <ScreenStateView
-            testID="handover-empty"
-            state={{
-              kind: 'empty',
-              icon: 'clipboard-text-outline',
-              message: l10n.noHandoverForms,
-            }}
-            refreshControl={refreshControl}
-          />
-        );
-      }
-      const pair = completedHandoverPair(request.forms);
-      return (
-        <FlatList
-          testID="handover-list"
-          data={request.forms}
-          keyExtractor={(form) => String(form.id)}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl}
-          ListHeaderComponent={pair && <HandoverComparisonCard {...pair} />}
-          renderItem={({ item }) => (
-            <HandoverCard form={item} role={role} onPress={() => open(item)} />
-          )}
-        />
-      );
-    }
+  if (forms.isPending) {
+    return <ScreenStateView testID="handover-loading" state={{ kind: 'loading' }} />;
   }
+  if (forms.isError) {
+    return (
+      <ScreenStateView
+        testID="handover-error"
+        state={{ kind: 'failed', lead: l10n.errorPrefix, error: forms.error, onRetry: reload }}
+      />
+    );
+  }
+  if (forms.data.length === 0) {
+    return (
+      <ScreenStateView
+        testID="handover-empty"
+        state={{ kind: 'empty', icon: 'clipboard-text-outline', message: l10n.noHandoverForms }}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  const pair = completedHandoverPair(forms.data);
+  return (
+    <FlatList
+      testID="handover-list"
+      data={forms.data}
+      keyExtractor={(form) => String(form.id)}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      ListHeaderComponent={pair && <HandoverComparisonCard {...pair} />}
+      renderItem={({ item }) => (
+        <HandoverCard
+          form={item}
+          role={role}
+          onPress={() =>
+            navigation.push('HandoverForm', { workOrderId, formId: item.id, customerName })
+          }
+        />
+      )}
+    />
+  );
 }
 
 function HandoverCard({

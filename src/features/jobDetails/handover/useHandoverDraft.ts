@@ -7,7 +7,6 @@ import {
   type SavedHandoverDraft,
 } from '@/services/handoverDraftStore';
 import type { DateTimeValue } from '@/utils/dateTimeValue';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 /** Typing goes on in bursts; the store is written once a burst pauses (and when the screen goes). */
 const SAVE_DELAY_MS = 500;
@@ -31,7 +30,6 @@ export function useHandoverDraft(
   draft: HandoverDraft,
   changed: boolean,
 ): HandoverDraftKeeping {
-  const isMounted = useIsMounted();
   const [offered, setOffered] = useState<SavedHandoverDraft | null>(null);
   // Nothing is written before the old draft has been looked at: it would be overwritten unseen.
   const [looked, setLooked] = useState(owner === null);
@@ -52,12 +50,17 @@ export function useHandoverDraft(
   useEffect(() => {
     const current = ownerRef.current;
     if (current === null) return;
+    // A reading for an owner or form no longer shown is dropped.
+    let wanted = true;
     void handoverDraftStore.loadNewerThan(current, formUpdatedAt).then((saved) => {
-      if (!isMounted()) return;
+      if (!wanted) return;
       setOffered(saved);
       setLooked(true);
     });
-  }, [ownerKey, formUpdatedAt, isMounted]);
+    return () => {
+      wanted = false;
+    };
+  }, [ownerKey, formUpdatedAt]);
 
   useEffect(() => {
     const current = ownerRef.current;

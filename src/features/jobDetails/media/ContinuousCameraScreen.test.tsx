@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCameraScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { openScreenRequest } from '@/navigation/screenRequests';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
@@ -22,27 +19,20 @@ const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
 const JOB = 1;
 
-/** Opens the camera screen as the media tab does and shows the result it closed with. */
+/** Opens the camera screen as the media tab does. */
 function Opener() {
-  const [result, setResult] = useState('none yet');
   return (
-    <>
-      <Text testID="camera-result">{result}</Text>
-      <Button
-        onPress={() => {
-          const { requestId, result: closed } = openScreenRequest<boolean>();
-          navigatorKey.navigate('ContinuousCamera', {
-            workOrderId: JOB,
-            jobTitle: '#1044 - TM 26 KCF',
-            collectionKey: 'outside',
-            requestId,
-          });
-          void closed.then((value) => setResult(String(value)));
-        }}
-      >
-        open camera
-      </Button>
-    </>
+    <Button
+      onPress={() =>
+        navigatorKey.navigate('ContinuousCamera', {
+          workOrderId: JOB,
+          jobTitle: '#1044 - TM 26 KCF',
+          collectionKey: 'outside',
+        })
+      }
+    >
+      open camera
+    </Button>
   );
 }
 
@@ -59,11 +49,14 @@ async function openCamera() {
 /** Waits for the camera to be open, then delivers a photo (or null: the user cancels). */
 async function shoot(value: ReturnType<typeof photoFile> | null) {
   await waitFor(() => expect(isPickerOpen('takePhoto')).toBe(true));
-  answerOpenPicker('takePhoto', value);
+  await act(async () => {
+    answerOpenPicker('takePhoto', value);
+  });
 }
 
-async function closedWith(result: string) {
-  await waitFor(() => expect(screen.getByTestId('camera-result')).toHaveTextContent(result));
+/** The camera screen is gone and what opened it shows again. */
+async function closed() {
+  expect(await screen.findByText('open camera')).toBeOnTheScreen();
   expect(screen.queryByTestId('continuous-camera-screen')).toBeNull();
 }
 
@@ -83,7 +76,7 @@ describe('the continuous camera', () => {
   it('closes with false when the camera is cancelled at once', async () => {
     await openCamera();
     await shoot(null);
-    await closedWith('false');
+    await closed();
   });
 
   it('keeps shooting while photos upload, then shows the count, and "Done" closes with true', async () => {
@@ -97,7 +90,7 @@ describe('the continuous camera', () => {
     expect(screen.getByText('Take Another Photo')).toBeTruthy();
     expect(await uploadedNames()).toEqual(['1.jpg', '2.jpg', '3.jpg']);
     fireEvent.press(screen.getByText('Done'));
-    await closedWith('true');
+    await closed();
   });
 
   it('opens the camera again before the previous photo has finished uploading', async () => {
@@ -153,7 +146,7 @@ describe('the continuous camera', () => {
     await shoot(photoFile());
     await shoot(null);
     fireEvent.press(await screen.findByTestId('continuous-camera-cancel'));
-    await closedWith('false');
+    await closed();
   });
 
   it('drops the failed photo and opens the camera on "Take Another Photo"', async () => {
@@ -178,7 +171,7 @@ describe('the continuous camera', () => {
     await shoot(photoFile('second.jpg', 256 * 1024));
 
     fireEvent.press(screen.getByTestId('continuous-camera-close'));
-    await closedWith('true');
+    await closed();
     // The queue goes on with it; waited for here, so that it lands in no later test.
     await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'second.jpg']));
   });
@@ -212,7 +205,7 @@ describe('the continuous camera', () => {
     await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
     await waitFor(() => expect(isPickerOpen('takePhoto')).toBe(true));
     fireEvent.press(screen.getByTestId('continuous-camera-close'));
-    await closedWith('true');
+    await closed();
 
     answerOpenPicker('takePhoto', photoFile('late.jpg'));
     await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'late.jpg']));
@@ -229,6 +222,6 @@ describe('the continuous camera', () => {
     expect(screen.getByTestId('continuous-camera-screen')).toBeTruthy();
     fireEvent.press(screen.getByText('Take Photo'));
     await shoot(null);
-    await closedWith('false');
+    await closed();
   });
 });

@@ -9,7 +9,6 @@ import { ProgressRing } from '@/components/ProgressRing';
 import { type ShownCapture, useCaptureSeries } from '@/features/jobDetails/media/useCaptureSeries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { settleScreenRequest } from '@/navigation/screenRequests';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
 import { tints, useTintContainers } from '@/theme/tints';
 import { showMessageBar } from '@/utils/messageBar';
@@ -21,32 +20,21 @@ const BACKGROUND_MESSAGE_MS = 4000;
 /**
  * Takes a series of photos for one collection. Each photo joins the upload queue as it is taken and
  * the camera opens again at once, so the mechanic keeps shooting while earlier photos go up, each
- * with its progress; leaving the screen leaves them to the queue. Closes with whether anything was
- * uploaded.
+ * with its progress; leaving the screen leaves them to the queue, which the media tab follows.
  */
 export function ContinuousCameraScreen({ navigation, route }: Props) {
-  const { workOrderId, jobTitle, collectionKey, requestId } = route.params;
+  const { workOrderId, jobTitle, collectionKey } = route.params;
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const success = useTintContainers().success;
   const started = useRef(false);
 
-  const close = useCallback(
-    (result: boolean) => {
-      settleScreenRequest(requestId, result);
-      navigation.goBack();
-    },
-    [navigation, requestId],
-  );
-  const onNothingTaken = useCallback(() => close(false), [close]);
-  const series = useCaptureSeries({ workOrderId, collectionKey, jobTitle }, onNothingTaken);
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  const series = useCaptureSeries({ workOrderId, collectionKey, jobTitle }, close);
   const { captures, cameraOpen, takePhoto, stillUploading } = series;
 
   const uploadedCount = captures.filter((capture) => capture.status === 'uploaded').length;
   const failedCapture = captures.find((capture) => capture.status === 'failed') ?? null;
-
-  // Leaving by the system back action reports no result.
-  useEffect(() => () => settleScreenRequest(requestId, null), [requestId]);
 
   // However the screen is left, the user hears that the queue goes on with what is not up yet.
   useEffect(
@@ -80,7 +68,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
         <HeaderAction
           icon="close"
           accessibilityLabel={l10n.close}
-          onPress={() => close(anyUploaded)}
+          onPress={close}
           testID="continuous-camera-close"
         />
         <Appbar.Content title={l10n.takeMultiplePhotos} />
@@ -118,7 +106,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           {captures.length === 0 ? l10n.takePhoto : l10n.takeAnotherPhoto}
         </Button>
         {anyUploaded && (
-          <Button mode="text" onPress={() => close(true)} testID="continuous-camera-done">
+          <Button mode="text" onPress={close} testID="continuous-camera-done">
             {l10n.done}
           </Button>
         )}
@@ -130,7 +118,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
             <Text variant="bodyMedium">{l10n.failedToUploadPhoto}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close(anyUploaded)} testID="continuous-camera-cancel">
+            <Button onPress={close} testID="continuous-camera-cancel">
               {l10n.cancel}
             </Button>
             <Button

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton';
+import { addMoreFor } from '@/features/jobDetails/media/mediaSections';
+import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
+import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressBlock';
+import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { WorkOrderMedia } from '@/models/mediaModel';
+
+/**
+ * Two columns of square tiles, each opened full screen on a tap, with the button for more under
+ * them (or, while a series goes up here, its progress).
+ */
+export function MediaGrid({
+  items,
+  progress,
+  deleting,
+  onOpen,
+  onDelete,
+  onAdd,
+}: {
+  items: readonly WorkOrderMedia[];
+  progress: UploadProgress | null;
+  deleting: ReadonlySet<number>;
+  onOpen: (item: WorkOrderMedia) => void;
+  onDelete: (item: WorkOrderMedia) => void;
+  onAdd: (key: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const addMore = addMoreFor(items[0].collectionName, l10n);
+  return (
+    <View>
+      <View style={styles.grid}>
+        {items.map((item) => (
+          <View key={item.id} style={styles.cell}>
+            <Pressable
+              style={styles.tile}
+              onPress={() => onOpen(item)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={item.fileName}
+            >
+              <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
+            </Pressable>
+            <DeleteMediaButton
+              small
+              deleting={deleting.has(item.id)}
+              onPress={() => onDelete(item)}
+              testID={`media-delete-${item.id}`}
+            />
+          </View>
+        ))}
+      </View>
+      {progress?.series ? (
+        <UploadProgressBlock progress={progress} />
+      ) : (
+        <Button
+          mode="outlined"
+          icon="image-plus"
+          style={styles.addMore}
+          onPress={() => onAdd(addMore.key)}
+          testID={`media-add-more-${items[0].collectionName}`}
+        >
+          {addMore.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
+  cell: { width: '50%', aspectRatio: 1, padding: 3 },
+  tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  addMore: { marginTop: 8 },
+});
