@@ -15,5 +15,10 @@ configure({ asyncUtilTimeout: 10000 });
 // The query cache tells screens of its changes at once rather than on a timer, so that a tap's
 // changes are drawn inside the tap's act() and an answer's while the test waits for it; each such
 // update, and whatever the lists lay out because of it, runs inside act() as a user event's would.
+// While Testing Library waits for something it turns act's checks off: the update then runs as is.
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 notifyManager.setScheduler((notify) => notify());
-notifyManager.setNotifyFunction((notify) => act(notify));
+notifyManager.setNotifyFunction((notify) => {
+  if (actEnvironment.IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});
