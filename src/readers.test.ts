@@ -23,6 +23,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { handoverDraftStore } from '@/services/handoverDraftStore';
 import { HttpErrorHandler } from '@/services/httpErrorHandler';
+import { readQueuedUploads } from '@/services/queuedUpload';
 import { readActivityPage, readWorkOrderPage } from '@/services/workOrderService';
 import * as samples from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';
@@ -129,6 +130,7 @@ const READERS: Reader[] = [
   ofText('stored handover draft', storedDraftSample, readStoredDraft),
   ofText('422 answer', samples.validationAnswerSample, readValidationAnswer),
   ofText('error answer', samples.errorAnswerSample, readErrorAnswer),
+  ofValue('stored upload queue', [samples.queuedUploadSample], readQueuedUploads),
 ];
 
 const DEPTH = 5_000;

@@ -167,3 +167,21 @@ export const validationAnswerSample = {
 };
 
 export const errorAnswerSample = { message: 'Work order not found' };
+
+/** One record of the upload queue as it stores them. */
+export const queuedUploadSample = {
+  id: 'mbx3k2-k3j4h5g6',
+  workOrderId: 44,
+  jobTitle: '#1044 - TM 26 KCF',
+  collectionKey: 'work',
+  collection: 'work',
+  fileName: 'IMG_1234.jpg',
+  uploadName: 'IMG_1234-mbx3k2-k3j4h5g6.jpg',
+  size: 204800,
+  userId: 2,
+  serverUrl: 'https://garage.example',
+  attempts: 1,
+  lastError: null,
+  failed: false,
+  mayBeOnServer: true,
+};
