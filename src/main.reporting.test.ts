@@ -3,9 +3,9 @@ import '@/testing/clearLeftoverIntervals';
 
 import * as Sentry from '@sentry/react-native';
 
-import { runWithErrorReporting } from '@/main';
 import { closeErrorReporting, reportError } from '@/platform/errorReporting';
 import { AuthService } from '@/services/authService';
+import { runWithErrorReporting } from '@/services/errorReportingSetup';
 import { updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { signOut } from '@/services/session';

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { lookupAppLocalizations } from '@/l10n/appLocalizations';
 import { setLocale } from '@/l10n/locale';
-import { installWebSocketErrorFilter, startUp, VelmoraApp } from '@/main';
+import { startUp, VelmoraApp } from '@/main';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { secureStorage } from '@/platform/secureStorage';
 import { apiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
+import { installWebSocketErrorFilter } from '@/services/errorReportingSetup';
 import { FirebaseService } from '@/services/firebaseService';
 import { ServerService } from '@/services/serverService';
 import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';

@@ -28,27 +28,18 @@ import { lazyScreen } from '@/navigation/lazyScreen';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
-import { renderFaultsEnabled, sentryDsn } from '@/platform/buildConfig';
-import {
-  reportError,
-  type ReportEvent,
-  type ReportEventHint,
-  type ReportTransaction,
-  setReportTag,
-  startErrorReportingClient,
-  wrapRootComponent,
-} from '@/platform/errorReporting';
+import { renderFaultsEnabled } from '@/platform/buildConfig';
+import { wrapRootComponent } from '@/platform/errorReporting';
 import { SystemBars } from '@/platform/systemBars';
 import { AuthService } from '@/services/authService';
+import {
+  installWebSocketErrorFilter,
+  reportRenderError,
+  runWithErrorReporting,
+} from '@/services/errorReportingSetup';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
-import {
-  clearSentryUserTag,
-  scrubSecrets,
-  SERVER_TAG,
-  updateSentryUserTag,
-  USER_ID_TAG,
-} from '@/services/sentryUtils';
+import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
 import { followSession } from '@/services/sessionLink';
@@ -56,33 +47,6 @@ import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
-type ToolkitErrorUtils = typeof ErrorUtils;
-
-/** Errors of the real-time connection: the app carries on without live updates. */
-function isWebSocketError(text: string): boolean {
-  return text.includes('WebSocketException') || text.includes('websocket');
-}
-
-/**
- * Swallows WebSocket errors that reach React Native's global error hook; every other error goes on to
- * the handler that was installed before. The browser build has no such hook.
- */
-export function installWebSocketErrorFilter(
-  errorUtils: ToolkitErrorUtils | undefined = (globalThis as { ErrorUtils?: ToolkitErrorUtils })
-    .ErrorUtils,
-): void {
-  if (!errorUtils) return;
-  const previous = errorUtils.getGlobalHandler();
-  errorUtils.setGlobalHandler((error, isFatal) => {
-    const text = String(error);
-    if (isWebSocketError(text)) {
-      debugLog(`Caught WebSocket error globally: ${text}`);
-      debugLog('WebSocket error suppressed - app continues without real-time features');
-      return;
-    }
-    previous(error, isFatal);
-  });
-}
 
 async function initializePushNotifications(): Promise<void> {
   try {
@@ -110,81 +74,6 @@ export async function startUp(): Promise<void> {
   await initializePushNotifications();
 }
 
-/** Credentials that may have slipped into a report: the sign-in token and the push token. */
-async function knownSecrets(): Promise<string[]> {
-  const secrets = [FirebaseService.instance.currentToken];
-  try {
-    secrets.push(await AuthService.instance.getToken());
-  } catch {
-    // Without the stored token the patterns of the scrubber still apply.
-  }
-  return secrets.filter((secret): secret is string => secret !== null);
-}
-
-/**
- * The event filter: errors of the real-time connection never leave the device (the app works on
- * without them), and no report carries a credential.
- */
-async function filterReportEvent(
-  event: ReportEvent,
-  hint: ReportEventHint,
-): Promise<ReportEvent | null> {
-  // A plain message arrives as its text; only an error object is judged.
-  const error = hint.originalException;
-  const text =
-    error === undefined || error === null || typeof error === 'string' ? '' : String(error);
-  if (isWebSocketError(text)) {
-    debugLog(`Filtering WebSocket error from Sentry: ${text}`);
-    return null;
-  }
-  return scrubSecrets(event, await knownSecrets());
-}
-
-async function filterReportTransaction(event: ReportTransaction): Promise<ReportTransaction> {
-  return scrubSecrets(event, await knownSecrets());
-}
-
-/** Every change of the server shows in the "server" tag at once. */
-function setupSentryServerTagListener(): () => void {
-  return ServerService.baseUrlNotifier.addListener(() =>
-    setReportTag(SERVER_TAG, ServerService.baseUrl),
-  );
-}
-
-/** The tags of the state start-up restored. */
-function setInitialSentryTags(): void {
-  const baseUrl = ServerService.baseUrl;
-  if (baseUrl !== null) setReportTag(SERVER_TAG, baseUrl);
-  try {
-    const user = AuthService.instance.state.user;
-    if (user) setReportTag(USER_ID_TAG, String(user.id));
-  } catch {
-    // Reports without a user are still worth having.
-  }
-}
-
-/** Starts error reporting (with the build's DSN), tags it, then runs the app. */
-export function runWithErrorReporting(appRunner: () => void, dsn: string = sentryDsn): void {
-  startErrorReportingClient({
-    dsn,
-    beforeSend: filterReportEvent,
-    beforeSendTransaction: filterReportTransaction,
-    beforeBreadcrumb: (breadcrumb) => scrubSecrets(breadcrumb),
-  });
-  setupSentryServerTagListener();
-  setInitialSentryTags();
-  appRunner();
-}
-
-/** Errors that broke the drawing of the screens go to the reports, except the real-time ones. */
-export function reportRenderError(error: unknown): void {
-  const text = String(error);
-  if (isWebSocketError(text)) {
-    debugLog(`Caught WebSocket error globally: ${text}`);
-    return;
-  }
-  reportError(error);
-}
 
 // The first screens come with the start; every other screen's code loads when it is first opened.
 const AddTimesheetEntryScreen = lazyScreen(() =>
