@@ -164,7 +164,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         />
         {runningSince !== null && (
           <View style={styles.warning} testID="overlap-warning">
-            <Icon source="alert-outline" size={20} color={tints.failure} />
+            <Icon source="alert-circle-outline" size={20} color={tints.failure} />
             <Text style={styles.warningText}>{l10n.overlapsRunningEntry(runningSince)}</Text>
           </View>
         )}
