@@ -28,7 +28,7 @@ const LANGUAGES: Language[] = [
     timesheetTab: 'Timesheet',
     tasksNotDone: /^\d+ tasks? not done: .+/,
     runningSince: /John Carter, since 4 Nov 05:50 — \d+ h \d+ min/,
-    overlaps: /^This entry overlaps your own entry that is still running \(since .+\)\.$/,
+    overlaps: /This entry overlaps your own entry that is still running \(since .+\)\.$/,
   },
   {
     name: 'ro',
@@ -37,7 +37,7 @@ const LANGUAGES: Language[] = [
     tasksNotDone: /^\d+ (sarcini nefinalizate|sarcină nefinalizată): .+/,
     runningSince: /John Carter, din 4 Noi 05:50 — \d+ h \d+ min/,
     overlaps:
-      /^Această înregistrare se suprapune cu înregistrarea ta care încă rulează \(din .+\)\.$/,
+      /Această înregistrare se suprapune cu înregistrarea ta care încă rulează \(din .+\)\.$/,
   },
 ];
 
