@@ -183,7 +183,7 @@ test('the same in Romanian for a consultant', async ({ page }) => {
   await expect(page.getByText('Înregistrare pontaj nouă')).toBeVisible();
   await page.getByTestId('duration-field').click();
   await page.getByTestId('duration-option-2').click();
-  await expect(page.getByTestId('duration-field')).toHaveText(/2\.0 ore/);
+  await expect(page.getByTestId('duration-field')).toHaveText(/2 ore/);
   await saveScreen(page, 'work-ro-add-entry');
   await page.getByTestId('submit-time-entry').click();
   await expect(page.getByText('Înregistrarea de pontaj a fost creată cu succes')).toBeVisible();

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { headerActionTouchTarget } from '@/components/HeaderAction';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -14,10 +15,14 @@ export interface ScreenHeaderProps {
   testID?: string;
 }
 
-/** The title bar of a screen: centred title, a back arrow when there is a screen to go back to. */
+/**
+ * The title bar of a screen: centred title, a back arrow when there is a screen to go back to. A long
+ * title (a server's name, a Romanian phrase) takes a second line and shrinks rather than being cut.
+ */
 export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHeaderProps) {
   const navigation = useNavigation();
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   return (
     <Appbar.Header mode="center-aligned" elevated={!flat} testID={testID}>
       {navigation.canGoBack() && (
@@ -27,8 +32,26 @@ export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHea
           onPress={() => navigation.goBack()}
         />
       )}
-      <Appbar.Content title={title} />
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+            testID="appbar-content-title-text"
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+});

@@ -185,6 +185,7 @@ export const appLocalizationsEn: AppLocalizations = {
   jobFinishedSuccessfully: 'Job finished successfully',
   jobFinishedTimesheetNotStopped: (error) =>
     `Job finished, but the timesheet could not be stopped: ${error}`,
+  tasksNotDone: (count, titles) => `${count} ${count === 1 ? 'task' : 'tasks'} not done: ${titles}`,
   laborTasks: 'Labor Tasks',
   productItems: 'Product Items',
   noTasksFound: 'No tasks found',
@@ -213,11 +214,15 @@ export const appLocalizationsEn: AppLocalizations = {
   errorLoadingTasks: (error) => `Error loading tasks: ${error}`,
   noTaskSelected: 'No task selected',
   selectDuration: 'Select Duration',
-  descriptionHint: 'Description (n/a)',
+  descriptionHint: 'Optional description...',
   submit: 'Submit',
   durationInHours: (hours, singular) => `${hours} ${singular ? 'hour' : 'hours'}`,
   timeEntryCreatedSuccessfully: 'Time entry created successfully',
   failedToCreateTimeEntry: 'Failed to create time entry',
+  entryRunningSince: (name, since, running) => `${name}, since ${since} — ${running}`,
+  hoursAndMinutes: (hours, minutes) => `${hours} h ${minutes} min`,
+  overlapsRunningEntry: (since) =>
+    `This entry overlaps your own entry that is still running (since ${since}).`,
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,

@@ -185,6 +185,12 @@ export const appLocalizationsRo: AppLocalizations = {
   jobFinishedSuccessfully: 'Lucrarea a fost finalizată cu succes',
   jobFinishedTimesheetNotStopped: (error) =>
     `Lucrarea a fost finalizată, dar pontajul nu a putut fi oprit: ${error}`,
+  tasksNotDone: (count, titles) => {
+    if (count === 1) return `1 sarcină nefinalizată: ${titles}`;
+    // From 20 on, except where the last two digits are 01 to 19, Romanian counts with "de".
+    const withDe = count >= 20 && !(count % 100 >= 1 && count % 100 <= 19);
+    return `${count} ${withDe ? 'de ' : ''}sarcini nefinalizate: ${titles}`;
+  },
   laborTasks: 'Operațiuni',
   productItems: 'Piese și materiale',
   noTasksFound: 'Nu există sarcini',
@@ -213,11 +219,15 @@ export const appLocalizationsRo: AppLocalizations = {
   errorLoadingTasks: (error) => `Error loading tasks: ${error}`,
   noTaskSelected: 'Nicio sarcină selectată',
   selectDuration: 'Selectează durata',
-  descriptionHint: 'Descriere (n/a)',
+  descriptionHint: 'Descriere opțională...',
   submit: 'Trimite',
   durationInHours: (hours, singular) => `${hours} ${singular ? 'oră' : 'ore'}`,
   timeEntryCreatedSuccessfully: 'Înregistrarea de pontaj a fost creată cu succes',
   failedToCreateTimeEntry: 'Eroare la crearea înregistrării de pontaj',
+  entryRunningSince: (name, since, running) => `${name}, din ${since} — ${running}`,
+  hoursAndMinutes: (hours, minutes) => `${hours} h ${minutes} min`,
+  overlapsRunningEntry: (since) =>
+    `Această înregistrare se suprapune cu înregistrarea ta care încă rulează (din ${since}).`,
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,

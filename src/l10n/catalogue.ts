@@ -170,6 +170,8 @@ export interface AppLocalizations {
   finishingJob: string;
   jobFinishedSuccessfully: string;
   jobFinishedTimesheetNotStopped(error: string): string;
+  /** Above the finish dialog's choices: how many tasks are still open, and their titles. */
+  tasksNotDone(count: number, titles: string): string;
   laborTasks: string;
   productItems: string;
   noTasksFound: string;
@@ -202,6 +204,10 @@ export interface AppLocalizations {
   durationInHours(hours: string, singular: boolean): string;
   timeEntryCreatedSuccessfully: string;
   failedToCreateTimeEntry: string;
+  /** Whose open entry is about to be ended, since when, and for how long it has run. */
+  entryRunningSince(name: string, since: string, running: string): string;
+  hoursAndMinutes(hours: number, minutes: number): string;
+  overlapsRunningEntry(since: string): string;
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   noHandoverForms: string;

@@ -47,6 +47,10 @@ function shiftByMinutes(fields: DateTimeFields, minutes: number): DateTimeFields
  * impossible dates such as 30 February included, gives null.
  */
 export function parseIsoDateTime(text: string): DateTimeFields | null {
+  return readIsoDateTime(text)?.fields ?? null;
+}
+
+function readIsoDateTime(text: string): { fields: DateTimeFields; zoned: boolean } | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, year, month, day, hour, minute, second, zulu, sign, offsetHours, offsetMinutes] = match;
@@ -67,12 +71,38 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
     fields.minute <= 59 &&
     fields.second <= 59;
   if (!valid) return null;
-  if (zulu !== undefined || sign === undefined) return fields;
+  if (zulu !== undefined) return { fields, zoned: true };
+  if (sign === undefined) return { fields, zoned: false };
   const hours = Number(offsetHours);
   const minutes = Number(offsetMinutes ?? 0);
   if (hours > 23 || minutes > 59) return null;
   const offset = hours * 60 + minutes;
-  return shiftByMinutes(fields, sign === '+' ? -offset : offset);
+  return { fields: shiftByMinutes(fields, sign === '+' ? -offset : offset), zoned: true };
+}
+
+/**
+ * The moment a server time stamp denotes, in milliseconds since 1970: a zone-marked one as the UTC
+ * time it names, one without as the device's local time. Unreadable text gives null.
+ */
+export function isoInstant(text: string | null | undefined): number | null {
+  const read = text ? readIsoDateTime(text) : null;
+  if (read === null) return null;
+  const { year, month, day, hour, minute, second } = read.fields;
+  const date = new Date(0);
+  if (read.zoned) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, 0);
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, 0);
+  }
+  return date.getTime();
+}
+
+/** Whole hours and the minutes left over, for a span given in milliseconds (never below zero). */
+export function hoursAndMinutes(spanMs: number): { hours: number; minutes: number } {
+  const totalMinutes = Math.max(0, Math.floor(spanMs / 60_000));
+  return { hours: Math.floor(totalMinutes / 60), minutes: totalMinutes % 60 };
 }
 
 /** A device time's wall-clock reading, as the device shows it. */
@@ -95,6 +125,19 @@ function formatFields(fields: DateTimeFields): string {
   const date = `${twoDigits(fields.day)}-${twoDigits(fields.month)}-${fields.year}`;
   const time = `${twoDigits(fields.hour)}:${twoDigits(fields.minute)}:${twoDigits(fields.second)}`;
   return `${date} ${time}`;
+}
+
+/**
+ * A time stamp as a short day, month name and time ("3 Nov 09:14"), read as `formatDateTimeString`
+ * reads it; `monthNames` holds the language's twelve abbreviations.
+ */
+export function formatDayMonthTime(
+  text: string | null | undefined,
+  monthNames: readonly string[],
+): string | null {
+  const fields = text ? parseIsoDateTime(text) : null;
+  if (fields === null) return null;
+  return `${fields.day} ${monthNames[fields.month - 1]} ${twoDigits(fields.hour)}:${twoDigits(fields.minute)}`;
 }
 
 /** The one date-time form shown to users: day-month-year hour:minute:second. */

@@ -1,4 +1,5 @@
 import { JobActionDialog } from '@/features/jobDetails/JobActionDialog';
+import { useOpenTaskTitles } from '@/features/jobDetails/tasks/taskQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 export interface FinishJobAnswer {
@@ -8,20 +9,31 @@ export interface FinishJobAnswer {
   notes: string;
 }
 
-/** Asks whether to stop the open timesheet entry (when there is one) and tell the consultant. */
+/**
+ * Asks whether to stop the open timesheet entry (when there is one) and tell the consultant. Tasks
+ * still open are named above the choices once the list is known; finishing never waits for it.
+ */
 export function FinishJobModal({
+  workOrderId,
   hasActiveTimesheet,
   onConfirm,
   onDismiss,
 }: {
+  workOrderId: number;
   hasActiveTimesheet: boolean;
   onConfirm(answer: FinishJobAnswer): void;
   onDismiss(): void;
 }) {
   const l10n = useAppLocalizations();
+  const openTasks = useOpenTaskTitles(workOrderId);
   return (
     <JobActionDialog
       title={l10n.finishJob}
+      notice={
+        openTasks !== null && openTasks.length > 0
+          ? l10n.tasksNotDone(openTasks.length, openTasks.join(', '))
+          : null
+      }
       trackTimeLabel={hasActiveTimesheet ? l10n.stopTimesheetTracking : null}
       notifyLabel={l10n.notifyConsultantFinished}
       confirmLabel={l10n.finishJob}

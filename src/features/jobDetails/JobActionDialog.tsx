@@ -15,6 +15,8 @@ export interface JobActionChoices {
 
 export interface JobActionDialogProps {
   title: string;
+  /** A line above the choices, for what the user should know first; null shows none. */
+  notice?: string | null;
   /** The time-tracking box; null leaves it out. */
   trackTimeLabel: string | null;
   notifyLabel: string;
@@ -31,6 +33,7 @@ export interface JobActionDialogProps {
  */
 export function JobActionDialog({
   title,
+  notice = null,
   trackTimeLabel,
   notifyLabel,
   confirmLabel,
@@ -47,6 +50,11 @@ export function JobActionDialog({
       <Dialog visible onDismiss={onDismiss} testID={testID} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
+          {notice !== null && (
+            <Text variant="bodyMedium" style={styles.notice} testID={`${testID}-notice`}>
+              {notice}
+            </Text>
+          )}
           {trackTimeLabel !== null && (
             <CheckboxItem
               label={trackTimeLabel}
@@ -95,6 +103,7 @@ export function JobActionDialog({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '92%', alignSelf: 'center' },
   content: { gap: 4 },
+  notice: { marginBottom: 8 },
   notesHeading: { marginTop: 8 },
   notes: { minHeight: 96 },
 });

@@ -30,7 +30,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
   // Bumped when a start or finish hands over the job anew, so every tab is built afresh for it.
   const [revision, setRevision] = useState(0);
   const onAdopted = useCallback(() => setRevision((current) => current + 1), []);
-  const { running, handleJobAction, dialog } = useJobActions(onAdopted);
+  const { running, sending, handleJobAction, dialog } = useJobActions(onAdopted);
 
   // The title's loading text waits for the first frame, so a quick answer never flashes it.
   useEffect(() => {
@@ -66,7 +66,12 @@ export function JobDetailsScreen({ navigation, route }: Props) {
       ) : workOrder !== undefined && status === 'success' ? (
         <>
           <JobDetailsTabs workOrder={workOrder} role={role} revision={revision} />
-          <BottomActionBar workOrder={workOrder} running={running} onAction={handleJobAction} />
+          <BottomActionBar
+            workOrder={workOrder}
+            running={running}
+            sending={sending}
+            onAction={handleJobAction}
+          />
         </>
       ) : (
         <ScreenStateView testID="job-details-loading" state={{ kind: 'loading' }} />
@@ -96,15 +101,17 @@ function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
 
 /**
  * Chosen by the status alone, never by the role: waiting jobs start, jobs in progress finish. While
- * a start or finish runs it is disabled and shows its progress.
+ * a start or finish runs it is disabled; it shows progress only while the request is on its way.
  */
 function BottomActionBar({
   workOrder,
   running,
+  sending,
   onAction,
 }: {
   workOrder: WorkOrder;
   running: boolean;
+  sending: boolean;
   onAction: (workOrder: WorkOrder, action: JobAction) => void;
 }) {
   const l10n = useAppLocalizations();
@@ -129,7 +136,7 @@ function BottomActionBar({
         mode="contained"
         icon={action.icon}
         disabled={running}
-        loading={running}
+        loading={sending}
         contentStyle={styles.actionContent}
         testID={`job-action-${action.kind}`}
         onPress={() => onAction(workOrder, action.kind)}

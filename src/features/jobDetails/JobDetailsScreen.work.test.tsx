@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
@@ -150,3 +150,74 @@ describe('finishing work', () => {
     expect(screen.queryByLabelText('Stop timesheet tracking?')).toBeNull();
   });
 });
+
+describe('the finish dialog names the tasks still open', () => {
+  /** Leaves open only the tasks at the given places of the job's list, the rest done. */
+  function leaveOpen(workOrderId: number, places: number[]): string[] {
+    const tasks = server.state.work.tasksOf(server.state.workOrder(workOrderId)!);
+    tasks.forEach((task, place) =>
+      server.state.work.setTaskCompleted(task, !places.includes(place), Date.now()),
+    );
+    return places.map((place) => tasks[place].title);
+  }
+
+  it.each<['en' | 'ro', number[], (titles: string[]) => string | null]>([
+    ['en', [0, 1], (titles) => `2 tasks not done: ${titles.join(', ')}`],
+    ['en', [1], (titles) => `1 task not done: ${titles[0]}`],
+    ['ro', [0, 1], (titles) => `2 sarcini nefinalizate: ${titles.join(', ')}`],
+    ['en', [], () => null],
+  ])('in %s with open tasks at %j, and finishing stays possible', async (locale, places, text) => {
+    setLocale(locale);
+    const expected = text(leaveOpen(IN_PROGRESS_ID, places));
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    const dialog = await screen.findByTestId('finish-job-dialog');
+    if (expected === null) {
+      await waitFor(() => expect(taskLoads(IN_PROGRESS_ID)).toBe(1));
+      expect(within(dialog).queryByTestId('finish-job-dialog-notice')).toBeNull();
+    } else {
+      expect(await within(dialog).findByText(expected)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('finish-job-dialog-confirm'));
+    await waitFor(() =>
+      expect(server.state.workOrder(IN_PROGRESS_ID)!.status.id).toBe('in_review'),
+    );
+  });
+
+  it('opens and finishes without the line when the tasks cannot be loaded', async () => {
+    await server.control('fail', { path: `/work-orders/${IN_PROGRESS_ID}/tasks`, status: 500 });
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId('job-action-finish'));
+    await waitFor(() => expect(taskLoads(IN_PROGRESS_ID)).toBeGreaterThan(0));
+    expect(screen.queryByTestId('finish-job-dialog-notice')).toBeNull();
+    fireEvent.press(screen.getByTestId('finish-job-dialog-confirm'));
+    expect(await screen.findByText('Job finished successfully')).toBeTruthy();
+  });
+});
+
+describe('the action bar shows progress only while its request runs', () => {
+  it.each<[string, number, 'start' | 'finish', string]>([
+    ['start', WAITING_ID, 'start', 'start-work'],
+    ['finish', IN_PROGRESS_ID, 'finish', 'finish-work'],
+  ])('%s: none while the dialog is open, then until the answer', async (_, id, kind, path) => {
+    await server.control('delay', { path: `/work-orders/${id}/${path}`, ms: 500 });
+    renderDetails(id);
+    fireEvent.press(await screen.findByTestId(`job-action-${kind}`));
+    await screen.findByTestId(`${kind}-job-dialog`);
+    expect(within(screen.getByTestId(`job-action-${kind}`)).queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByTestId(`${kind}-job-dialog-confirm`));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`job-action-${kind}`)).getByRole('progressbar'),
+      ).toBeTruthy(),
+    );
+    await waitFor(() => expect(screen.queryByTestId(`job-action-${kind}`)).toBeNull());
+  });
+});
+
+function taskLoads(workOrderId: number): number {
+  return server.state.requests.filter(
+    (request) =>
+      request.method === 'GET' && request.pathname === `/work-orders/${workOrderId}/tasks`,
+  ).length;
+}

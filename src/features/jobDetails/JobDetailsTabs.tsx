@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { Fragment, type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { JobDetailsTabView } from '@/features/jobDetails/details/JobDetailsTabView';
 import { HandoverTabView } from '@/features/jobDetails/handover/HandoverTabView';
@@ -23,6 +23,15 @@ type JobDetailsTabParamList = {
 };
 
 const Tab = createMaterialTopTabNavigator<JobDetailsTabParamList>();
+
+/** Long labels ("Predare-Primire") take two lines, so all five tabs fit on a phone's width. */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text numberOfLines={2} style={[styles.tabLabel, { color }]}>
+      {children}
+    </Text>
+  );
+}
 
 export function jobTitleOf(workOrder: WorkOrder): string {
   return `#${workOrder.sequenceNumberText} - ${workOrder.car.formated_license_plate}`;
@@ -57,13 +66,12 @@ export function JobDetailsTabs({
     <Tab.Navigator
       screenOptions={{
         lazy: true,
-        tabBarScrollEnabled: true,
         tabBarItemStyle: styles.tabItem,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
         tabBarStyle: { backgroundColor: theme.colors.surface },
-        tabBarLabelStyle: styles.tabLabel,
+        tabBarLabel: TabLabel,
       }}
     >
       <Tab.Screen name="Details" options={{ title: l10n.jobDetailsTab }}>
@@ -114,6 +122,6 @@ export function JobDetailsTabs({
 }
 
 const styles = StyleSheet.create({
-  tabItem: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { textTransform: 'none', fontWeight: '600' },
+  tabItem: { paddingHorizontal: 2 },
+  tabLabel: { fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
 });

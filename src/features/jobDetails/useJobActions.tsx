@@ -22,11 +22,18 @@ export type JobAction = 'start' | 'finish';
 
 type OpenDialog =
   | { kind: 'start'; answer(answer: StartJobAnswer | null): void }
-  | { kind: 'finish'; hasActiveTimesheet: boolean; answer(answer: FinishJobAnswer | null): void };
+  | {
+      kind: 'finish';
+      workOrderId: number;
+      hasActiveTimesheet: boolean;
+      answer(answer: FinishJobAnswer | null): void;
+    };
 
 export interface JobActions {
   /** A start or finish runs, from the tap until its last message: the bar takes no more taps. */
   running: boolean;
+  /** The start or finish request itself is on its way (not while a dialog merely asks). */
+  sending: boolean;
   handleJobAction(workOrder: WorkOrder, action: JobAction): void;
   /** The open dialog, to be drawn by the screen. */
   dialog: ReactNode;
@@ -108,6 +115,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
       const activeEntry = await fetchActiveTimesheetEntry(workOrder.id);
       const answer = await ask<FinishJobAnswer>((answer) => ({
         kind: 'finish',
+        workOrderId: workOrder.id,
         hasActiveTimesheet: activeEntry !== null,
         answer,
       }));
@@ -167,11 +175,13 @@ export function useJobActions(onAdopted: () => void): JobActions {
   } else if (dialog?.kind === 'finish') {
     dialogElement = (
       <FinishJobModal
+        workOrderId={dialog.workOrderId}
         hasActiveTimesheet={dialog.hasActiveTimesheet}
         onConfirm={dialog.answer}
         onDismiss={() => dialog.answer(null)}
       />
     );
   }
-  return { running, handleJobAction, dialog: dialogElement };
+  const sending = start.isPending || finish.isPending;
+  return { running, sending, handleJobAction, dialog: dialogElement };
 }

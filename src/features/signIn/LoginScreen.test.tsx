@@ -149,3 +149,14 @@ describe('server line', () => {
     ]);
   });
 });
+
+describe('the title', () => {
+  it('keeps a long server name whole, on up to two lines rather than cut to one', async () => {
+    const name = 'Velmora Demo Garage Bucureşti Nord, atelierul de caroserie';
+    await ServerService.setServerConfig(server.baseUrl, name, null);
+    await showLogin();
+    const title = screen.getByRole('header');
+    expect(title).toHaveTextContent(`Conectează-te la ${name}`);
+    expect(title.props.numberOfLines).toBeGreaterThan(1);
+  });
+});

@@ -13,6 +13,18 @@ export function useTasksQuery(workOrderId: number) {
   });
 }
 
+/**
+ * The titles of the tasks the tasks tab lists as not done, from the cache, loading the list when it
+ * is not there; null until it is known (or when it cannot be loaded).
+ */
+export function useOpenTaskTitles(workOrderId: number): readonly string[] | null {
+  const { data } = useTasksQuery(workOrderId);
+  if (data === undefined) return null;
+  return data
+    .filter((task) => (task.isLabor || task.isProduct) && !task.isCompleted)
+    .map((task) => task.title);
+}
+
 function toggleKey(workOrderId: number, taskId: number) {
   return [...queryKeys.workOrderPart(workOrderId, 'tasks'), 'toggle', taskId] as const;
 }

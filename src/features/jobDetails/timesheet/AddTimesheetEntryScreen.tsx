@@ -9,12 +9,19 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
-import { useAddTimesheetEntryMutation } from '@/features/jobDetails/timesheet/timesheetQueries';
+import {
+  entryStartText,
+  ownRunningEntryBefore,
+} from '@/features/jobDetails/timesheet/entryTimes';
+import {
+  useAddTimesheetEntryMutation,
+  useLoadedTimesheetEntries,
+} from '@/features/jobDetails/timesheet/timesheetQueries';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useCurrentUser } from '@/services/useCurrentUser';
 import { tints } from '@/theme/tints';
-import { decimalText } from '@/utils/decimalText';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
@@ -22,8 +29,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AddTimesheetEntry'>;
 /** Half-hour steps from half an hour to twelve hours. */
 const DURATION_CHOICES: readonly number[] = Array.from({ length: 24 }, (_, k) => (k + 1) * 0.5);
 
+/** Every choice in one form: 1 hour, 1.5 hours, 2 hours. */
 function formatDuration(hours: number, l10n: AppLocalizations): string {
-  return l10n.durationInHours(hours === 1 ? '1' : decimalText(hours), hours === 1);
+  return l10n.durationInHours(String(hours), hours === 1);
 }
 
 /**
@@ -39,6 +47,14 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const [task, setTask] = useState<WorkOrderTask | null>(null);
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
+  const currentUser = useCurrentUser();
+  const loadedEntries = useLoadedTimesheetEntries(workOrderId);
+  // Logged time ends now, so it overlaps the user's own clock if one still runs on this job.
+  const runningEntry =
+    duration !== null && currentUser !== null
+      ? ownRunningEntryBefore(loadedEntries, currentUser.id, Date.now())
+      : null;
+  const runningSince = runningEntry === null ? null : entryStartText(runningEntry, l10n);
 
   // The new entry reaches the timesheet through the cache; leaving any other way changes nothing.
   const submitForm = () =>
@@ -138,16 +154,21 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
           {l10n.description}
         </Text>
         <TextInput
-          mode="flat"
+          mode="outlined"
           multiline
           numberOfLines={4}
           placeholder={l10n.descriptionHint}
           value={description}
           onChangeText={setDescription}
-          underlineColor="transparent"
           style={styles.description}
           testID="description-input"
         />
+        {runningSince !== null && (
+          <View style={styles.warning} testID="overlap-warning">
+            <Icon source="alert-circle-outline" size={20} color={tints.failure} />
+            <Text style={styles.warningText}>{l10n.overlapsRunningEntry(runningSince)}</Text>
+          </View>
+        )}
         <Button
           mode="contained"
           disabled={submitting}
@@ -169,7 +190,9 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginTop: 8 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   errorText: { flex: 1 },
-  description: { minHeight: 96, backgroundColor: 'transparent' },
+  description: { minHeight: 96 },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  warningText: { flex: 1 },
   submitButton: { marginTop: 16 },
   submit: { height: 48 },
 });

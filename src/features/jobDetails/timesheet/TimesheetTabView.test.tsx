@@ -12,14 +12,17 @@ const server = setUpDevServer({ withinAct: true });
 const IN_PROGRESS_ID = 41;
 const WAITING_ID = 45;
 const MECHANIC_ID = 5;
+/** Mihai Popescu, who has only ended entries on the job in progress, beside John Carter's open one. */
+const OTHER_MECHANIC = 'mechanic@velmora.test';
+const TIMESHEET_TAB = { en: 'Timesheet', ro: 'Pontaj' } as const;
 
-async function openTimesheet(workOrderId = IN_PROGRESS_ID) {
+async function openTimesheet(workOrderId = IN_PROGRESS_ID, tab = 'Timesheet') {
   renderScreens({
     screens: { JobDetails: JobDetailsScreen, AddTimesheetEntry: AddTimesheetEntryScreen },
     initialRoute: 'JobDetails',
     initialParams: { workOrderId },
   });
-  fireEvent.press((await screen.findAllByText('Timesheet'))[0]);
+  fireEvent.press((await screen.findAllByText(tab))[0]);
 }
 
 function entriesOf(workOrderId: number) {
@@ -202,7 +205,7 @@ describe('adding an entry', () => {
     fireEvent.press(await screen.findByTestId('duration-field'));
     expect(await screen.findByText('1 hour')).toBeTruthy();
     expect(screen.getByText('0.5 hours')).toBeTruthy();
-    expect(screen.getByText('12.0 hours')).toBeTruthy();
+    expect(screen.getByText('12 hours')).toBeTruthy();
     fireEvent.press(screen.getByText('1.5 hours'));
     fireEvent.changeText(screen.getByTestId('description-input'), '   ');
     fireEvent.press(screen.getByTestId('submit-time-entry'));
@@ -214,5 +217,94 @@ describe('adding an entry', () => {
     const shown = screen.getAllByTestId(/^timesheet-entry-\d+$/);
     expect(shown[0]).toBe(card);
     expect(timesheetGets()).toHaveLength(loads);
+  });
+});
+
+describe('durations read in one form', () => {
+  it.each<['en' | 'ro', string[]]>([
+    ['en', ['1 hour', '1.5 hours', '2 hours', '12 hours']],
+    ['ro', ['1 oră', '1.5 ore', '2 ore', '12 ore']],
+  ])('%s', async (locale, labels) => {
+    setLocale(locale);
+    await openTimesheet(WAITING_ID, TIMESHEET_TAB[locale]);
+    fireEvent.press(await screen.findByTestId('add-time-entry'));
+    fireEvent.press(await screen.findByTestId('duration-field'));
+    for (const label of labels) expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.queryByText(/\.0 /)).toBeNull();
+  });
+});
+
+describe('ending an open entry', () => {
+  function openEntryOf(workOrderId: number) {
+    return entriesOf(workOrderId).find((entry) => entry.ended_at === null)!;
+  }
+
+  /** The minutes between a server time stamp and now, as a reader of the dialog would reckon. */
+  function minutesSince(stamp: string): number {
+    return Math.floor((Date.now() - Date.parse(stamp)) / 60_000);
+  }
+
+  it.each<['en' | 'ro', string]>([
+    ['en', 'John Carter, since 4 Nov 05:50 — '],
+    ['ro', 'John Carter, din 4 Noi 05:50 — '],
+  ])('names whose entry it is, since when and how long it has run (%s)', async (locale, lead) => {
+    await server.signInAs(OTHER_MECHANIC);
+    setLocale(locale);
+    const entry = openEntryOf(IN_PROGRESS_ID);
+    await openTimesheet(IN_PROGRESS_ID, TIMESHEET_TAB[locale]);
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${entry.id}-end`));
+    const dialog = await screen.findByTestId('end-timesheet-dialog');
+    const line = within(dialog).getByText(new RegExp(lead)).props.children as string;
+    const [, hours, minutes] = /— (\d+) h (\d+) min$/.exec(line)!;
+    // The minute may turn between drawing the dialog and reading the clock here.
+    const shown = Number(hours) * 60 + Number(minutes);
+    expect(minutesSince(entry.started_at) - shown).toBeGreaterThanOrEqual(0);
+    expect(minutesSince(entry.started_at) - shown).toBeLessThanOrEqual(1);
+  });
+
+  it("asks only the question for the user's own entry", async () => {
+    const entry = openEntryOf(IN_PROGRESS_ID);
+    expect(entry.user.id).toBe(MECHANIC_ID);
+    await openTimesheet(IN_PROGRESS_ID);
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${entry.id}-end`));
+    const dialog = await screen.findByTestId('end-timesheet-dialog');
+    expect(
+      within(dialog).getByText('Are you sure you want to end this timesheet entry?'),
+    ).toBeTruthy();
+    expect(within(dialog).queryByText(/since/)).toBeNull();
+  });
+});
+
+describe('a new entry over the own running one', () => {
+  it.each<[string, string | null, boolean, string | null]>([
+    [
+      'warns when the own entry still runs, and still sends',
+      null,
+      true,
+      'This entry overlaps your own entry that is still running (since 4 Nov 05:50).',
+    ],
+    ["says nothing when only someone else's entry runs", OTHER_MECHANIC, true, null],
+    ['says nothing before a duration is chosen', null, false, null],
+  ])('%s', async (_, user, chooseDuration, warning) => {
+    const workOrderId = IN_PROGRESS_ID;
+    if (user !== null) {
+      await server.signInAs(user);
+      setLocale('en');
+    }
+    await openTimesheet(workOrderId);
+    fireEvent.press(await screen.findByTestId('add-time-entry'));
+    if (chooseDuration) {
+      fireEvent.press(await screen.findByTestId('duration-field'));
+      fireEvent.press(await screen.findByText('1.5 hours'));
+    }
+    await screen.findByTestId('submit-time-entry');
+    if (warning === null) {
+      expect(screen.queryByTestId('overlap-warning')).toBeNull();
+      return;
+    }
+    expect(await screen.findByText(warning)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('submit-time-entry'));
+    expect(await screen.findByText('Time entry created successfully')).toBeTruthy();
+    expect(entriesOf(workOrderId)[0]).toMatchObject({ duration_minutes: 90 });
   });
 });

@@ -19,7 +19,7 @@ import type { TimesheetEntry } from '@/models/timesheetModel';
  */
 export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const { body, listProps, pull, refresh, question, ask, answer, isOwn, addEntry } =
+  const { body, listProps, pull, refresh, question, questionText, ask, answer, isOwn, addEntry } =
     useTimesheetTab(workOrderId);
 
   const renderItem = useCallback<ListRenderItem<TimesheetEntry>>(
@@ -84,10 +84,10 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
           }
         />
       )}
-      {question !== null && texts !== null && (
+      {question !== null && texts !== null && questionText !== null && (
         <ConfirmDialog
           title={texts.title(l10n)}
-          text={texts.question(l10n)}
+          text={questionText}
           confirmLabel={texts.title(l10n)}
           testID={`${question.kind}-timesheet-dialog`}
           onDismiss={() => answer(false)}

@@ -1,5 +1,6 @@
 import {
   type InfiniteData,
+  infiniteQueryOptions,
   type QueryClient,
   useInfiniteQuery,
   useMutation,
@@ -18,15 +19,25 @@ function timesheetKey(workOrderId: number) {
   return queryKeys.workOrderPart(workOrderId, 'timesheet');
 }
 
-/** A job's timesheet page by page; a page says by its meta whether another follows. */
-export function useTimesheetQuery(workOrderId: number) {
-  return useInfiniteQuery({
+function timesheetQueryOptions(workOrderId: number) {
+  return infiniteQueryOptions({
     queryKey: timesheetKey(workOrderId),
     queryFn: ({ pageParam }) => service.fetchWorkOrderTimesheet(workOrderId, pageParam),
     initialPageParam: 1,
     getNextPageParam: (last: TimesheetResponse) =>
       last.hasMorePages ? last.meta.current_page + 1 : undefined,
   });
+}
+
+/** A job's timesheet page by page; a page says by its meta whether another follows. */
+export function useTimesheetQuery(workOrderId: number) {
+  return useInfiniteQuery(timesheetQueryOptions(workOrderId));
+}
+
+/** The entries the timesheet has loaded so far, read from the cache without asking the server. */
+export function useLoadedTimesheetEntries(workOrderId: number): readonly TimesheetEntry[] {
+  const { data } = useInfiniteQuery({ ...timesheetQueryOptions(workOrderId), enabled: false });
+  return timesheetEntriesOf(data);
 }
 
 /**

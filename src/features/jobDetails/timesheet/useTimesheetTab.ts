@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
 import { errorText } from '@/exceptions/errorText';
+import { entryRunningText } from '@/features/jobDetails/timesheet/entryTimes';
 import {
   timesheetEntriesOf,
   type TimesheetEntryChange,
@@ -132,12 +133,22 @@ export function useTimesheetTab(workOrderId: number) {
     [currentUser],
   );
 
+  // Ending someone else's clock names whose it is and how long it has run.
+  let questionText: string | null = null;
+  if (question !== null) {
+    const own = question.kind !== 'end' || isOwn(question.entry);
+    const running = own ? null : entryRunningText(question.entry, l10n, Date.now());
+    const asked = ENTRY_CHANGE_TEXTS[question.kind].question(l10n);
+    questionText = running === null ? asked : `${asked}\n\n${running}`;
+  }
+
   return {
     body,
     listProps,
     pull,
     refresh,
     question,
+    questionText,
     ask: setQuestion,
     answer,
     isOwn,

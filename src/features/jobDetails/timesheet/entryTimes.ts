@@ -1,0 +1,42 @@
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import type { TimesheetEntry } from '@/models/timesheetModel';
+import { formatDayMonthTime, hoursAndMinutes, isoInstant } from '@/utils/dateUtils';
+
+/** When an entry started, short: "3 Nov 09:14" in the interface language. */
+export function entryStartText(entry: TimesheetEntry, l10n: AppLocalizations): string | null {
+  return formatDayMonthTime(entry.started_at, l10n.monthAbbreviations);
+}
+
+/**
+ * Whose open entry it is, since when and how long it has run by `now`, so that ending someone else's
+ * clock is a knowing choice. Null when the start cannot be read.
+ */
+export function entryRunningText(
+  entry: TimesheetEntry,
+  l10n: AppLocalizations,
+  now: number,
+): string | null {
+  const since = entryStartText(entry, l10n);
+  const startedAt = isoInstant(entry.started_at);
+  if (since === null || startedAt === null) return null;
+  const { hours, minutes } = hoursAndMinutes(now - startedAt);
+  return l10n.entryRunningSince(entry.user.name, since, l10n.hoursAndMinutes(hours, minutes));
+}
+
+/**
+ * The user's own entry that is still running, among the loaded ones. Time logged now reaches back
+ * from this moment, so it overlaps any such entry that started before it.
+ */
+export function ownRunningEntryBefore(
+  entries: readonly TimesheetEntry[],
+  userId: number,
+  now: number,
+): TimesheetEntry | null {
+  return (
+    entries.find((entry) => {
+      if (!entry.isOpen || entry.user.id !== userId) return false;
+      const startedAt = isoInstant(entry.started_at);
+      return startedAt !== null && startedAt < now;
+    }) ?? null
+  );
+}
