@@ -1,9 +1,12 @@
-import { DatePickerModal, en, registerTranslation, ro } from 'react-native-paper-dates';
+import { DatePickerModal, enGB, registerTranslation, ro } from 'react-native-paper-dates';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
-registerTranslation('en', en);
+// English in its day/month/year form, as every date of the app is written; the calendar's typed
+// date follows the locale's order.
+registerTranslation('en-GB', enGB);
 registerTranslation('ro', ro);
+const PICKER_LOCALES = { en: 'en-GB', ro: 'ro' } as const;
 
 export interface DayPickerModalProps {
   visible: boolean;
@@ -28,7 +31,7 @@ export function DayPickerModal({
   const l10n = useAppLocalizations();
   return (
     <DatePickerModal
-      locale={l10n.localeName}
+      locale={PICKER_LOCALES[l10n.localeName]}
       mode="single"
       visible={visible}
       date={initialDay}

@@ -109,7 +109,8 @@ describe('the handover form for a consultant', () => {
     expect(picker).toBeOnTheScreen();
     const { validRange, date, onConfirm } = screen.UNSAFE_getByProps({
       mode: 'single',
-      locale: 'en',
+      // English dates in the day/month/year order the app writes them in.
+      locale: 'en-GB',
     }).props;
     expect(validRange.startDate).toEqual(new Date(2020, 0, 1));
     const yearAhead = Date.now() + 365 * 24 * 60 * 60 * 1000;
