@@ -98,8 +98,9 @@ test('a half-filled check-in comes back after a reload', async ({ page }) => {
   await page.getByTestId('handover-next').click();
   const area = page.getByTestId('car-damage-area');
   const box = (await area.boundingBox())!;
-  await area.click({ position: { x: 0.25 * box.width, y: 0.3 * box.height } });
-  await area.click({ position: { x: 0.75 * box.width, y: 0.8 * box.height } });
+  // The drawing lets touches through to the ground around it, which places the mark.
+  await page.mouse.click(box.x + 0.25 * box.width, box.y + 0.3 * box.height);
+  await page.mouse.click(box.x + 0.75 * box.width, box.y + 0.8 * box.height);
   await page.getByTestId('handover-fuel-half').click();
   // The draft is written once the typing pauses.
   await expect
