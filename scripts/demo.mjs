@@ -12,6 +12,8 @@ const API_PORT = process.env.PORT || '8787';
 const WEB_PORT = process.env.WEB_PORT || '8081';
 const PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora';
 const LANGUAGES = { ro: 'Romanian', en: 'English' };
+// The server words its labels per reader; the table is in English.
+const roleLabel = (label) => (typeof label === 'string' ? label : label.in('en'));
 
 const { lanAddress } = await tsImport('../devserver/server.ts', import.meta.url);
 const { SEED_USERS } = await tsImport('../devserver/fixtures/users.ts', import.meta.url);
@@ -67,7 +69,7 @@ while (Date.now() - lastOutput < 300) await sleep(100);
 
 const rows = SEED_USERS.map(
   (user) =>
-    `  ${user.email.padEnd(26)} ${PASSWORD.padEnd(10)} ${`${user.role.id} (${user.role.label})`.padEnd(28)} ` +
+    `  ${user.email.padEnd(26)} ${PASSWORD.padEnd(10)} ${`${user.role.id} (${roleLabel(user.role.label)})`.padEnd(28)} ` +
     `${LANGUAGES[user.locale ?? 'ro'] ?? user.locale}`,
 );
 console.log(
