@@ -1,6 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import {
@@ -11,13 +9,11 @@ import {
 import { queryClient } from '@/services/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { recordListFetches } from '@/testing/listFetches';
+import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 
 const server = setUpDevServer();
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 /** The waiting list with its scroll handlers, as the home list uses them. */
 function renderWaitingList(query: string | null = null) {
@@ -26,7 +22,7 @@ function renderWaitingList(query: string | null = null) {
       const list = useWaitingJobsQuery(query);
       return { list, listProps: useNextPageNearEnd(list.paging) };
     },
-    { wrapper },
+    { wrapper: QueryWrapper },
   );
 }
 
@@ -149,7 +145,7 @@ describe('a live update', () => {
   it('takes the home lists back to page 1 and leaves the finished jobs as they were', async () => {
     const { result } = renderHook(
       () => ({ waiting: useWaitingJobsQuery(null), finished: useFinishedJobsQuery() }),
-      { wrapper },
+      { wrapper: QueryWrapper },
     );
     await waitFor(() => expect(result.current.waiting.jobs).toHaveLength(15));
     await waitFor(() => expect(result.current.finished.jobs).toHaveLength(15));

@@ -1,6 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import {
   useHandoverFormQuery,
@@ -9,8 +7,8 @@ import {
 } from '@/features/jobDetails/handover/handoverQueries';
 import { draftFromForm, handoverUpdateBody } from '@/models/carHandoverFormModel';
 import { AuthService } from '@/services/authService';
-import { queryClient } from '@/services/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { resetAppState } from '@/testing/resetAppState';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 
@@ -20,9 +18,6 @@ const server = setUpDevServer({ withinAct: true });
 const WORK_ORDER_ID = 45;
 const CHECK_IN = handoverFormId(WORK_ORDER_ID, 'to_shop');
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 async function formListReads(): Promise<number> {
   return (await server.receivedRequests()).filter(
@@ -38,7 +33,7 @@ beforeEach(async () => {
 
 describe('handover forms', () => {
   it("reads the job's forms in the server's order", async () => {
-    const { result } = renderHook(() => useHandoverFormsQuery(WORK_ORDER_ID), { wrapper });
+    const { result } = renderHook(() => useHandoverFormsQuery(WORK_ORDER_ID), { wrapper: QueryWrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.map((form) => form.type?.value)).toEqual(['to_shop', 'from_shop']);
   });
@@ -51,7 +46,7 @@ describe('handover forms', () => {
         form: useHandoverFormQuery(WORK_ORDER_ID, CHECK_IN),
         save: useSaveHandoverFormMutation(WORK_ORDER_ID, CHECK_IN, forgotten),
       }),
-      { wrapper },
+      { wrapper: QueryWrapper },
     );
     await waitFor(() => expect(result.current.form.data?.id).toBe(CHECK_IN));
     const other = result.current.forms.data?.[1];
@@ -74,7 +69,7 @@ describe('handover forms', () => {
         forms: useHandoverFormsQuery(WORK_ORDER_ID),
         save: useSaveHandoverFormMutation(WORK_ORDER_ID, CHECK_IN, forgotten),
       }),
-      { wrapper },
+      { wrapper: QueryWrapper },
     );
     await waitFor(() => expect(result.current.forms.isSuccess).toBe(true));
     const before = result.current.forms.data;
@@ -89,9 +84,9 @@ describe('handover forms', () => {
   });
 
   it('reads the list for one form only when it is not known yet', async () => {
-    const first = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, CHECK_IN), { wrapper });
+    const first = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, CHECK_IN), { wrapper: QueryWrapper });
     await waitFor(() => expect(first.result.current.data?.id).toBe(CHECK_IN));
-    const second = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, 999), { wrapper });
+    const second = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, 999), { wrapper: QueryWrapper });
     expect(second.result.current.data).toBeNull();
     expect(await formListReads()).toBe(1);
   });

@@ -1,17 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import {
   useDeleteMediaMutation,
   useDeletingMediaIds,
   useMediaQuery,
 } from '@/features/jobDetails/media/mediaQueries';
-import { queryClient } from '@/services/queryClient';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
+import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { asPicked } from '@/testing/queueStates';
 import { resetAppState } from '@/testing/resetAppState';
 
@@ -22,9 +20,6 @@ const JOB = 44;
 /** Waiting: no media. */
 const BARE_JOB = 1;
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 function renderMedia(workOrderId: number) {
   const service = new WorkOrderService();
@@ -34,7 +29,7 @@ function renderMedia(workOrderId: number) {
       deletion: useDeleteMediaMutation(workOrderId, service),
       deleting: useDeletingMediaIds(workOrderId),
     }),
-    { wrapper },
+    { wrapper: QueryWrapper },
   );
 }
 
