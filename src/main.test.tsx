@@ -18,7 +18,7 @@ import { collectLogLines } from '@/utils/logger';
 
 jest.mock('@/platform/qrScannerView', () => require('@/testing/fakeQrScanner'));
 
-const server = setUpDevServer();
+const server = setUpDevServer({ withinAct: true });
 
 beforeEach(async () => {
   await resetAppState();
@@ -163,7 +163,7 @@ describe('root screens', () => {
   it('leaves exactly one login screen after a 401 answer', async () => {
     await storeSignIn(1);
     await startApp();
-    await waitFor(() => expect(rootRouteNames()).toEqual(['JobList']));
+    await jobListShown();
     await server.control('fail', { path: '/work-orders/1', status: 401 });
     await act(async () => {
       await expect(apiClient.request({ method: 'GET', path: '/work-orders/1' })).rejects.toThrow(

@@ -60,8 +60,9 @@ async function closed() {
   expect(screen.queryByTestId('continuous-camera-screen')).toBeNull();
 }
 
+/** What the server holds; read inside act(), as an upload still running reports its progress meanwhile. */
 async function uploadedNames(): Promise<string[]> {
-  const media = await new WorkOrderService().fetchWorkOrderMedia(JOB);
+  const media = await act(() => new WorkOrderService().fetchWorkOrderMedia(JOB));
   return asPicked((media.get('initial_outside') ?? []).map((item) => item.fileName));
 }
 
