@@ -1,5 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import * as React from 'react';
+import { format } from 'util';
 
 // A render React scheduled while a test waited for the screen (outside act) finishes inside act,
 // before the screen is torn down. Registered ahead of Testing Library's own clean-up, which it
@@ -33,3 +34,21 @@ notifyManager.setNotifyFunction((notify) => {
   if (actEnvironment.IS_REACT_ACT_ENVIRONMENT && outsideAct) React.act(notify);
   else notify();
 });
+
+// An update React reports as not wrapped in act() landed where no test step looked at it: the test
+// it came from fails, named, instead of the run printing a warning among hundreds of lines.
+const actWarnings: string[] = [];
+const printError = console.error;
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (text.includes('not wrapped in act')) {
+    actWarnings.push(`${expect.getState().currentTestName}: ${text.split('\n')[0]}`);
+  }
+  printError(...args);
+};
+function failOnActWarnings() {
+  if (actWarnings.length === 0) return;
+  throw new Error(`Updates outside act():\n${actWarnings.splice(0).join('\n')}`);
+}
+afterEach(failOnActWarnings);
+afterAll(failOnActWarnings);
