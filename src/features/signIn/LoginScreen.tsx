@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -25,7 +26,6 @@ import { completeSignIn } from '@/services/session';
 import { takePendingSignInToken } from '@/services/signIn';
 import { decorativeFieldIcon } from '@/theme/touchTarget';
 import { debugLog } from '@/utils/logger';
-import { useIsMounted } from '@/utils/useIsMounted';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -43,40 +43,45 @@ function signInErrorMessage(error: unknown, l10n: AppLocalizations): string {
 export function LoginScreen({ navigation, route }: Props) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const isMounted = useIsMounted();
   const baseUrl = useValueNotifier(ServerService.baseUrlNotifier);
   const serverName = useValueNotifier(ServerService.serverNameNotifier);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [emailFormShown, setEmailFormShown] = useState(false);
-
-  const signInWithToken = useEffectEvent(async (token: string) => {
-    setLoading(true);
-    setErrorMessage(null);
-    debugLog('Attempting login with a QR code token');
-    try {
-      const user = await AuthService.instance.loginWithToken(token);
-      debugLog(`Token login successful: ${user}`);
+  // A sign-in finishes even when this screen has gone meanwhile; only its failure is this screen's.
+  // The attempt holds the password: the cache forgets it once nothing shows it.
+  const signIn = useMutation({
+    gcTime: 0,
+    mutationFn: (attempt: { token: string } | { email: string; password: string }) =>
+      'token' in attempt
+        ? AuthService.instance.loginWithToken(attempt.token)
+        : AuthService.instance.login(attempt.email, attempt.password),
+    onSuccess: (user, attempt) => {
+      debugLog(`${'token' in attempt ? 'Token login' : 'Login'} successful: ${user}`);
       completeSignIn(user);
-    } catch (error) {
-      debugLog(`Token login error: ${String(error)}`);
-      if (isMounted()) setErrorMessage(signInErrorMessage(error, l10n));
-    }
-    if (isMounted()) setLoading(false);
+    },
+    onError: (error, attempt) => {
+      debugLog(`${'token' in attempt ? 'Token login' : 'Login'} error: ${String(error)}`);
+    },
+  });
+  const loading = signIn.isPending;
+  const errorMessage = signIn.error ? signInErrorMessage(signIn.error, l10n) : null;
+
+  const signInWithToken = useEffectEvent((token: string) => {
+    debugLog('Attempting login with a QR code token');
+    signIn.mutate({ token });
   });
 
   // A token comes with the route, or was left by the root's server selection screen for this one.
   const userToken = route.params?.userToken;
   useEffect(() => {
     const token = userToken ?? takePendingSignInToken();
-    if (token) void signInWithToken(token);
+    if (token) signInWithToken(token);
   }, [userToken]);
 
-  const signInWithEmail = async () => {
+  const signInWithEmail = () => {
     const emailCheck =
       email === ''
         ? l10n.pleaseEnterEmail
@@ -88,23 +93,14 @@ export function LoginScreen({ navigation, route }: Props) {
     setPasswordError(passwordCheck);
     if (emailCheck || passwordCheck) return;
 
-    setLoading(true);
-    setErrorMessage(null);
     debugLog(`Attempting login with email: ${email}`);
-    try {
-      const user = await AuthService.instance.login(email, password);
-      debugLog(`Login successful: ${user}`);
-      completeSignIn(user);
-    } catch (error) {
-      debugLog(`Login error: ${String(error)}`);
-      if (isMounted()) setErrorMessage(signInErrorMessage(error, l10n));
-    }
-    if (isMounted()) setLoading(false);
+    signIn.mutate({ email, password });
   };
 
   const showChoice = () => {
     setEmailFormShown(false);
-    setErrorMessage(null);
+    // A failure still to come is shown when it comes, as after any other attempt.
+    if (!signIn.isPending) signIn.reset();
   };
 
   const hasServerName = serverName !== null && serverName !== '';
@@ -148,7 +144,7 @@ export function LoginScreen({ navigation, route }: Props) {
               autoComplete="password"
               left={<TextInput.Icon icon="lock" {...decorativeFieldIcon} />}
               error={passwordError !== null}
-              onSubmitEditing={() => void signInWithEmail()}
+              onSubmitEditing={signInWithEmail}
               testID="password-input"
             />
             <HelperText type="error" visible={passwordError !== null}>
@@ -156,7 +152,7 @@ export function LoginScreen({ navigation, route }: Props) {
             </HelperText>
             {errorMessage !== null && <FormErrorBand message={errorMessage} testID="login-error" />}
             <PrimaryButton
-              onPress={() => void signInWithEmail()}
+              onPress={signInWithEmail}
               disabled={loading}
               loading={loading}
               testID="login-button"

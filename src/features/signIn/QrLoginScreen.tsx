@@ -1,4 +1,6 @@
-import { useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -11,7 +13,6 @@ import { connectToServer } from '@/services/serverConnection';
 import { ServerService } from '@/services/serverService';
 import { completeSignIn } from '@/services/session';
 import { normalizeServerAddress } from '@/utils/serverAddress';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 const CUT_OUT_SIZE = 250;
 const CONNECTED_MESSAGE_MS = 2000;
@@ -24,78 +25,67 @@ const CONNECTED_MESSAGE_MS = 2000;
 export function QrLoginScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const isMounted = useIsMounted();
-  const [processing, setProcessing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const navigation = useNavigation();
   // Gates the camera's frames, which arrive faster than the screen renders.
   const processingGate = useRef(false);
 
-  /** Ends the handling of a code with a message; the next frame is handled again. */
-  const fail = (message: string) => {
-    processingGate.current = false;
-    if (!isMounted()) return;
-    setErrorMessage(message);
-    setProcessing(false);
-  };
-
-  const loginWithToken = async (token: string) => {
+  const loginWithToken = async (token: string): Promise<string | null> => {
     try {
       const user = await AuthService.instance.loginWithToken(token);
       completeSignIn(user);
+      return null;
     } catch (error) {
-      fail(l10n.qrLoginFailed(String(error)));
+      return l10n.qrLoginFailed(String(error));
     }
   };
 
-  const configureServer = async (address: string, token: string) => {
+  const configureServer = async (address: string, token: string): Promise<string | null> => {
     const failure = await connectToServer(address, {
       l10n,
       statusMessage: l10n.qrLoginServerRespondedWithStatus,
       connectedMessage: l10n.qrLoginConnectedTo,
       connectedMessageMs: CONNECTED_MESSAGE_MS,
-      isShown: isMounted,
+      isShown: navigation.isFocused,
       confirmWhenGone: false,
     });
-    if (failure !== null) {
-      fail(failure);
-      return;
-    }
-    await loginWithToken(token);
+    return failure ?? (await loginWithToken(token));
   };
 
-  const processCode = async (code: string | null) => {
-    if (!code) {
-      fail(l10n.invalidQrCode);
-      return;
-    }
+  /** Signs in with the code; the text to show when that failed, null once signed in. */
+  const processCode = async (code: string | null): Promise<string | null> => {
+    if (!code) return l10n.invalidQrCode;
     try {
       const payload = readServerQrPayload(code, loginCodeRules);
       if ('problem' in payload) {
-        fail(
-          payload.problem === 'notJsonObject' ? l10n.invalidQrCodeFormat : l10n.qrCodeMissingToken,
-        );
-        return;
+        return payload.problem === 'notJsonObject'
+          ? l10n.invalidQrCodeFormat
+          : l10n.qrCodeMissingToken;
       }
       const { url, userToken: token } = payload;
       if (url !== null) {
         const address = normalizeServerAddress(url);
-        if (address !== ServerService.baseUrl) {
-          await configureServer(address, token);
-          return;
-        }
+        if (address !== ServerService.baseUrl) return await configureServer(address, token);
       }
-      await loginWithToken(token);
+      return await loginWithToken(token);
     } catch (error) {
-      fail(l10n.qrLoginFailed(String(error)));
+      return l10n.qrLoginFailed(String(error));
     }
   };
+
+  // The sign-in goes on when the screen is gone meanwhile; what it shows is this screen's only.
+  const signIn = useMutation({ mutationFn: processCode });
+  const failure = signIn.data ?? null;
+  const processing = signIn.isPending || (signIn.isSuccess && failure === null);
 
   const onCodeScanned = (code: string | null) => {
     if (processingGate.current) return;
     processingGate.current = true;
-    setProcessing(true);
-    setErrorMessage(null);
-    void processCode(code);
+    signIn.mutate(code, {
+      // After a failure the next frame is handled again.
+      onSuccess: (failed) => {
+        if (failed !== null) processingGate.current = false;
+      },
+    });
   };
 
   return (
@@ -109,9 +99,9 @@ export function QrLoginScreen() {
       </View>
       <View style={styles.status}>
         {processing && <ActivityIndicator testID="qr-login-progress" />}
-        {errorMessage !== null && (
+        {failure !== null && (
           <Text variant="bodyMedium" style={[styles.error, { color: theme.colors.error }]}>
-            {errorMessage}
+            {failure}
           </Text>
         )}
       </View>
