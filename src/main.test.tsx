@@ -153,7 +153,7 @@ describe('root screens', () => {
     fireEvent.changeText(screen.getByTestId('password-input'), 'velmora');
     await server.control('delay', { path: '/login', ms: 300, times: 1 });
     fireEvent.press(screen.getByTestId('login-button'));
-    expect(AuthService.instance.state.status).toBe('loading');
+    await waitFor(() => expect(AuthService.instance.state.status).toBe('loading'));
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     await jobListShown();

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
@@ -17,12 +18,17 @@ import { ServerService } from '@/services/serverService';
 import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
 import { decorativeFieldIcon } from '@/theme/touchTarget';
 import { normalizeServerAddress } from '@/utils/serverAddress';
-import { useIsMounted } from '@/utils/useIsMounted';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServerSelection'>;
 
 const CONNECTED_MESSAGE_MS = 3000;
 const FORM_ANIMATION_MS = 300;
+
+interface ServerChoice {
+  serverAddress: string;
+  /** The sign-in token a server QR code carried along. */
+  userToken: string | null;
+}
 
 function checkServerAddress(text: string, l10n: AppLocalizations): string | null {
   if (text === '') return l10n.pleaseEnterServerUrl;
@@ -39,19 +45,18 @@ function checkServerAddress(text: string, l10n: AppLocalizations): string | null
 export function ServerSelectionScreen({ navigation, route }: Props) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const isMounted = useIsMounted();
   const [address, setAddress] = useState(() => ServerService.baseUrl ?? '');
   const [addressError, setAddressError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [manualInputShown, setManualInputShown] = useState(false);
 
   /**
    * Connects to the server. When this screen is the root's (no server yet), storing the address replaces
-   * it by the root's login screen, so a scanned sign-in token is left for that one.
+   * it by the root's login screen, so a scanned sign-in token is left for that one. Once connected the
+   * server stays chosen even when this screen has gone meanwhile.
    */
-  const connectReportingFailures = useCallback(
-    async (serverAddress: string, userToken: string | null) => {
+  const connect = useMutation({
+    mutationFn: async ({ serverAddress, userToken }: ServerChoice) => {
       const leaveTokenForRoot = userToken !== null && !ServerService.baseUrl;
       if (leaveTokenForRoot) setPendingSignInToken(userToken);
       let failure: string | null;
@@ -61,38 +66,48 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
           statusMessage: l10n.serverRespondedWithStatus,
           connectedMessage: l10n.connectedTo,
           connectedMessageMs: CONNECTED_MESSAGE_MS,
-          isShown: isMounted,
+          isShown: navigation.isFocused,
           confirmWhenGone: true,
         });
       } catch (error) {
         failure = l10n.unableToConnectToServer(String(error));
       }
-      if (failure !== null) {
-        if (leaveTokenForRoot) takePendingSignInToken();
-        if (isMounted()) setErrorMessage(failure);
-        return;
-      }
-      if (!isMounted()) return;
-      // Still shown, so no root login screen took the token: it goes with the one replacing this.
-      const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
-      navigation.replace('Login', token ? { userToken: token } : undefined);
+      if (failure !== null && leaveTokenForRoot) takePendingSignInToken();
+      return { failure, leaveTokenForRoot };
     },
-    [isMounted, l10n, navigation],
+  });
+  const { mutate: connectTo, isPending: loading } = connect;
+
+  /** The outcome reaches this screen only while it is shown. */
+  const connectReportingFailures = useCallback(
+    (serverAddress: string, userToken: string | null) =>
+      connectTo(
+        { serverAddress, userToken },
+        {
+          onSuccess: ({ failure, leaveTokenForRoot }) => {
+            if (failure !== null) {
+              setErrorMessage(failure);
+              return;
+            }
+            // Still shown, so no root login screen took the token: it goes with the one replacing this.
+            const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
+            navigation.replace('Login', token ? { userToken: token } : undefined);
+          },
+        },
+      ),
+    [connectTo, navigation],
   );
 
-  const validateAndProceed = async () => {
+  const validateAndProceed = () => {
     const check = checkServerAddress(address, l10n);
     setAddressError(check);
     if (check) return;
-    setLoading(true);
     setErrorMessage(null);
-    await connectReportingFailures(normalizeServerAddress(address), null);
-    if (isMounted()) setLoading(false);
+    connectReportingFailures(normalizeServerAddress(address), null);
   };
 
   const handleScannedCode = useCallback(
-    async (code: string) => {
-      setLoading(true);
+    (code: string) => {
       setErrorMessage(null);
       const payload = readServerQrPayload(code, serverCodeRules);
       if ('problem' in payload) {
@@ -102,11 +117,10 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
             : l10n.invalidQrCodeMissingUrl,
         );
       } else {
-        await connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
+        connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
       }
-      if (isMounted()) setLoading(false);
     },
-    [connectReportingFailures, isMounted, l10n],
+    [connectReportingFailures, l10n],
   );
 
   // The scanner hands its result back as a parameter; it is cleared once taken, so the same code
@@ -115,7 +129,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (scannedCode === undefined) return;
     navigation.setParams({ scannedCode: undefined });
-    if (scannedCode !== '') void handleScannedCode(scannedCode);
+    if (scannedCode !== '') handleScannedCode(scannedCode);
   }, [scannedCode, navigation, handleScannedCode]);
 
   const toggleManualInput = () => {
@@ -193,14 +207,14 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
               autoCapitalize="none"
               autoCorrect={false}
               error={addressError !== null}
-              onSubmitEditing={() => void validateAndProceed()}
+              onSubmitEditing={validateAndProceed}
               testID="server-url-input"
             />
             <HelperText type="error" visible={addressError !== null}>
               {addressError}
             </HelperText>
             <PrimaryButton
-              onPress={() => void validateAndProceed()}
+              onPress={validateAndProceed}
               disabled={loading}
               loading={loading}
               testID="connect-button"
