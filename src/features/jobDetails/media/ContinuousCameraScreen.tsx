@@ -56,7 +56,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
     const frame = requestAnimationFrame(() => {
       if (started.current) return;
       started.current = true;
-      void takePhoto();
+      takePhoto();
     });
     return () => cancelAnimationFrame(frame);
   }, [takePhoto]);
@@ -100,7 +100,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           mode="contained"
           icon="camera"
           disabled={cameraOpen}
-          onPress={() => void takePhoto()}
+          onPress={takePhoto}
           testID="continuous-camera-take"
         >
           {captures.length === 0 ? l10n.takePhoto : l10n.takeAnotherPhoto}

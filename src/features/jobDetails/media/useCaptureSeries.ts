@@ -1,12 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '@/exceptions/errorText';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
 import { type AttemptOutcome, UploadQueue } from '@/services/uploadQueue';
-import { showMessageBar } from '@/utils/messageBar';
-import { useIsMounted } from '@/utils/useIsMounted';
+import { type MessageBarOptions, showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 const UPLOADED_MESSAGE_MS = 1000;
@@ -43,22 +44,23 @@ interface SeriesTarget {
 export function useCaptureSeries(target: SeriesTarget, onNothingTaken: () => void) {
   const { workOrderId, collectionKey, jobTitle } = target;
   const l10n = useAppLocalizations();
-  const isMounted = useIsMounted();
   const queue = UploadQueue.instance;
   const { sending } = useValueNotifier(queue.state);
   const [stored, setStored] = useState<readonly Capture[]>([]);
-  const [cameraOpen, setCameraOpen] = useState(false);
+  // What the user last heard of an attempt; told once the screen draws it, so never by a gone one.
+  const [notice, setNotice] = useState<MessageBarOptions | null>(null);
   // The camera and the queue's answers read the series between renders.
   const capturesRef = useRef<readonly Capture[]>([]);
   const nextId = useRef(1);
 
-  const setCaptures = useCallback(
-    (change: (now: readonly Capture[]) => readonly Capture[]) => {
-      capturesRef.current = change(capturesRef.current);
-      if (isMounted()) setStored(capturesRef.current);
-    },
-    [isMounted],
-  );
+  useEffect(() => {
+    if (notice) showMessageBar(notice);
+  }, [notice]);
+
+  const setCaptures = useCallback((change: (now: readonly Capture[]) => readonly Capture[]) => {
+    capturesRef.current = change(capturesRef.current);
+    setStored(capturesRef.current);
+  }, []);
 
   const updateCapture = useCallback(
     (id: number, patch: Partial<Capture>) =>
@@ -68,7 +70,7 @@ export function useCaptureSeries(target: SeriesTarget, onNothingTaken: () => voi
     [setCaptures],
   );
 
-  /** Waits for one attempt at a capture and tells the user how it went, while the screen is shown. */
+  /** Waits for one attempt at a capture and tells the user how it went. */
   const follow = useCallback(
     async (capture: Capture) => {
       let outcome: AttemptOutcome;
@@ -83,10 +85,9 @@ export function useCaptureSeries(target: SeriesTarget, onNothingTaken: () => voi
       } catch (error) {
         outcome = { uploaded: false, error, willRetry: false };
       }
-      if (!isMounted()) return;
       if (outcome.uploaded) {
         updateCapture(capture.id, { status: 'uploaded' });
-        showMessageBar({
+        setNotice({
           text: l10n.mediaUploadedSuccessfully,
           durationMs: UPLOADED_MESSAGE_MS,
           tone: 'success',
@@ -95,51 +96,50 @@ export function useCaptureSeries(target: SeriesTarget, onNothingTaken: () => voi
       }
       // A kept photo goes up by itself later; only a refused one asks what to do.
       updateCapture(capture.id, { status: outcome.willRetry ? 'kept' : 'failed' });
-      const text = l10n.errorUploadingMedia(String(outcome.error));
-      showMessageBar({
+      const text = l10n.errorUploadingMedia(errorText(outcome.error));
+      setNotice({
         text: outcome.willRetry ? `${text} ${l10n.uploadKeptWillRetry}` : text,
         durationMs: ERROR_MESSAGE_MS,
         tone: 'error',
       });
     },
-    [queue, workOrderId, collectionKey, jobTitle, isMounted, updateCapture, l10n],
+    [queue, workOrderId, collectionKey, jobTitle, updateCapture, l10n],
   );
 
-  const takePhoto = useCallback(async () => {
-    setCameraOpen(true);
-    let file: PickedFile | null;
-    try {
-      file = await mediaPicker.takePhoto();
-    } catch (error) {
-      if (!isMounted()) return;
-      setCameraOpen(false);
-      showMessageBar({
-        text: l10n.errorAccessingCamera(String(error)),
-        durationMs: ERROR_MESSAGE_MS,
-        tone: 'error',
-      });
-      return;
-    }
-    // A photo taken is queued even when the screen has gone meanwhile: it is never dropped.
-    if (file) {
-      const capture: Capture = {
-        id: nextId.current++,
-        file,
-        status: 'waiting',
-        queuedId: null,
-      };
+  // A photo taken is queued even when the screen has gone meanwhile: it is never dropped.
+  const camera = useMutation({
+    mutationFn: () => mediaPicker.takePhoto(),
+    onSuccess: (file) => {
+      if (!file) return;
+      const capture: Capture = { id: nextId.current++, file, status: 'waiting', queuedId: null };
       setCaptures((now) => [...now, capture]);
       void follow(capture);
-    }
-    if (!isMounted()) return;
-    setCameraOpen(false);
-    if (!file) {
-      // Cancelled before anything was taken: the series never started.
-      if (capturesRef.current.length === 0) onNothingTaken();
-      return;
-    }
-    if (cameraReopensByItself) void takePhoto();
-  }, [isMounted, l10n, setCaptures, follow, onNothingTaken]);
+    },
+  });
+  const { mutate: openCamera, isPending: cameraOpen } = camera;
+
+  // What follows the camera closing is the screen's only while it is shown.
+  const takePhoto = useCallback(
+    function takePhoto() {
+      openCamera(undefined, {
+        onSuccess: (file) => {
+          if (file) {
+            if (cameraReopensByItself) takePhoto();
+          } else if (capturesRef.current.length === 0) {
+            // Cancelled before anything was taken: the series never started.
+            onNothingTaken();
+          }
+        },
+        onError: (error) =>
+          showMessageBar({
+            text: l10n.errorAccessingCamera(errorText(error)),
+            durationMs: ERROR_MESSAGE_MS,
+            tone: 'error',
+          }),
+      });
+    },
+    [openCamera, l10n, onNothingTaken],
+  );
 
   function retry(capture: ShownCapture) {
     updateCapture(capture.id, { status: 'waiting' });
@@ -149,7 +149,7 @@ export function useCaptureSeries(target: SeriesTarget, onNothingTaken: () => voi
   function takeAnother(capture: ShownCapture) {
     if (capture.queuedId) void queue.discard(capture.queuedId);
     setCaptures((now) => now.filter((entry) => entry.id !== capture.id));
-    void takePhoto();
+    takePhoto();
   }
 
   /** Photos the queue still has to send (or send again); they go up after the screen has gone. */
