@@ -9,17 +9,15 @@ import { DayPickerModal } from '@/components/DayPickerModal';
 import { HeaderAction } from '@/components/HeaderAction';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { CarDamageStep } from '@/features/jobDetails/handover/CarDamageStep';
+import { DetailsStep } from '@/features/jobDetails/handover/DetailsStep';
 import {
   HandoverFormDialogs,
   StepHeader,
 } from '@/features/jobDetails/handover/HandoverFormDialogs';
-import {
-  CarDamageStep,
-  DetailsStep,
-  InventoryStep,
-  SignatureStep,
-} from '@/features/jobDetails/handover/HandoverFormSteps';
 import { useHandoverFormQuery } from '@/features/jobDetails/handover/handoverQueries';
+import { InventoryStep } from '@/features/jobDetails/handover/InventoryStep';
+import { SignatureStep } from '@/features/jobDetails/handover/SignatureStep';
 import { useHandoverForm } from '@/features/jobDetails/handover/useHandoverForm';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { errorText } from '@/exceptions/errorText';
-import { countTextsOf } from '@/features/jobDetails/handover/HandoverFormSteps';
 import { useSaveHandoverFormMutation } from '@/features/jobDetails/handover/handoverQueries';
+import { countTextsOf } from '@/features/jobDetails/handover/InventoryStep';
 import { useHandoverDraft } from '@/features/jobDetails/handover/useHandoverDraft';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import {
