@@ -1,5 +1,4 @@
 import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
 import type { WorkOrder } from '@/models/workOrderModel';
 import { queryClient } from '@/services/queryClient';
@@ -10,6 +9,7 @@ import {
   WorkOrderService,
 } from '@/services/workOrderService';
 import type { PagedListStatus } from '@/utils/useNextPageNearEnd';
+import { useNextPageStatus } from '@/utils/useNextPageStatus';
 
 /** Null or empty: no search. */
 export function isSearch(query: string | null): query is string {
@@ -58,23 +58,14 @@ function usePagedJobs(
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     ...workOrderPages,
   });
-  const { data, isFetching, hasNextPage, error, isFetchNextPageError, fetchNextPage } = query;
-  // A scroll burst or a layout pass may ask again before the next render: the page already on its
-  // way answers them all.
-  const fetchNext = useCallback(
-    () => void fetchNextPage({ cancelRefetch: false }),
-    [fetchNextPage],
-  );
+  const { data, isFetching, hasNextPage, error } = query;
+  const paging = useNextPageStatus(query);
   return {
     jobs: data ?? [],
     loading: isFetching,
     hasMore: hasNextPage,
     error: isFetching ? null : error,
-    paging: {
-      canFetchNextPage: data !== undefined && hasNextPage && !isFetching,
-      nextPageFailed: isFetchNextPageError,
-      fetchNextPage: fetchNext,
-    },
+    paging,
   };
 }
 

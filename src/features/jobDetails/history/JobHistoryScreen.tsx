@@ -17,6 +17,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
+import { useNextPageStatus } from '@/utils/useNextPageStatus';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobHistory'>;
 
@@ -26,12 +27,7 @@ export function JobHistoryScreen({ route }: Props) {
   const l10n = useAppLocalizations();
   const history = useJobHistoryQuery(workOrderId);
   const refreshActivities = useResetJobHistory(workOrderId);
-  const { fetchNextPage } = history;
-  const listProps = useNextPageNearEnd({
-    canFetchNextPage: history.hasNextPage && !history.isFetching,
-    nextPageFailed: history.isFetchNextPageError,
-    fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
-  });
+  const listProps = useNextPageNearEnd(useNextPageStatus(history));
   // Kept while the pages stay the same: a new array makes the list lay out its rows again.
   const activities = useMemo(
     () => history.data?.pages.flatMap((page) => page.activities) ?? [],

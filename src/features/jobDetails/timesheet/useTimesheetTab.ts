@@ -22,6 +22,7 @@ import {
   SUCCESS_MESSAGE_MS,
 } from '@/utils/messageBar';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
+import { useNextPageStatus } from '@/utils/useNextPageStatus';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 const FAILURE_MESSAGE_MS = 5_000;
@@ -76,21 +77,18 @@ export function useTimesheetTab(workOrderId: number) {
   const change = useTimesheetEntryChangeMutation(workOrderId);
   const [question, setQuestion] = useState<TimesheetQuestion | null>(null);
 
-  const { fetchNextPage } = query;
-  const listProps = useNextPageNearEnd({
-    canFetchNextPage: query.hasNextPage && !query.isFetching,
-    nextPageFailed: query.isFetchNextPageError,
-    fetchNextPage: useCallback(() => {
-      void fetchNextPage({ cancelRefetch: false }).then((result) => {
-        if (!result.isFetchNextPageError) return;
-        showMessageBar({
-          text: l10n.failedToLoadMoreEntries(errorText(result.error)),
-          tone: 'error',
-          durationMs: STANDARD_MESSAGE_MS,
-        });
+  const reportFailedPage = useCallback(
+    (result: { isFetchNextPageError: boolean; error: unknown }) => {
+      if (!result.isFetchNextPageError) return;
+      showMessageBar({
+        text: l10n.failedToLoadMoreEntries(errorText(result.error)),
+        tone: 'error',
+        durationMs: STANDARD_MESSAGE_MS,
       });
-    }, [fetchNextPage, l10n]),
-  });
+    },
+    [l10n],
+  );
+  const listProps = useNextPageNearEnd(useNextPageStatus(query, reportFailedPage));
 
   // Kept while the pages stay the same: a new array makes the list lay out its rows again.
   const entries = useMemo(() => timesheetEntriesOf(query.data), [query.data]);
