@@ -197,6 +197,8 @@ describe('the continuous camera', () => {
       await waitFor(() => expect(screen.queryByTestId('continuous-camera-screen')).toBeNull());
       await server.control('media', { bytes_per_second: null });
       await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'second.jpg']));
+      // The screen that has gone says nothing of how they went.
+      expect(screen.queryByText('Media uploaded successfully')).toBeNull();
     },
   );
 
@@ -210,6 +212,8 @@ describe('the continuous camera', () => {
 
     answerOpenPicker('takePhoto', photoFile('late.jpg'));
     await waitFor(async () => expect(await uploadedNames()).toEqual(['first.jpg', 'late.jpg']));
+    // Nor does the camera open again for a screen that has gone.
+    expect(isPickerOpen('takePhoto')).toBe(false);
   });
 
   it('reports a camera that fails and stays on the screen', async () => {
