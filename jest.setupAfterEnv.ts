@@ -3,11 +3,16 @@ import * as React from 'react';
 import { format } from 'util';
 
 // A render React scheduled while a test waited for the screen (outside act) finishes inside act,
-// before the screen is torn down. Registered ahead of Testing Library's own clean-up, which it
-// installs as it is loaded below.
-afterEach(() => React.act(() => new Promise<void>((resolve) => setImmediate(resolve))));
+// and the screen is torn down straight after, with no turn of the event loop between: a timer due
+// then (an animation's end) would otherwise update a screen still shown, outside act. Registered
+// ahead of Testing Library's own clean-up, which it installs as it is loaded below and which then
+// finds nothing left to unmount.
+afterEach(async () => {
+  await React.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  await cleanupAsync();
+});
 
-const { configure } =
+const { cleanupAsync, configure } =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 
 // Screens wait on a real server; give them room when the machine is busy.
