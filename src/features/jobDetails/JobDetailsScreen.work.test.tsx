@@ -211,7 +211,8 @@ describe('the action bar shows progress only while its request runs', () => {
         within(screen.getByTestId(`job-action-${kind}`)).getByRole('progressbar'),
       ).toBeTruthy(),
     );
-    await waitFor(() => expect(screen.queryByTestId(`job-action-${kind}`)).toBeNull());
+    // A count, not the element: a failing poll that printed the bar would hold up the server's answer.
+    await waitFor(() => expect(screen.queryAllByTestId(`job-action-${kind}`).length).toBe(0));
   });
 });
 
