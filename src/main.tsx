@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -39,6 +39,7 @@ import {
 } from '@/services/errorReportingSetup';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
+import { queryCacheRestoring } from '@/services/queryPersistence';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
@@ -46,7 +47,6 @@ import { followSession } from '@/services/sessionLink';
 import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
-
 
 async function initializePushNotifications(): Promise<void> {
   try {
@@ -73,7 +73,6 @@ export async function startUp(): Promise<void> {
   followSession();
   await initializePushNotifications();
 }
-
 
 // The first screens come with the start; every other screen's code loads when it is first opened.
 const AddTimesheetEntryScreen = lazyScreen(() =>
@@ -235,26 +234,30 @@ export function VelmoraApp() {
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
   const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
+  // Queries wait for the kept cache rather than fetch before it is read back.
+  const restoring = useValueNotifier(queryCacheRestoring);
   return (
     <View style={styles.fill}>
       <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <SystemBars dark={dark} background={theme.colors.background} />
-            <AppErrorBoundary onError={reportRenderError}>
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-                documentTitle={documentTitle}
-                linking={linking}
-              >
-                <AuthWrapper />
-              </NavigationContainer>
-              <MessageBarHost />
-              {renderFaultsEnabled && <RenderFaultTrigger />}
-            </AppErrorBoundary>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <IsRestoringProvider value={restoring}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme}>
+              <SystemBars dark={dark} background={theme.colors.background} />
+              <AppErrorBoundary onError={reportRenderError}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                >
+                  <AuthWrapper />
+                </NavigationContainer>
+                <MessageBarHost />
+                {renderFaultsEnabled && <RenderFaultTrigger />}
+              </AppErrorBoundary>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </IsRestoringProvider>
       </QueryClientProvider>
     </View>
   );
