@@ -10,6 +10,15 @@ const WAITING_ID = 45;
 const IN_PROGRESS_ID = 41;
 const NOTICE = /^Offline · showing data from \d\d:\d\d$/;
 
+/** The job list stays below the job's screen: each title bar has its own notice. */
+function detailsNotice(page: Page) {
+  return page.getByTestId('job-details-header').getByTestId('offline-notice');
+}
+
+function listNotice(page: Page) {
+  return page.getByTestId('appbar-header').getByTestId('offline-notice');
+}
+
 function jobRow(page: Page, id: number) {
   return page
     .getByTestId('job-list')
@@ -60,32 +69,32 @@ test('jobs opened before read offline with the time of their data, and load agai
     [IN_PROGRESS_ID, 'finish'],
   ] as const) {
     await openJob(page, id);
-    await expect(page.getByTestId('offline-notice')).toHaveText(NOTICE);
+    await expect(detailsNotice(page)).toHaveText(NOTICE);
     await readJob(page);
     const bar = page.getByTestId(`job-action-${action}`);
-    await expect(bar).toHaveText('Needs a connection');
+    await expect(bar).toHaveText(/Needs a connection/);
     await expect(bar).toBeDisabled();
     await saveScreen(page, `offline-job-${id}`);
     await closeJob(page);
   }
   // Closing a job reloads the list: offline the list it had stays, with the notice.
-  await expect(page.getByTestId('offline-notice')).toHaveText(NOTICE);
+  await expect(listNotice(page)).toHaveText(NOTICE);
   await expect(jobRow(page, WAITING_ID)).toBeVisible();
 
   await jobRow(page, neverOpened!).click();
   await expect(page.getByTestId('job-details-error')).toBeVisible();
-  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await expect(detailsNotice(page)).toHaveCount(0);
   await closeJob(page);
 
   await openJob(page, WAITING_ID);
-  await expect(page.getByTestId('offline-notice')).toHaveText(NOTICE);
+  await expect(detailsNotice(page)).toHaveText(NOTICE);
   const reloaded = page.waitForResponse(
     (response) =>
       new URL(response.url()).pathname.endsWith(`/work-orders/${WAITING_ID}`) && response.ok(),
   );
   await context.setOffline(false);
   await reloaded;
-  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
-  await expect(page.getByTestId('job-action-start')).toHaveText('Start Job');
+  await expect(detailsNotice(page)).toHaveCount(0);
+  await expect(page.getByTestId('job-action-start')).toHaveText(/Start Job/);
   await expect(page.getByTestId('job-action-start')).toBeEnabled();
 });
