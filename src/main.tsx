@@ -48,6 +48,7 @@ import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
+
 async function initializePushNotifications(): Promise<void> {
   try {
     await FirebaseService.instance.initialize();
@@ -73,6 +74,7 @@ export async function startUp(): Promise<void> {
   followSession();
   await initializePushNotifications();
 }
+
 
 // The first screens come with the start; every other screen's code loads when it is first opened.
 const AddTimesheetEntryScreen = lazyScreen(() =>
