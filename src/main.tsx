@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -39,6 +39,7 @@ import {
 } from '@/services/errorReportingSetup';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
+import { queryCacheRestoring } from '@/services/queryPersistence';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
@@ -235,26 +236,30 @@ export function VelmoraApp() {
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
   const theme = dark ? ThemeService.getDarkTheme() : ThemeService.getLightTheme();
+  // Queries wait for the kept cache rather than fetch before it is read back.
+  const restoring = useValueNotifier(queryCacheRestoring);
   return (
     <View style={styles.fill}>
       <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <SystemBars dark={dark} background={theme.colors.background} />
-            <AppErrorBoundary onError={reportRenderError}>
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
-                documentTitle={documentTitle}
-                linking={linking}
-              >
-                <AuthWrapper />
-              </NavigationContainer>
-              <MessageBarHost />
-              {renderFaultsEnabled && <RenderFaultTrigger />}
-            </AppErrorBoundary>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <IsRestoringProvider value={restoring}>
+          <SafeAreaProvider>
+            <PaperProvider theme={theme}>
+              <SystemBars dark={dark} background={theme.colors.background} />
+              <AppErrorBoundary onError={reportRenderError}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}
+                  documentTitle={documentTitle}
+                  linking={linking}
+                >
+                  <AuthWrapper />
+                </NavigationContainer>
+                <MessageBarHost />
+                {renderFaultsEnabled && <RenderFaultTrigger />}
+              </AppErrorBoundary>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </IsRestoringProvider>
       </QueryClientProvider>
     </View>
   );

@@ -309,6 +309,8 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Live updates that heal themselves, and handover drafts
   reconnecting: 'Reconnecting…',
+  offlineShowingDataFrom: (time) => `Offline · showing data from ${time}`,
+  needsConnection: 'Needs a connection',
   restoreUnsavedChanges: (time) => `Restore unsaved changes from ${time}?`,
   restore: 'Restore',
   discard: 'Discard',

@@ -314,6 +314,8 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Live updates that heal themselves, and handover drafts
   reconnecting: 'Se reconectează…',
+  offlineShowingDataFrom: (time) => `Fără conexiune · date de la ${time}`,
+  needsConnection: 'Necesită conexiune',
   restoreUnsavedChanges: (time) => `Restaurezi modificările nesalvate de la ${time}?`,
   restore: 'Restaurează',
   discard: 'Renunță',

@@ -338,6 +338,9 @@ export interface AppLocalizations {
 
   // Live updates that heal themselves, and handover drafts
   reconnecting: string;
+  /** The time of day the data on screen was loaded, shown in the title bar while offline. */
+  offlineShowingDataFrom: (time: string) => string;
+  needsConnection: string;
   restoreUnsavedChanges: (time: string) => string;
   restore: string;
   discard: string;

@@ -28,3 +28,6 @@ export const renderFaultsEnabled: boolean = process.env.EXPO_PUBLIC_VELMORA_REND
 
 /** Whether the build carries a push project (the Firebase project file); without one, no push. */
 export const pushProjectConfigured: boolean = extra.pushProjectConfigured === true;
+
+/** The app's version as built; an update may change what the app keeps on the device. */
+export const appVersion: string = Constants.expoConfig?.version ?? '';

@@ -11,4 +11,7 @@ export const preferenceStore = {
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+  },
 };

@@ -1,19 +1,37 @@
-import { QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+
+import { followConnectivity, noteRequestOutcome } from '@/services/connectivity';
+
+/** Kept in memory as long as on the device, so a job opened this morning still reads offline. */
+export const QUERY_CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The one cache of what the app knows about the server. A failed request shows its screen's failed
- * view with a retry, so nothing is retried by itself; requests go out whatever the platform believes
- * about the network, since shop Wi-Fi often answers while reporting itself offline.
+ * view with a retry (or, for a request that got no answer, what was loaded before), so nothing is
+ * retried by itself; requests go out whatever the platform believes about the network, since shop
+ * Wi-Fi often answers while reporting itself offline. When the server comes back into reach, the
+ * queries on show load again.
  */
 export const queryClient = new QueryClient({
+  queryCache: new QueryCache({
+    onSuccess: () => noteRequestOutcome(null),
+    onError: noteRequestOutcome,
+  }),
+  mutationCache: new MutationCache({
+    onSuccess: () => noteRequestOutcome(null),
+    onError: noteRequestOutcome,
+  }),
   defaultOptions: {
     queries: {
       retry: false,
       networkMode: 'always',
       refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
+      refetchOnReconnect: true,
       staleTime: 0,
+      gcTime: QUERY_CACHE_MAX_AGE_MS,
     },
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+followConnectivity();

@@ -6,6 +6,7 @@ import { onSignInRefused } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
+import { forgetKeptQueryCaches } from '@/services/queryPersistence';
 import { clearSentryUserData, updateSentryUserTag } from '@/services/sentryUtils';
 import { WebSocketService } from '@/services/websocketService';
 import { showMessageBar } from '@/utils/messageBar';
@@ -50,8 +51,9 @@ export async function signOut(reason: SignOutReason): Promise<void> {
     await FirebaseService.instance.onUserLogout();
   }
   await AuthService.instance.logout();
-  // Nothing the last user loaded may show through to the next one.
+  // Nothing the last user loaded may show through to the next one, now or after a restart.
   queryClient.clear();
+  await forgetKeptQueryCaches();
   clearSentryUserData();
   // The root swaps its signed-in screens for a lone login screen by itself; the reset is for a stack
   // that already holds the login screen, with others pushed above it.

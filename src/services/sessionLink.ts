@@ -1,5 +1,6 @@
 import type { User } from '@/models/userModel';
 import { AuthService } from '@/services/authService';
+import { startQueryPersistence, stopQueryPersistence } from '@/services/queryPersistence';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
@@ -43,12 +44,14 @@ export function followSession(): () => void {
 
 function startSessionLink(user: User): void {
   sessionUser = user;
+  startQueryPersistence(user);
   UploadQueue.instance.start();
   void connectRealtime(user, () => sessionUser === user);
 }
 
 function stopSessionLink(): void {
   sessionUser = null;
+  stopQueryPersistence();
   WebSocketService.instance.disconnect();
   UploadQueue.instance.stop();
 }

@@ -1,14 +1,28 @@
-/** The device's network, as tests tell it: they announce its return themselves. */
-const listeners = new Set<() => void>();
+/** The device's network, as tests tell it: they announce its loss and return themselves. */
+const regainedListeners = new Set<() => void>();
+const reportListeners = new Set<(connected: boolean) => void>();
 
 export function onNetworkRegained(listener: () => void): () => void {
-  listeners.add(listener);
+  regainedListeners.add(listener);
   return () => {
-    listeners.delete(listener);
+    regainedListeners.delete(listener);
+  };
+}
+
+export function onNetworkReported(listener: (connected: boolean) => void): () => void {
+  reportListeners.add(listener);
+  return () => {
+    reportListeners.delete(listener);
   };
 }
 
 /** Tells every listener that the network is back. */
 export function regainNetwork(): void {
-  for (const listener of [...listeners]) listener();
+  for (const listener of [...reportListeners]) listener(true);
+  for (const listener of [...regainedListeners]) listener();
+}
+
+/** Tells every listener that the network is gone. */
+export function loseNetwork(): void {
+  for (const listener of [...reportListeners]) listener(false);
 }

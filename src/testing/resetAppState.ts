@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
 import { AuthService } from '@/services/authService';
+import { offlineNotifier } from '@/services/connectivity';
 import { queryClient } from '@/services/queryClient';
 import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
@@ -35,4 +36,5 @@ export async function resetAppState(): Promise<void> {
   setLocale('ro');
   hideCurrentMessageBar();
   queryClient.clear();
+  offlineNotifier.value = false;
 }

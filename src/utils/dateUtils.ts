@@ -147,6 +147,11 @@ export const DateUtils = {
     return formatFields(localDateTimeFields(date));
   },
 
+  /** The hour and minute of the date's local time, as in the full form ("10:42"). */
+  formatTimeOfDay(date: Date): string {
+    return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  },
+
   /**
    * A server time stamp in the same form. A time with a zone mark is shown in UTC, one without as written,
    * so the result never depends on the device's time zone. Missing or unreadable text gives null.

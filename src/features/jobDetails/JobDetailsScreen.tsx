@@ -5,6 +5,7 @@ import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
@@ -15,6 +16,8 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryKeys } from '@/services/queryKeys';
+import { queryViewOf, useOfflineSince } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 
@@ -24,13 +27,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'JobDetails'>;
 export function JobDetailsScreen({ navigation, route }: Props) {
   const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
-  const { data: workOrder, error, status, isFetching, refetch } = useWorkOrderQuery(workOrderId);
+  const query = useWorkOrderQuery(workOrderId);
+  const view = queryViewOf(query);
+  const offlineSince = useOfflineSince([queryKeys.workOrder(workOrderId)]);
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   const role = useCurrentUser()?.role ?? UserRole.none;
   // Bumped when a start or finish hands over the job anew, so every tab is built afresh for it.
   const [revision, setRevision] = useState(0);
   const onAdopted = useCallback(() => setRevision((current) => current + 1), []);
-  const { running, sending, handleJobAction, dialog } = useJobActions(onAdopted);
+  const { running, sending, needsConnection, handleJobAction, dialog } = useJobActions(onAdopted);
 
   // The title's loading text waits for the first frame, so a quick answer never flashes it.
   useEffect(() => {
@@ -38,12 +43,10 @@ export function JobDetailsScreen({ navigation, route }: Props) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // A retry shows the progress again until its answer.
-  const failed = status === 'error' && !isFetching;
   const title =
-    workOrder !== undefined && status === 'success'
-      ? jobTitleOf(workOrder)
-      : failed
+    view.kind === 'shown'
+      ? jobTitleOf(view.data)
+      : view.kind === 'failed'
         ? l10n.errorLoadingJob
         : firstFrameDrawn
           ? l10n.loadingJob
@@ -55,21 +58,30 @@ export function JobDetailsScreen({ navigation, route }: Props) {
         title={title}
         testID="job-details-header"
         actions={
-          <JobDetailsMenu onJobHistory={() => navigation.push('JobHistory', { workOrderId })} />
+          <>
+            <OfflineNotice since={offlineSince} />
+            <JobDetailsMenu onJobHistory={() => navigation.push('JobHistory', { workOrderId })} />
+          </>
         }
       />
-      {failed ? (
+      {view.kind === 'failed' ? (
         <ScreenStateView
           testID="job-details-error"
-          state={{ kind: 'failed', lead: l10n.errorPrefix, error, onRetry: () => void refetch() }}
+          state={{
+            kind: 'failed',
+            lead: l10n.errorPrefix,
+            error: view.error,
+            onRetry: () => void query.refetch(),
+          }}
         />
-      ) : workOrder !== undefined && status === 'success' ? (
+      ) : view.kind === 'shown' ? (
         <>
-          <JobDetailsTabs workOrder={workOrder} role={role} revision={revision} />
+          <JobDetailsTabs workOrder={view.data} role={role} revision={revision} />
           <BottomActionBar
-            workOrder={workOrder}
+            workOrder={view.data}
             running={running}
             sending={sending}
+            needsConnection={needsConnection}
             onAction={handleJobAction}
           />
         </>
@@ -102,16 +114,19 @@ function JobDetailsMenu({ onJobHistory }: { onJobHistory: () => void }) {
 /**
  * Chosen by the status alone, never by the role: waiting jobs start, jobs in progress finish. While
  * a start or finish runs it is disabled; it shows progress only while the request is on its way.
+ * Offline it is disabled and says why.
  */
 function BottomActionBar({
   workOrder,
   running,
   sending,
+  needsConnection,
   onAction,
 }: {
   workOrder: WorkOrder;
   running: boolean;
   sending: boolean;
+  needsConnection: boolean;
   onAction: (workOrder: WorkOrder, action: JobAction) => void;
 }) {
   const l10n = useAppLocalizations();
@@ -135,13 +150,13 @@ function BottomActionBar({
       <Button
         mode="contained"
         icon={action.icon}
-        disabled={running}
+        disabled={running || needsConnection}
         loading={sending}
         contentStyle={styles.actionContent}
         testID={`job-action-${action.kind}`}
         onPress={() => onAction(workOrder, action.kind)}
       >
-        {action.label}
+        {needsConnection ? l10n.needsConnection : action.label}
       </Button>
     </Surface>
   );

@@ -10,6 +10,7 @@ import {
 } from '@/features/jobDetails/workOrderQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { offlineNotifier } from '@/services/connectivity';
 import {
   hideCurrentMessageBar,
   PROGRESS_MESSAGE_MS,
@@ -17,6 +18,7 @@ import {
   STANDARD_MESSAGE_MS,
   SUCCESS_MESSAGE_MS,
 } from '@/utils/messageBar';
+import { useValueNotifier } from '@/utils/valueNotifier';
 
 export type JobAction = 'start' | 'finish';
 
@@ -34,6 +36,11 @@ export interface JobActions {
   running: boolean;
   /** The start or finish request itself is on its way (not while a dialog merely asks). */
   sending: boolean;
+  /**
+   * The server is out of reach: a start or finish tells the consultant and changes the job, so it
+   * waits for the connection rather than fail after a time-out.
+   */
+  needsConnection: boolean;
   handleJobAction(workOrder: WorkOrder, action: JobAction): void;
   /** The open dialog, to be drawn by the screen. */
   dialog: ReactNode;
@@ -49,6 +56,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
   const start = useStartWorkMutation();
   const finish = useFinishWorkMutation();
   const [running, setRunning] = useState(false);
+  const needsConnection = useValueNotifier(offlineNotifier);
   // Read synchronously, so two taps within one frame still run one flow.
   const runningNow = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -156,7 +164,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
 
   const handleJobAction = useCallback(
     (workOrder: WorkOrder, action: JobAction) => {
-      if (runningNow.current) return;
+      if (runningNow.current || offlineNotifier.value) return;
       const flow =
         action === 'start' ? showStartJobModal : action === 'finish' ? showFinishJobModal : null;
       if (flow === null) return;
@@ -183,5 +191,5 @@ export function useJobActions(onAdopted: () => void): JobActions {
     );
   }
   const sending = start.isPending || finish.isPending;
-  return { running, sending, handleJobAction, dialog: dialogElement };
+  return { running, sending, needsConnection, handleJobAction, dialog: dialogElement };
 }

@@ -3,12 +3,15 @@ import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/jobListQueries';
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { queryKeys } from '@/services/queryKeys';
+import { useOfflineSince } from '@/services/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
@@ -16,6 +19,7 @@ import { usePullToRefresh } from '@/utils/usePullToRefresh';
 export function FinishedJobsScreen() {
   const l10n = useAppLocalizations();
   const { jobs, loading, hasMore, error, paging } = useFinishedJobsQuery();
+  const offlineSince = useOfflineSince([queryKeys.jobList('finished')]);
   const listProps = useNextPageNearEnd(paging);
   const pull = usePullToRefresh(reloadFinishedJobs);
   const openJob = useJobDetailsOpener(reloadFinishedJobs);
@@ -74,7 +78,7 @@ export function FinishedJobsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={l10n.finishedJobs} />
+      <ScreenHeader title={l10n.finishedJobs} actions={<OfflineNotice since={offlineSince} />} />
       {body}
     </View>
   );

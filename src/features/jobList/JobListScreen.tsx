@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, FAB, Icon, Text, useTheme } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { OverflowMenu } from '@/components/OverflowMenu';
 import {
   BOTTOM_BAR_HEIGHT,
@@ -18,6 +19,8 @@ import { AdminView, DefaultView } from '@/features/jobList/RolePlaceholders';
 import { useJobListScreen } from '@/features/jobList/useJobListScreen';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryKeys } from '@/services/queryKeys';
+import { useOfflineSince } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 
@@ -29,6 +32,7 @@ export function JobListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const currentUser = useCurrentUser();
   const screen = useJobListScreen();
+  const offlineSince = useOfflineSince([queryKeys.jobLists]);
 
   // Messages float above the bottom bar, whose search and scan stay reachable meanwhile; the host
   // adds the safe-area inset itself.
@@ -66,7 +70,7 @@ export function JobListScreen() {
     <View style={styles.screen}>
       <Appbar.Header>
         <Appbar.Content title={title} />
-        <ReconnectingIndicator />
+        <OfflineNotice since={offlineSince} otherwise={<ReconnectingIndicator />} />
         <View style={styles.role} testID="job-list-role">
           <Icon source="account" size={20} color={theme.colors.onSurface} />
           <Text variant="labelLarge">{role.label}</Text>

@@ -1,8 +1,10 @@
 import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import type { WorkOrder } from '@/models/workOrderModel';
+import { offlineNotifier } from '@/services/connectivity';
 import { queryClient } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
+import { queryViewOf } from '@/services/queryView';
 import {
   readWorkOrderPage,
   type WorkOrderPage,
@@ -58,13 +60,15 @@ function usePagedJobs(
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     ...workOrderPages,
   });
-  const { data, isFetching, hasNextPage, error } = query;
+  const { data, isFetching, hasNextPage, error, isFetchNextPageError } = query;
   const paging = useNextPageStatus(query);
+  // Pages shown offline stay; a next page that got no answer keeps its own retry.
+  const failed = queryViewOf(query).kind === 'failed' || (isFetchNextPageError && !isFetching);
   return {
     jobs: data ?? [],
     loading: isFetching,
     hasMore: hasNextPage,
-    error: isFetching ? null : error,
+    error: failed ? error : null,
     paging,
   };
 }
@@ -96,17 +100,25 @@ export interface InProgressJobs {
 
 /** The jobs now in progress: their first page only. */
 export function useInProgressJobsQuery(): InProgressJobs {
-  const { data, isFetching, error } = useQuery({
+  const query = useQuery({
     queryKey: inProgressKey,
     queryFn: async () =>
       readWorkOrderPage(await new WorkOrderService().fetchInProgressWorkOrders()).workOrders,
     gcTime: 0,
   });
-  return { jobs: data ?? [], loading: isFetching, error: isFetching ? null : error };
+  const { data, isFetching, error } = query;
+  const failed = queryViewOf(query).kind === 'failed';
+  return { jobs: data ?? [], loading: isFetching, error: failed ? error : null };
 }
 
-/** Back to an empty page 1, which lists on screen ask for again; answers on their way are dropped. */
+/**
+ * Back to an empty page 1, which lists on screen ask for again; answers on their way are dropped.
+ * Offline the list shown stays while it is asked for: emptied, it could not come back.
+ */
 export function reloadList(queryKey: readonly unknown[]): Promise<void> {
+  if (offlineNotifier.value) {
+    return queryClient.refetchQueries({ queryKey, exact: true, type: 'active' });
+  }
   return queryClient.resetQueries({ queryKey, exact: true });
 }
 
@@ -116,7 +128,9 @@ export function reloadList(queryKey: readonly unknown[]): Promise<void> {
  */
 export async function reloadHomeLists(query: string | null): Promise<void> {
   const waitingKey = waitingListKey(query);
-  queryClient.getQueryCache().find({ queryKey: waitingKey, exact: true })?.reset();
+  if (!offlineNotifier.value) {
+    queryClient.getQueryCache().find({ queryKey: waitingKey, exact: true })?.reset();
+  }
   await reloadList(inProgressKey);
   // Only a list still on screen is asked for: one the user has left meanwhile stays forgotten.
   await queryClient.refetchQueries({ queryKey: waitingKey, exact: true, type: 'active' });

@@ -6,6 +6,7 @@ import { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { queryClient } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { loseNetwork, regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 import type { JsonObject } from '@/utils/json';
@@ -311,5 +312,25 @@ describe('drafts of unsaved edits', () => {
     await editAndLeave();
     await openForm({ ...FORM, updated_at: '2099-01-01T00:00:00.000000Z' });
     expect(screen.queryByTestId('handover-draft-dialog')).toBeNull();
+  });
+});
+
+describe('the handover form without a connection', () => {
+  it('says the save needs one instead of trying, keeps the edits, and saves once it is back', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('handover-location'), 'Parcare');
+    act(() => loseNetwork());
+
+    for (const testID of ['handover-save', 'handover-save-form']) {
+      expect(screen.getByTestId(testID)).toHaveTextContent('Needs a connection', { exact: false });
+      expect(screen.getByTestId(testID)).toBeDisabled();
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('handover-save-form')));
+    expect(server.state.handoverForms.updates).toHaveLength(0);
+
+    act(() => regainNetwork());
+    expect(screen.getByTestId('handover-location').props.value).toBe('Parcare');
+    await save();
+    expect((await sentBody()).handover_location).toBe('Parcare');
   });
 });

@@ -23,6 +23,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 
@@ -37,12 +38,13 @@ export function HandoverFormScreen({ navigation, route }: Props) {
   const role = useCurrentUser()?.role ?? UserRole.none;
   // Opened from the tab the list is there already; after a reload under the screen it is read again.
   const form = useHandoverFormQuery(workOrderId, formId);
+  const view = queryViewOf(form);
 
-  if (form.isSuccess && form.data !== null) {
+  if (view.kind === 'shown' && view.data !== null) {
     return (
       <HandoverFormEditor
         workOrderId={workOrderId}
-        form={form.data}
+        form={view.data}
         role={role}
         customerName={customerName}
         onClose={() => navigation.goBack()}
@@ -52,15 +54,15 @@ export function HandoverFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={l10n.handoverFormTitle} />
-      {form.isPending ? (
+      {view.kind === 'loading' ? (
         <ScreenStateView testID="handover-form-loading" state={{ kind: 'loading' }} />
-      ) : form.isError ? (
+      ) : view.kind === 'failed' ? (
         <ScreenStateView
           testID="handover-form-error"
           state={{
             kind: 'failed',
             lead: l10n.errorPrefix,
-            error: form.error,
+            error: view.error,
             onRetry: () => void form.refetch(),
           }}
         />
@@ -93,7 +95,7 @@ function HandoverFormEditor({
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const flow = useHandoverForm({ workOrderId, form, customerName, canEdit, onClose });
-  const { draft, step, changed, submitting } = flow;
+  const { draft, step, changed, submitting, needsConnection } = flow;
   const showBottomBar = canEdit && changed;
   useMessageBarBottomInset(showBottomBar ? BOTTOM_BAR_HEIGHT : 0);
 
@@ -161,8 +163,8 @@ function HandoverFormEditor({
                 testID="handover-reset"
               />
               {changed && !submitting && (
-                <Button onPress={flow.save} testID="handover-save">
-                  {l10n.save}
+                <Button onPress={flow.save} disabled={needsConnection} testID="handover-save">
+                  {needsConnection ? l10n.needsConnection : l10n.save}
                 </Button>
               )}
             </>
@@ -209,13 +211,13 @@ function HandoverFormEditor({
         <Surface elevation={2} style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
           <Button
             mode="contained"
-            disabled={submitting}
+            disabled={submitting || needsConnection}
             loading={submitting}
             contentStyle={styles.saveContent}
             onPress={flow.save}
             testID="handover-save-form"
           >
-            {submitting ? '' : l10n.saveForm}
+            {submitting ? '' : needsConnection ? l10n.needsConnection : l10n.saveForm}
           </Button>
         </Surface>
       )}

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
 import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/queryView';
 import { tints, useTintContainers } from '@/theme/tints';
 
 export interface HandoverTabViewProps {
@@ -33,18 +34,19 @@ export function HandoverTabView({ workOrderId, role, customerName }: HandoverTab
   // The pull is released at once: the spinner of the new request shows instead.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={reload} />;
 
-  if (forms.isPending) {
+  const view = queryViewOf(forms);
+  if (view.kind === 'loading') {
     return <ScreenStateView testID="handover-loading" state={{ kind: 'loading' }} />;
   }
-  if (forms.isError) {
+  if (view.kind === 'failed') {
     return (
       <ScreenStateView
         testID="handover-error"
-        state={{ kind: 'failed', lead: l10n.errorPrefix, error: forms.error, onRetry: reload }}
+        state={{ kind: 'failed', lead: l10n.errorPrefix, error: view.error, onRetry: reload }}
       />
     );
   }
-  if (forms.data.length === 0) {
+  if (view.data.length === 0) {
     return (
       <ScreenStateView
         testID="handover-empty"
@@ -53,11 +55,11 @@ export function HandoverTabView({ workOrderId, role, customerName }: HandoverTab
       />
     );
   }
-  const pair = completedHandoverPair(forms.data);
+  const pair = completedHandoverPair(view.data);
   return (
     <FlatList
       testID="handover-list"
-      data={forms.data}
+      data={view.data}
       keyExtractor={(form) => String(form.id)}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}

@@ -14,10 +14,12 @@ import {
   handoverUpdateBody,
   parseTypedInteger,
 } from '@/models/carHandoverFormModel';
+import { offlineNotifier } from '@/services/connectivity';
 import { ServerService } from '@/services/serverService';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { showMessageBar } from '@/utils/messageBar';
+import { useValueNotifier } from '@/utils/valueNotifier';
 
 const MESSAGE_MS = 4000;
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
@@ -68,6 +70,8 @@ export function useHandoverForm({
   );
   // Once saved the draft goes, even when the screen was left before the answer came.
   const saving = useSaveHandoverFormMutation(workOrderId, form.id, drafts.forget);
+  // A save waits for the connection rather than fail after a time-out; the draft keeps the edits.
+  const needsConnection = useValueNotifier(offlineNotifier);
 
   const edit = (update: (draft: HandoverDraft) => HandoverDraft) => {
     setDraft(update);
@@ -90,6 +94,7 @@ export function useHandoverForm({
     setStep,
     changed,
     submitting: saving.isPending,
+    needsConnection,
     change,
     toggleInventory: (key: BooleanInventoryKey, value: boolean) =>
       changeInventory({ [key]: value }),
@@ -131,6 +136,7 @@ export function useHandoverForm({
       drafts.closeOffer();
     },
     save: () => {
+      if (offlineNotifier.value) return;
       const body = handoverUpdateBody(
         draft,
         user?.id ?? null,

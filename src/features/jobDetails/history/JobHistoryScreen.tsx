@@ -5,6 +5,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import {
@@ -14,6 +15,8 @@ import {
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryKeys } from '@/services/queryKeys';
+import { queryViewOf, useOfflineSince } from '@/services/queryView';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
@@ -26,6 +29,7 @@ export function JobHistoryScreen({ route }: Props) {
   const { workOrderId } = route.params;
   const l10n = useAppLocalizations();
   const history = useJobHistoryQuery(workOrderId);
+  const offlineSince = useOfflineSince([queryKeys.workOrderPart(workOrderId, 'history')]);
   const refreshActivities = useResetJobHistory(workOrderId);
   const listProps = useNextPageNearEnd(useNextPageStatus(history));
   // Kept while the pages stay the same: a new array makes the list lay out its rows again.
@@ -34,21 +38,22 @@ export function JobHistoryScreen({ route }: Props) {
     [history.data],
   );
 
-  // Any failure, of the first page or a later one, takes the whole screen.
+  // Any refused page, the first or a later one, takes the whole screen.
+  const view = queryViewOf(history);
   let body: ReactNode;
-  if (history.isError && !history.isFetching) {
+  if (view.kind === 'failed') {
     body = (
       <ScreenStateView
         testID="job-history-error"
         state={{
           kind: 'failed',
           lead: l10n.errorPrefix,
-          error: history.error,
+          error: view.error,
           onRetry: () => void refreshActivities(),
         }}
       />
     );
-  } else if (history.data === undefined) {
+  } else if (view.kind === 'loading') {
     body = <ScreenStateView testID="job-history-loading" state={{ kind: 'loading' }} />;
   } else {
     const refreshControl = (
@@ -84,7 +89,7 @@ export function JobHistoryScreen({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={l10n.jobHistory} />
+      <ScreenHeader title={l10n.jobHistory} actions={<OfflineNotice since={offlineSince} />} />
       {body}
     </View>
   );

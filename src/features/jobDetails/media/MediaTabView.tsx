@@ -18,6 +18,7 @@ import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/queryView';
 import type { WorkOrderService } from '@/services/workOrderService';
 import { tints } from '@/theme/tints';
 
@@ -50,23 +51,24 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
     }
   }
 
-  if (media.isPending || (media.isError && media.isFetching)) {
+  const view = queryViewOf(media);
+  if (view.kind === 'loading') {
     return <ScreenStateView testID="media-loading" state={{ kind: 'loading' }} />;
   }
-  if (media.isError) {
+  if (view.kind === 'failed') {
     return (
       <ScreenStateView
         testID="media-error"
         state={{
           kind: 'failed',
           title: l10n.mediaLoadFailed,
-          error: media.error,
+          error: view.error,
           onRetry: () => void media.refetch(),
         }}
       />
     );
   }
-  if (media.data.size === 0) {
+  if (view.data.size === 0) {
     return (
       <ScreenStateView
         testID="media-empty"
@@ -83,7 +85,7 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
           <MediaSection
             key={section.collection}
             section={section}
-            items={media.data.get(section.collection) ?? []}
+            items={view.data.get(section.collection) ?? []}
             queued={queuedHere.filter((item) => item.collection === section.collection)}
             sending={pending.sending}
             progress={progress?.collection === section.collection ? progress : null}

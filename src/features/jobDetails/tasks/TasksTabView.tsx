@@ -6,6 +6,7 @@ import { errorText } from '@/exceptions/errorText';
 import { useTasksQuery, useToggleTaskMutation } from '@/features/jobDetails/tasks/taskQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
+import { queryViewOf } from '@/services/queryView';
 import { decimalText } from '@/utils/decimalText';
 import { showMessageBar } from '@/utils/messageBar';
 
@@ -14,32 +15,27 @@ const FAILURE_MESSAGE_MS = 3_000;
 /** A job's labour tasks and product items; a tap ticks a task off or back, one request per change. */
 export function TasksTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const {
-    data: tasks,
-    error,
-    isPending,
-    isError,
-    isFetching,
-    refetch,
-  } = useTasksQuery(workOrderId);
+  const query = useTasksQuery(workOrderId);
+  const view = queryViewOf(query);
 
-  if (isPending || (isError && isFetching)) {
+  if (view.kind === 'loading') {
     return <ScreenStateView testID="tasks-loading" state={{ kind: 'loading' }} />;
   }
-  if (isError) {
+  if (view.kind === 'failed') {
     return (
       <ScreenStateView
         testID="tasks-error"
         state={{
           kind: 'failed',
           lead: l10n.errorPrefix,
-          error,
-          onRetry: () => void refetch(),
+          error: view.error,
+          onRetry: () => void query.refetch(),
           retryLabel: l10n.refresh,
         }}
       />
     );
   }
+  const tasks = view.data;
   if (tasks.length === 0) {
     return (
       <ScreenStateView

@@ -14,6 +14,7 @@ import {
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import {
   PROGRESS_MESSAGE_MS,
@@ -92,12 +93,10 @@ export function useTimesheetTab(workOrderId: number) {
 
   // Kept while the pages stay the same: a new array makes the list lay out its rows again.
   const entries = useMemo(() => timesheetEntriesOf(query.data), [query.data]);
+  const view = queryViewOf(query, { keepsPagesOnNextPageFailure: true });
   let body: TimesheetBody;
-  if (query.data === undefined) {
-    body =
-      query.isError && !query.isFetching
-        ? { kind: 'failed', error: query.error }
-        : { kind: 'loading' };
+  if (view.kind !== 'shown') {
+    body = view;
   } else if (entries.length === 0) {
     body = { kind: 'empty' };
   } else {

@@ -1,0 +1,32 @@
+import { onlineManager } from '@tanstack/react-query';
+
+import { isConnectionFailure } from '@/exceptions/connectionFailure';
+import { onNetworkReported } from '@/platform/networkState';
+import { ValueNotifier } from '@/utils/valueNotifier';
+
+/**
+ * Whether the server is out of reach, by the latest evidence: the device reporting its network gone
+ * or back, or a request that got no answer, or one that got any answer at all. Neither side is
+ * trusted alone: shop Wi-Fi may report no network while it answers, and a network that is there may
+ * still not reach the server.
+ */
+export const offlineNotifier = new ValueNotifier<boolean>(false);
+
+/** Takes what became of a request as evidence: no answer means offline, any answer online. */
+export function noteRequestOutcome(error: unknown): void {
+  offlineNotifier.value = isConnectionFailure(error);
+}
+
+/**
+ * Starts following the device's reports, and tells the query cache whenever the server comes back
+ * into reach, so that every query on show loads again.
+ */
+export function followConnectivity(): void {
+  onNetworkReported((connected) => {
+    offlineNotifier.value = !connected;
+  });
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(!offlineNotifier.value);
+    return offlineNotifier.addListener(() => setOnline(!offlineNotifier.value));
+  });
+}
