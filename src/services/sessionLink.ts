@@ -1,5 +1,6 @@
 import type { User } from '@/models/userModel';
 import { AuthService } from '@/services/authService';
+import { ChangeQueue } from '@/services/changeQueue';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
@@ -44,6 +45,7 @@ export function followSession(): () => void {
 function startSessionLink(user: User): void {
   sessionUser = user;
   UploadQueue.instance.start();
+  ChangeQueue.instance.start();
   void connectRealtime(user, () => sessionUser === user);
 }
 
@@ -51,6 +53,7 @@ function stopSessionLink(): void {
   sessionUser = null;
   WebSocketService.instance.disconnect();
   UploadQueue.instance.stop();
+  ChangeQueue.instance.stop();
 }
 
 /**
