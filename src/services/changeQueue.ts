@@ -1,3 +1,4 @@
+import { isConnectionFailure } from '@/exceptions/connectionFailure';
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { onNetworkRegained } from '@/platform/networkState';
 import { preferenceStore } from '@/platform/preferenceStore';
@@ -42,8 +43,8 @@ function waitsFor(change: QueuedChange): string | null {
 
 /**
  * Every task tick and timesheet change goes through here: recorded with its user and server, sent
- * one at a time in order, at once when possible. A change that got no answer (or a server fault) is
- * kept and retried with the upload queue's delays, and at once when the network, the app or the same
+ * one at a time in order, at once when possible. A change that got no answer (or, once kept, a server
+ * fault) is kept and retried with the upload queue's delays, and at once when the network, the app or the same
  * user's sign-in comes back; a refusal after the first attempt waits for the user with the server's
  * reason. A failed change holds back only the changes that name its entry.
  */
@@ -242,8 +243,11 @@ export class ChangeQueue {
 
   private async settle(change: QueuedChange, error: unknown, failure: Failure): Promise<void> {
     const resolveFirst = this.takeFirstAttempt(change.id);
-    if (failure === 'refused' && resolveFirst) {
-      // Refused at once: the screen says so as it always has, and nothing is kept.
+    // Refused at once, or a server fault at once: the screen says so as it always has, and nothing
+    // is kept. Only a change that got no answer is kept from its first attempt.
+    const answered =
+      failure === 'refused' || (failure === 'transient' && !isConnectionFailure(error));
+    if (resolveFirst && answered) {
       await this.removeWithDependents(change.id);
       resolveFirst({ outcome: 'refused', error });
       return;
