@@ -5,6 +5,7 @@ import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
 import { attemptChange, type Failure, refusalText } from '@/services/changeAttempt';
 import {
+  awaitedEntry,
   type ChangeRequest,
   isOwnChange,
   newQueuedChangeId,
@@ -34,12 +35,6 @@ export interface ChangeQueueState {
  */
 export type SubmitOutcome =
   { outcome: 'sent' } | { outcome: 'kept' } | { outcome: 'refused'; error: unknown };
-
-/** A change waits for another while it names a kept new entry the server has not confirmed. */
-function waitsFor(change: QueuedChange): string | null {
-  if (change.kind !== 'endEntry' && change.kind !== 'deleteEntry') return null;
-  return typeof change.entryId === 'string' ? change.entryId : null;
-}
 
 /**
  * Every task tick and timesheet change goes through here: recorded with its user and server, sent
@@ -143,6 +138,9 @@ export class ChangeQueue {
     const firstAttempt = new Promise<SubmitOutcome>((resolve) =>
       this.firstAttempts.set(change.id, resolve),
     );
+    // A replaced tick was kept already: nobody waits for its first attempt any more.
+    for (const item of this.items.filter(replaced))
+      this.takeFirstAttempt(item.id)?.({ outcome: 'kept' });
     await this.update([...this.items.filter((item) => !replaced(item)), change]);
     // While the queue waits out a failure, or is held, a new change waits behind: it hears so now.
     if (this.retryTimer || this.signedOut || this.stopped) this.keepEveryFresh();
@@ -192,7 +190,7 @@ export class ChangeQueue {
     const serverUrl = ServerService.baseUrl;
     return this.items.find((item) => {
       if (item.failed || !isOwnChange(item, userId, serverUrl)) return false;
-      const entry = waitsFor(item);
+      const entry = awaitedEntry(item);
       return entry === null || !this.items.some((other) => other.id === entry);
     });
   }
@@ -233,7 +231,7 @@ export class ChangeQueue {
       this.items
         .filter((item) => item.id !== change.id)
         .map((item) =>
-          createdEntryId !== null && waitsFor(item) === change.id
+          createdEntryId !== null && awaitedEntry(item) === change.id
             ? { ...item, entryId: createdEntryId }
             : item,
         ),
@@ -286,7 +284,7 @@ export class ChangeQueue {
   }
 
   private removeWithDependents(id: string): Promise<void> {
-    return this.update(this.items.filter((item) => item.id !== id && waitsFor(item) !== id));
+    return this.update(this.items.filter((item) => item.id !== id && awaitedEntry(item) !== id));
   }
 
   private patch(id: string, changes: Partial<QueuedChange>): Promise<void> {

@@ -46,6 +46,12 @@ export function isOwnChange(
   return change.userId === userId && change.serverUrl === serverUrl;
 }
 
+/** The kept new entry (its record id) that an end or deletion waits for, until it has a server id. */
+export function awaitedEntry(change: QueuedChange): string | null {
+  if (change.kind !== 'endEntry' && change.kind !== 'deleteEntry') return null;
+  return typeof change.entryId === 'string' ? change.entryId : null;
+}
+
 const isCount = (value: unknown): value is number => isSafeJsonInteger(value) && value >= 0;
 const isTextOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
