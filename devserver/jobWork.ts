@@ -16,6 +16,8 @@ import { PAGE_SIZE } from './paging';
 export class JobWork {
   /** Entries per timesheet page; tests make it small to get short pages. */
   timesheetPageSize = PAGE_SIZE;
+  /** Creates whose answer is lost after the entry is stored, as on a connection that drops. */
+  dropCreateAnswerNext = 0;
 
   private readonly tasks = new Map<number, TaskJson[]>();
   private readonly timesheets = new Map<number, TimesheetEntryJson[]>();
@@ -25,6 +27,7 @@ export class JobWork {
     this.tasks.clear();
     this.timesheets.clear();
     this.timesheetPageSize = PAGE_SIZE;
+    this.dropCreateAnswerNext = 0;
     for (const order of orders) {
       this.tasksOf(order);
       this.timesheetOf(order);

@@ -200,6 +200,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const delay = state.takeDelay(url.pathname);
     if (delay > 0) await wait(delay);
     const failure = state.takeFailure(method, url.pathname);
+    if (failure?.drop) {
+      req.socket.destroy();
+      throw new Error('Connection dropped on request');
+    }
     if (failure)
       return { status: failure.status, body: failure.body ?? defaultBody(failure.status) };
     return route(api, req, url, user);

@@ -31,6 +31,8 @@ export interface FailRule {
   path: string;
   status: number;
   body: unknown;
+  /** No answer at all: the connection is closed, as when the shop's Wi-Fi drops. */
+  drop?: boolean;
   remaining: number;
 }
 

@@ -5,7 +5,8 @@
 // drawn; 6. decoding and comparing the seed's handover forms; 7. memory and throughput of a 200 MB
 // upload from the browser; 8. the real-time endpoint back to a change made while it was down drawn;
 // 9. twenty queued photos sent once the network is back, beside the same twenty sent at once;
-// 10. start-up, weight and first taps beside a blank Expo app; 11. offline, a job's kept tasks drawn
+// 10. task ticks and time entries kept offline, acknowledged once the network is back;
+// 11. start-up, weight and first taps beside a blank Expo app; 12. offline, a job's kept tasks drawn
 // from the tap on its tab.
 // See the README for the last figures.
 import { spawnSync } from 'node:child_process';
@@ -45,5 +46,6 @@ run('node_modules/.bin/tsx', ['scripts/bench/handoverForms.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/mediaUpload.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/liveHealing.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/uploadDrain.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/changeDrain.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/startUp.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/offlineTasks.ts']);

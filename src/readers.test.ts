@@ -23,6 +23,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { AuthService } from '@/services/authService';
 import { handoverDraftStore } from '@/services/handoverDraftStore';
 import { HttpErrorHandler } from '@/services/httpErrorHandler';
+import { readQueuedChanges } from '@/services/queuedChange';
 import { readQueuedUploads } from '@/services/queuedUpload';
 import { readActivityPage, readWorkOrderPage } from '@/services/workOrderService';
 import * as samples from '@/testing/readerSamples';
@@ -131,6 +132,7 @@ const READERS: Reader[] = [
   ofText('422 answer', samples.validationAnswerSample, readValidationAnswer),
   ofText('error answer', samples.errorAnswerSample, readErrorAnswer),
   ofValue('stored upload queue', [samples.queuedUploadSample], readQueuedUploads),
+  ofValue('stored change queue', samples.queuedChangeSamples, readQueuedChanges),
 ];
 
 const DEPTH = 5_000;

@@ -66,7 +66,13 @@ export function controlRoutes(router: Router, state: DevState): void {
     const errors: Errors = {};
     const path = pathField(fields, errors);
     const method = optionalText(fields, 'method', errors);
-    const status = integer(fields, 'status', errors, { min: 100, max: 599 });
+    const drop = fields.drop ?? false;
+    if (typeof drop !== 'boolean') errors.drop = ['The drop field must be true or false.'];
+    const status = integer(fields, 'status', errors, {
+      min: 100,
+      max: 599,
+      fallback: drop === true ? 503 : undefined,
+    });
     const times = integer(fields, 'times', errors, { min: 1, max: 1000, fallback: 1 });
     check(errors);
     const rule = {
@@ -74,6 +80,7 @@ export function controlRoutes(router: Router, state: DevState): void {
       path,
       status,
       body: fields.body ?? null,
+      drop: drop === true,
       remaining: times,
     };
     state.failRules.push(rule);

@@ -173,7 +173,13 @@ export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/timesheet', async (ctx) => {
     const order = workedOrder(state, ctx);
     const { minutes, description } = newEntryFields(state, order, await readFields(ctx.req));
-    return json(201, state.work.addEndedEntry(order, ctx.user, minutes, description, Date.now()));
+    const entry = state.work.addEndedEntry(order, ctx.user, minutes, description, Date.now());
+    if (state.work.dropCreateAnswerNext > 0) {
+      state.work.dropCreateAnswerNext--;
+      ctx.req.socket.destroy();
+      throw new Error('Timesheet answer dropped on request');
+    }
+    return json(201, entry);
   });
 
   router.add('POST', '/work-orders/:id/timesheet/:entry/complete', (ctx) => {
@@ -195,7 +201,10 @@ export function workRoutes(router: Router, state: DevState): void {
   });
 }
 
-/** Control hooks: a job's whole timesheet as stored, and the timesheet's page size. */
+/**
+ * Control hooks: a job's whole timesheet as stored, the timesheet's page size, and creates whose
+ * answer is lost once the entry is stored.
+ */
 export function workControlRoutes(router: Router, state: DevState): void {
   router.public('GET', '/__control/work-orders/:id/timesheet', (ctx) =>
     json(200, { data: state.work.timesheetOf(findWorkOrder(state, ctx)) }),
@@ -208,5 +217,14 @@ export function workControlRoutes(router: Router, state: DevState): void {
     }
     state.work.timesheetPageSize = perPage;
     return json(200, { per_page: perPage });
+  });
+
+  router.public('POST', '/__control/timesheet-create', async ({ req }) => {
+    const { drop_answer_next: dropNext } = await readFields(req);
+    if (typeof dropNext !== 'number' || !Number.isInteger(dropNext) || dropNext < 0) {
+      throw validationError({ drop_answer_next: ['The drop_answer_next field must be a count.'] });
+    }
+    state.work.dropCreateAnswerNext = dropNext;
+    return json(200, { drop_answer_next: dropNext });
   });
 }

@@ -17,8 +17,10 @@ export const DEMO_PASSWORD = 'velmora';
 export interface FailRule {
   method?: string;
   path: string;
-  status: number;
+  status?: number;
   body?: unknown;
+  /** No answer at all: the connection is closed. */
+  drop?: boolean;
   times?: number;
 }
 

@@ -13,9 +13,12 @@ export abstract class ServiceException extends Error {
   }
 }
 
-/** An unsuccessful answer that no other type maps. */
+/** An unsuccessful answer that no other type maps; its status tells a server fault from a refusal. */
 export class ApiException extends ServiceException {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
     super(message);
   }
 }

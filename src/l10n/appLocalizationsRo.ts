@@ -328,11 +328,21 @@ export const appLocalizationsRo: AppLocalizations = {
   discardUploadTitle: 'Renunți la încărcare',
   discardUploadConfirmation:
     'Această fotografie nu a ajuns pe server. O ștergi de pe acest dispozitiv?',
-  pendingUploads: 'Încărcări în așteptare',
-  pendingUploadsCount: (count) => `Încărcări în așteptare (${count})`,
-  noPendingUploads: 'Nimic nu așteaptă să fie încărcat',
-  pendingUploadsJob: (workOrderId) => `Lucrarea #${workOrderId}`,
-  signOutWithPendingUploads: (count) =>
-    `${count} fotografii nu sunt încă încărcate. Te deconectezi oricum? Vor fi încărcate când te conectezi din nou.`,
+  waitingToBeSent: 'În așteptare',
+  waitingToBeSentCount: (count) => `În așteptare (${count})`,
+  nothingWaitingToBeSent: 'Nimic nu așteaptă să fie trimis',
+  waitingJob: (workOrderId) => `Lucrarea #${workOrderId}`,
+  changeKeptOffline: 'Fără conexiune: păstrat pe acest dispozitiv și trimis când revine conexiunea',
+  changeRefused: (reason) => `Netrimis: ${reason}`,
+  taskMarkedCompleteChange: (title) => `Sarcina „${title}” marcată ca finalizată`,
+  taskMarkedIncompleteChange: (title) => `Sarcina „${title}” marcată ca nefinalizată`,
+  newTimeEntryChange: (duration) =>
+    duration ? `Înregistrare de pontaj nouă ${duration}` : 'Înregistrare de pontaj nouă',
+  timeEntryEndedChange: 'Înregistrare de pontaj încheiată',
+  timeEntryDeletedChange: 'Înregistrare de pontaj ștearsă',
+  entryEnding: 'Se încheie',
+  entryDeleting: 'Se șterge',
+  signOutWithWaitingItems: (count) =>
+    `${count} fotografii și modificări nu sunt încă trimise. Te deconectezi oricum? Vor fi trimise când te conectezi din nou.`,
   signOutAnyway: 'Deconectare',
 };

@@ -353,10 +353,24 @@ export interface AppLocalizations {
   queuedUploadRetry: string;
   discardUploadTitle: string;
   discardUploadConfirmation: string;
-  pendingUploads: string;
-  pendingUploadsCount: (count: number) => string;
-  noPendingUploads: string;
-  pendingUploadsJob: (workOrderId: number) => string;
-  signOutWithPendingUploads: (count: number) => string;
+  /** Photos and changes the server does not have yet: the list, and the mark on a kept change. */
+  waitingToBeSent: string;
+  waitingToBeSentCount: (count: number) => string;
+  nothingWaitingToBeSent: string;
+  waitingJob: (workOrderId: number) => string;
+  /** A change made without a connection, kept to be sent when it returns. */
+  changeKeptOffline: string;
+  /** A kept change the server refused, with its reason. */
+  changeRefused: (reason: string) => string;
+  taskMarkedCompleteChange: (title: string) => string;
+  taskMarkedIncompleteChange: (title: string) => string;
+  /** A kept new time entry; the duration in words, or null when none was chosen. */
+  newTimeEntryChange: (duration: string | null) => string;
+  timeEntryEndedChange: string;
+  timeEntryDeletedChange: string;
+  /** In a kept entry's duration badge while its end or deletion waits. */
+  entryEnding: string;
+  entryDeleting: string;
+  signOutWithWaitingItems: (count: number) => string;
   signOutAnyway: string;
 }

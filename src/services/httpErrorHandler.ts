@@ -78,7 +78,7 @@ export const HttpErrorHandler = {
       case 422:
         return new ValidationException(message);
       default:
-        return new ApiException(message);
+        return new ApiException(message, response.status);
     }
   },
 

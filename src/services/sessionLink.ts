@@ -1,5 +1,6 @@
 import type { User } from '@/models/userModel';
 import { AuthService } from '@/services/authService';
+import { ChangeQueue } from '@/services/changeQueue';
 import { startQueryPersistence, stopQueryPersistence } from '@/services/queryPersistence';
 import { UploadQueue } from '@/services/uploadQueue';
 import { WebSocketService } from '@/services/websocketService';
@@ -46,6 +47,7 @@ function startSessionLink(user: User): void {
   sessionUser = user;
   startQueryPersistence(user);
   UploadQueue.instance.start();
+  ChangeQueue.instance.start();
   void connectRealtime(user, () => sessionUser === user);
 }
 
@@ -54,6 +56,7 @@ function stopSessionLink(): void {
   stopQueryPersistence();
   WebSocketService.instance.disconnect();
   UploadQueue.instance.stop();
+  ChangeQueue.instance.stop();
 }
 
 /**

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
 import { AuthService } from '@/services/authService';
+import { ChangeQueue } from '@/services/changeQueue';
 import { offlineNotifier } from '@/services/connectivity';
 import { queryClient } from '@/services/queryClient';
 import { ServerService } from '@/services/serverService';
@@ -17,6 +18,7 @@ import { hideCurrentMessageBar } from '@/utils/messageBar';
 // last, would keep the test process alive after the file's last test.
 afterAll(() => {
   UploadQueue.instance.stop();
+  ChangeQueue.instance.stop();
   WebSocketService.instance.disconnect();
 });
 
@@ -26,6 +28,8 @@ export async function resetAppState(): Promise<void> {
   clearMemorySecureStorage();
   UploadQueue.instance.stop();
   UploadQueue.instance = new UploadQueue();
+  ChangeQueue.instance.stop();
+  ChangeQueue.instance = new ChangeQueue();
   clearKeptFiles();
   ServerService.baseUrlNotifier.value = null;
   ServerService.serverNameNotifier.value = null;

@@ -55,7 +55,7 @@ export function JobListScreen() {
   const isAdmin = role.isAdmin;
   const showsJobList = role.worksOnJobList;
   const title = showsJobList ? l10n.myJobs : isAdmin ? l10n.jobManagement : l10n.repairJobs;
-  const { pendingUploads, signOutConfirmation } = screen;
+  const { waitingCount, signOutConfirmation } = screen;
   let body;
   if (showsJobList) {
     // Every search starts a list of its own, from page 1 and at the top.
@@ -85,7 +85,7 @@ export function JobListScreen() {
             },
             {
               title:
-                pendingUploads > 0 ? l10n.pendingUploadsCount(pendingUploads) : l10n.pendingUploads,
+                waitingCount > 0 ? l10n.waitingToBeSentCount(waitingCount) : l10n.waitingToBeSent,
               testID: 'job-list-menu-pending-uploads',
               onPress: () => navigation.navigate('PendingUploads'),
             },
@@ -100,7 +100,7 @@ export function JobListScreen() {
       {signOutConfirmation && (
         <ConfirmDialog
           title={l10n.logout}
-          text={l10n.signOutWithPendingUploads(pendingUploads)}
+          text={l10n.signOutWithWaitingItems(waitingCount)}
           confirmLabel={l10n.signOutAnyway}
           testID="sign-out-pending-uploads"
           {...signOutConfirmation}

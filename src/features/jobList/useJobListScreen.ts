@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { resetHomeLists } from '@/features/jobList/jobListQueries';
 import { usePendingUploads } from '@/features/uploads/usePendingUploads';
+import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { signOut } from '@/services/session';
 import { onWorkOrdersChanged } from '@/services/sessionLink';
@@ -17,7 +18,7 @@ export function useJobListScreen() {
   const [searchQuery, setSearchQuery] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [searchDialogVisible, setSearchDialogVisible] = useState(false);
-  const pendingUploads = usePendingUploads().items.length;
+  const waitingCount = usePendingUploads().items.length + useWaitingChanges().length;
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
   useEffect(() => onWorkOrdersChanged(() => void resetHomeLists()), []);
@@ -57,9 +58,10 @@ export function useJobListScreen() {
       onDismiss: () => setSearchDialogVisible(false),
     },
     openSearchDialog: () => setSearchDialogVisible(true),
-    pendingUploads,
-    /** Queued photos stay for this user; signing out only stops them until the next sign-in. */
-    requestSignOut: () => (pendingUploads > 0 ? setConfirmingSignOut(true) : void logout()),
+    /** Photos and changes the server does not have yet. */
+    waitingCount,
+    /** What waits stays for this user; signing out only stops it until the next sign-in. */
+    requestSignOut: () => (waitingCount > 0 ? setConfirmingSignOut(true) : void logout()),
     signOutConfirmation: confirmingSignOut
       ? {
           onDismiss: () => setConfirmingSignOut(false),

@@ -4,11 +4,15 @@ import { JobListScreen } from '@/features/jobList/JobListScreen';
 import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
 import { setLocale } from '@/l10n/locale';
 import { AuthService } from '@/services/authService';
+import { ChangeQueue } from '@/services/changeQueue';
 import { UploadQueue } from '@/services/uploadQueue';
+import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { regainNetwork } from '@/testing/fakeNetworkState';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
+import { until } from '@/testing/until';
 
 const server = setUpDevServer({ withinAct: true });
 const photoFile = setUpPhotoFiles();
@@ -52,7 +56,7 @@ it('counts the queued photos in the menu and lists them by job', async () => {
   ]);
   await renderHome();
   await openMenu();
-  fireEvent.press(await screen.findByText('Pending uploads (3)'));
+  fireEvent.press(await screen.findByText('Waiting to be sent (3)'));
 
   const job41 = await screen.findByTestId('pending-uploads-job-41');
   expect(job41).toHaveTextContent(/^#1041 - B 41 VEL.*a\.jpg.*c\.jpg/);
@@ -64,9 +68,9 @@ it('counts the queued photos in the menu and lists them by job', async () => {
 it('shows the entry without a count, and an empty screen, when nothing waits', async () => {
   await renderHome();
   await openMenu();
-  fireEvent.press(await screen.findByText('Pending uploads'));
+  fireEvent.press(await screen.findByText('Waiting to be sent'));
   expect(await screen.findByTestId('pending-uploads-empty')).toHaveTextContent(
-    /Nothing is waiting to be uploaded$/,
+    /Nothing is waiting to be sent$/,
   );
 });
 
@@ -79,7 +83,7 @@ it('asks before signing out with queued photos, and keeps them for the user', as
   await openMenu();
   fireEvent.press(await screen.findByText('Logout'));
   expect(await screen.findByTestId('sign-out-pending-uploads')).toHaveTextContent(
-    /2 photos are not uploaded yet\. Sign out anyway\? They will be uploaded when you sign in again\./,
+    /2 photos and changes are not sent yet\. Sign out anyway\? They will be sent when you sign in again\./,
   );
   fireEvent.press(screen.getByTestId('sign-out-pending-uploads-cancel'));
   expect(AuthService.instance.state.isAuthenticated).toBe(true);
@@ -92,4 +96,75 @@ it('asks before signing out with queued photos, and keeps them for the user', as
     'a.jpg',
     'b.jpg',
   ]);
+});
+
+describe('changes without an answer', () => {
+  const JOB = 44;
+  let stop: (() => void) | null = null;
+  afterEach(() => stop?.());
+
+  /**
+   * A new entry without a duration and a tick, both kept; when the network returns the server refuses
+   * the entry and the tick's connection drops again.
+   */
+  async function keepChanges(): Promise<string> {
+    const [task] = await new WorkOrderService().fetchWorkOrderTasks(JOB);
+    const tickPath = `/work-orders/${JOB}/tasks/${task.id}/mark-as-complete`;
+    await server.control('fail', { path: `/work-orders/${JOB}/timesheet`, drop: true });
+    await server.control('fail', { path: tickPath, drop: true, times: 100 });
+    const queue = ChangeQueue.instance;
+    await act(async () => {
+      stop = queue.start();
+      await queue.submit({
+        kind: 'newEntry',
+        workOrderId: JOB,
+        taskId: null,
+        durationHours: null,
+        description: null,
+      });
+      await queue.submit({
+        kind: 'taskState',
+        workOrderId: JOB,
+        taskId: task.id,
+        taskTitle: task.title,
+        complete: true,
+      });
+      regainNetwork();
+      await until(
+        () => queue.state.value.items[0]?.failed && queue.state.value.items[1]?.attempts === 1,
+        'the refusal and the next drop',
+      );
+    });
+    return task.title;
+  }
+
+  it('lists them in words under their job, the refused one with its reason, Retry and Discard', async () => {
+    const title = await keepChanges();
+    await renderHome();
+    await openMenu();
+    fireEvent.press(await screen.findByText('Waiting to be sent (2)'));
+
+    const job = await screen.findByTestId(`pending-uploads-job-${JOB}`);
+    expect(job).toHaveTextContent(
+      new RegExp(`^Job #${JOB}New time entryNot sent: The duration field is required\\.`),
+    );
+    expect(job).toHaveTextContent(
+      new RegExp(`Task "${title}" marked complete.*Waiting to be sent$`),
+    );
+    await act(async () => {
+      fireEvent.press(within(job).getByText('Discard'));
+      await until(() => ChangeQueue.instance.state.value.items.length === 1, 'the discard');
+    });
+    expect(job).not.toHaveTextContent(/New time entry/);
+  });
+
+  it('asks before signing out with changes waiting', async () => {
+    await keepChanges();
+    await renderHome();
+    await openMenu();
+    fireEvent.press(await screen.findByText('Logout'));
+    expect(await screen.findByTestId('sign-out-pending-uploads')).toHaveTextContent(
+      /^.*2 photos and changes are not sent yet/,
+    );
+  });
 });

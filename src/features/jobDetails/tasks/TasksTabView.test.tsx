@@ -1,10 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
+import { ChangeQueue } from '@/services/changeQueue';
+import type { QueuedChange } from '@/services/queuedChange';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
+import { until } from '@/testing/until';
 
 import { hasNoTasks } from '../../../../devserver/fixtures/tasks';
 
@@ -103,4 +107,52 @@ it('offers "Refresh" when the list cannot be loaded, which loads it again', asyn
   expect(await screen.findByText('Error: Database unavailable')).toBeTruthy();
   fireEvent.press(screen.getByText('Refresh'));
   expect(await screen.findByTestId('tasks-list')).toBeTruthy();
+});
+
+describe('a tick without an answer', () => {
+  let stops: (() => void)[] = [];
+  afterEach(() => {
+    for (const stop of stops) stop();
+    stops = [];
+    jest.useRealTimers();
+  });
+  const completePath = `/work-orders/${WAITING_ID}/tasks/${TASK_ID}/mark-as-complete`;
+
+  /** Runs `step` and waits, inside act, until the queue holds what `check` wants. */
+  const settled = (step: () => void, check: (items: readonly QueuedChange[]) => boolean) =>
+    act(async () => {
+      step();
+      const queue = ChangeQueue.instance.state;
+      await until(() => check(queue.value.items) && queue.value.fresh.length === 0, 'the queue');
+    });
+
+  it('shows the kept choice marked as waiting, then the refusal with Retry and Discard', async () => {
+    stops.push(ChangeQueue.instance.start());
+    await server.control('fail', { path: completePath, drop: true });
+    await openTasks();
+    const task = await screen.findByTestId(`task-${TASK_ID}`);
+    await settled(
+      () => fireEvent.press(within(task).getByRole('checkbox')),
+      (items) => items.length === 1,
+    );
+    expect(within(task).getByText('Waiting to be sent')).toBeTruthy();
+    expect(within(task).getByRole('checkbox')).toBeChecked();
+
+    // Refused when the network is back: the server's reason, in place.
+    await server.control('fail', {
+      path: completePath,
+      status: 422,
+      body: { message: 'The job is closed.' },
+    });
+    await settled(regainNetwork, (items) => items[0]?.failed === true);
+    expect(within(task).getByText('Not sent: The job is closed.')).toBeTruthy();
+    // The check box eases back to the server's state: its frames run on the test's clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(async () => {
+      fireEvent.press(within(task).getByText('Discard'));
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    expect(within(task).queryByText(/Not sent/)).toBeNull();
+    expect(within(task).getByRole('checkbox')).not.toBeChecked();
+  });
 });

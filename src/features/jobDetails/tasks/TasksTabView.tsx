@@ -3,7 +3,8 @@ import { ActivityIndicator, Card, Checkbox, Text, useTheme } from 'react-native-
 
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { errorText } from '@/exceptions/errorText';
-import { useTasksQuery, useToggleTaskMutation } from '@/features/jobDetails/tasks/taskQueries';
+import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQueries';
+import { ChangeMark } from '@/features/uploads/ChangeMark';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { queryViewOf } from '@/services/queryView';
@@ -68,9 +69,9 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
 function TaskItem({ workOrderId, task }: { workOrderId: number; task: WorkOrderTask }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const { updating, toggle: toggleTask } = useToggleTaskMutation(workOrderId, task.id);
+  const { complete, updating, kept, toggle: toggleTask } = useTaskTick(workOrderId, task);
   const toggle = () =>
-    toggleTask(task, (error) =>
+    toggleTask((error) =>
       showMessageBar({
         text: `${l10n.errorPrefix}${errorText(error)}`,
         tone: 'error',
@@ -87,7 +88,7 @@ function TaskItem({ workOrderId, task }: { workOrderId: number; task: WorkOrderT
         onPress={toggle}
         disabled={updating}
         role="checkbox"
-        aria-checked={task.isCompleted}
+        aria-checked={complete}
         aria-busy={updating}
         style={styles.row}
       >
@@ -97,13 +98,13 @@ function TaskItem({ workOrderId, task }: { workOrderId: number; task: WorkOrderT
             <ActivityIndicator size={20} testID={`task-${task.id}-updating`} />
           ) : (
             <Checkbox.Android
-              status={task.isCompleted ? 'checked' : 'unchecked'}
+              status={complete ? 'checked' : 'unchecked'}
               testID={`task-${task.id}-checkbox`}
             />
           )}
         </View>
         <View style={styles.text}>
-          <Text variant="bodyLarge" style={[styles.title, task.isCompleted && styles.completed]}>
+          <Text variant="bodyLarge" style={[styles.title, complete && styles.completed]}>
             {task.title}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -111,6 +112,11 @@ function TaskItem({ workOrderId, task }: { workOrderId: number; task: WorkOrderT
           </Text>
         </View>
       </Pressable>
+      {kept && (
+        <View style={styles.mark}>
+          <ChangeMark change={kept} testID={`task-${task.id}-change`} />
+        </View>
+      )}
     </Card>
   );
 }
@@ -122,6 +128,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12 },
   updating: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  mark: { paddingHorizontal: 56, paddingBottom: 8 },
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: '700' },

@@ -1,6 +1,8 @@
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import type { WorkOrderTask } from '@/models/taskModel';
+import { ChangeQueue } from '@/services/changeQueue';
 import { queryKeys } from '@/services/queryKeys';
 import { WorkOrderService } from '@/services/workOrderService';
 
@@ -30,42 +32,43 @@ function toggleKey(workOrderId: number, taskId: number) {
 }
 
 /**
- * Ticking one task off or back. The request follows the task's state, not the check box's new
- * value, and the server's answer takes the task's place in the list. A task takes one change at a
- * time: taps while its request runs are ignored, taps on other tasks go on.
+ * Ticking one task off or back, through the change queue: the server's answer takes the task's place
+ * in the list; without a connection the tick is kept and shown, marked as waiting, until it is sent.
+ * The tick follows what the user sees (a kept tick over the server's state). A task takes one change
+ * at a time: taps while its first attempt runs are ignored, taps on other tasks go on.
  */
-export function useToggleTaskMutation(workOrderId: number, taskId: number) {
+export function useTaskTick(workOrderId: number, task: WorkOrderTask) {
   const queryClient = useQueryClient();
-  const mutationKey = toggleKey(workOrderId, taskId);
+  const mutationKey = toggleKey(workOrderId, task.id);
+  const kept =
+    useWaitingChanges(workOrderId).find(
+      (change) => change.kind === 'taskState' && change.taskId === task.id,
+    ) ?? null;
+  const complete = kept?.kind === 'taskState' ? kept.complete : task.isCompleted;
   const mutation = useMutation({
     mutationKey,
-    mutationFn: (task: WorkOrderTask) =>
-      task.isCompleted
-        ? service.markTaskAsIncomplete(workOrderId, task.id)
-        : service.markTaskAsComplete(workOrderId, task.id),
-    onSuccess: (updated) =>
-      queryClient.setQueryData<readonly WorkOrderTask[]>(
-        queryKeys.workOrderPart(workOrderId, 'tasks'),
-        (tasks) => tasks && replaceFirst(tasks, updated),
-      ),
+    mutationFn: async (wanted: boolean) => {
+      const sent = await ChangeQueue.instance.submit({
+        kind: 'taskState',
+        workOrderId,
+        taskId: task.id,
+        taskTitle: task.title,
+        complete: wanted,
+      });
+      if (sent.outcome === 'refused') throw sent.error;
+    },
   });
   // Also counts a change started before the tab was last shown.
   const updating = useIsMutating({ mutationKey }) > 0;
   return {
+    complete,
     updating,
-    toggle(task: WorkOrderTask, onError: (error: unknown) => void) {
+    /** The kept tick, waiting or refused; null when the list shows the server's state. */
+    kept,
+    toggle(onError: (error: unknown) => void) {
       // Asked of the cache, not of the last render, so a double tap within one frame sends one request.
       if (queryClient.isMutating({ mutationKey }) > 0) return;
-      mutation.mutate(task, { onError });
+      mutation.mutate(!complete, { onError });
     },
   };
-}
-
-function replaceFirst(
-  tasks: readonly WorkOrderTask[],
-  updated: WorkOrderTask,
-): readonly WorkOrderTask[] {
-  const index = tasks.findIndex((task) => task.id === updated.id);
-  if (index < 0) return tasks;
-  return tasks.map((task, at) => (at === index ? updated : task));
 }

@@ -9,10 +9,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
-import {
-  entryStartText,
-  ownRunningEntryBefore,
-} from '@/features/jobDetails/timesheet/entryTimes';
+import { entryStartText, ownRunningEntryBefore } from '@/features/jobDetails/timesheet/entryTimes';
 import {
   useAddTimesheetEntryMutation,
   useLoadedTimesheetEntries,
@@ -56,7 +53,8 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
       : null;
   const runningSince = runningEntry === null ? null : entryStartText(runningEntry, l10n);
 
-  // The new entry reaches the timesheet through the cache; leaving any other way changes nothing.
+  // The new entry reaches the timesheet through the cache, or kept, through the change queue;
+  // leaving any other way changes nothing.
   const submitForm = () =>
     create.mutate(
       {
@@ -65,12 +63,16 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         description: description.trim() || null,
       },
       {
-        onSuccess: () => {
-          showMessageBar({
-            text: l10n.timeEntryCreatedSuccessfully,
-            tone: 'success',
-            durationMs: STANDARD_MESSAGE_MS,
-          });
+        onSuccess: (outcome) => {
+          showMessageBar(
+            outcome === 'kept'
+              ? { text: l10n.changeKeptOffline, durationMs: STANDARD_MESSAGE_MS }
+              : {
+                  text: l10n.timeEntryCreatedSuccessfully,
+                  tone: 'success',
+                  durationMs: STANDARD_MESSAGE_MS,
+                },
+          );
           navigation.goBack();
         },
         onError: (error) => {

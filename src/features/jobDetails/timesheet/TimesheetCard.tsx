@@ -2,21 +2,29 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { ChangeMark } from '@/features/uploads/ChangeMark';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
+import type { QueuedChange } from '@/services/queuedChange';
 import { tints, useTintContainers } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';
 
-/** One timesheet entry: who logged it, how long, when, and what for. */
+/**
+ * One timesheet entry: who logged it, how long, when, and what for. While its end or deletion is
+ * kept, the entry says so and offers nothing more.
+ */
 export function TimesheetCard({
   entry,
   deletable,
+  change,
   onEnd,
   onDelete,
 }: {
   entry: TimesheetEntry;
   deletable: boolean;
+  /** The entry's kept end or deletion. */
+  change: QueuedChange | null;
   onEnd: () => void;
   onDelete: () => void;
 }) {
@@ -30,8 +38,15 @@ export function TimesheetCard({
     : { container: theme.colors.primaryContainer, onContainer: theme.colors.onPrimaryContainer };
   const started = DateUtils.formatDateTimeString(entry.started_at) ?? l10n.notAvailable;
   const ended = DateUtils.formatDateTimeString(entry.ended_at) ?? l10n.notAvailable;
+  const deleting = change?.kind === 'deleteEntry';
+  let badgeText = entry.duration_minutes === null ? l10n.activeTimesheet : entry.formattedDuration;
+  if (change) badgeText = deleting ? l10n.entryDeleting : l10n.entryEnding;
   return (
-    <Card mode="elevated" style={styles.card} testID={`timesheet-entry-${entry.id}`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, deleting && styles.deleting]}
+      testID={`timesheet-entry-${entry.id}`}
+    >
       <Card.Content style={styles.cardContent}>
         <View style={styles.header}>
           <Avatar.Text
@@ -48,7 +63,7 @@ export function TimesheetCard({
               {entry.user.role.label}
             </Text>
           </View>
-          {deletable && (
+          {deletable && !change && (
             <IconButton
               icon="delete"
               iconColor={tints.failure}
@@ -63,23 +78,26 @@ export function TimesheetCard({
             testID={`timesheet-entry-${entry.id}-duration`}
           >
             <Text variant="labelLarge" style={{ color: badge.onContainer }}>
-              {entry.duration_minutes === null ? l10n.activeTimesheet : entry.formattedDuration}
+              {badgeText}
             </Text>
           </View>
         </View>
+        {change && <ChangeMark change={change} testID={`timesheet-entry-${entry.id}-change`} />}
         {open ? (
           <>
             <TimeDetail label={l10n.startTime} value={started} icon="play" colour={tints.success} />
-            <Button
-              mode="contained"
-              icon="stop"
-              buttonColor={tints.failure}
-              textColor={tints.onTint}
-              onPress={onEnd}
-              testID={`timesheet-entry-${entry.id}-end`}
-            >
-              {l10n.endTimesheet}
-            </Button>
+            {!change && (
+              <Button
+                mode="contained"
+                icon="stop"
+                buttonColor={tints.failure}
+                textColor={tints.onTint}
+                onPress={onEnd}
+                testID={`timesheet-entry-${entry.id}-end`}
+              >
+                {l10n.endTimesheet}
+              </Button>
+            )}
           </>
         ) : (
           <View style={styles.times}>
@@ -132,6 +150,7 @@ function TimeDetail({
 const styles = StyleSheet.create({
   deleteButton: paperIconButtonTouchTarget,
   card: { borderRadius: 12 },
+  deleting: { opacity: 0.6 },
   cardContent: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   who: { flex: 1 },

@@ -5,6 +5,7 @@ import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { ScreenStateView } from '@/components/ScreenStateView';
+import { KeptEntryCard } from '@/features/jobDetails/timesheet/KeptEntryCard';
 import { TimesheetCard } from '@/features/jobDetails/timesheet/TimesheetCard';
 import {
   ENTRY_CHANGE_TEXTS,
@@ -19,19 +20,31 @@ import type { TimesheetEntry } from '@/models/timesheetModel';
  */
 export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const { body, listProps, pull, refresh, question, questionText, ask, answer, isOwn, addEntry } =
-    useTimesheetTab(workOrderId);
+  const {
+    body,
+    listProps,
+    pull,
+    refresh,
+    question,
+    questionText,
+    ask,
+    answer,
+    isOwn,
+    changeOf,
+    addEntry,
+  } = useTimesheetTab(workOrderId);
 
   const renderItem = useCallback<ListRenderItem<TimesheetEntry>>(
     ({ item }) => (
       <TimesheetCard
         entry={item}
         deletable={isOwn(item)}
-        onEnd={() => ask({ kind: 'end', entry: item })}
-        onDelete={() => ask({ kind: 'delete', entry: item })}
+        change={changeOf(item.id)}
+        onEnd={() => ask({ kind: 'end', entryId: item.id, entry: item })}
+        onDelete={() => ask({ kind: 'delete', entryId: item.id, entry: item })}
       />
     ),
-    [ask, isOwn],
+    [ask, isOwn, changeOf],
   );
 
   if (body.kind === 'loading') {
@@ -79,6 +92,20 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
           {...listProps}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
+          ListHeaderComponent={
+            body.kept.length > 0 ? (
+              <View style={styles.kept}>
+                {body.kept.map((entry) => (
+                  <KeptEntryCard
+                    key={entry.id}
+                    entry={entry}
+                    deletion={changeOf(entry.id)}
+                    onDelete={() => ask({ kind: 'delete', entryId: entry.id, entry: null })}
+                  />
+                ))}
+              </View>
+            ) : null
+          }
           ListFooterComponent={
             body.hasMore ? <NextPageIndicator testID="timesheet-next-page" /> : null
           }
@@ -106,4 +133,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   addButton: { margin: 12, marginBottom: 4 },
   list: { padding: 12, gap: 12 },
+  kept: { gap: 12 },
 });

@@ -71,18 +71,20 @@ describe('the timesheet changes', () => {
     await loadAllPages(result);
     const loads = timesheetGets();
 
-    const created = await act(() =>
+    const outcome = await act(() =>
       result.current.add.mutateAsync({ taskId: null, durationHours: 1, description: 'Brakes' }),
     );
-    expect(shownIds(result)[0]).toBe(created.id);
+    expect(outcome).toBe('sent');
+    const created = timesheetEntriesOf(result.current.query.data)[0];
+    expect([created.id, created.description]).toEqual([storedIds()[0], 'Brakes']);
     expect(shownIds(result)).toEqual(storedIds());
 
     const open = timesheetEntriesOf(result.current.query.data).find((entry) => entry.isOpen)!;
-    await act(() => result.current.change.mutateAsync({ kind: 'end', entry: open }));
+    await act(() => result.current.change.mutateAsync({ kind: 'end', entryId: open.id }));
     const ended = timesheetEntriesOf(result.current.query.data).find((e) => e.id === open.id)!;
     expect(ended.isOpen).toBe(false);
 
-    await act(() => result.current.change.mutateAsync({ kind: 'delete', entry: created }));
+    await act(() => result.current.change.mutateAsync({ kind: 'delete', entryId: created.id }));
     expect(shownIds(result)).toEqual(storedIds());
     expect(timesheetGets()).toBe(loads);
   });

@@ -1,23 +1,17 @@
 import {
-  type InfiniteData,
   infiniteQueryOptions,
-  type QueryClient,
   useInfiniteQuery,
   useMutation,
   useQueryClient,
 } from '@tanstack/react-query';
 
-import { type TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
-import { queryKeys } from '@/services/queryKeys';
+import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
+import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
+import type { EntryRef } from '@/services/queuedChange';
+import { timesheetKey,type TimesheetPages } from '@/services/workCache';
 import { WorkOrderService } from '@/services/workOrderService';
 
 const service = new WorkOrderService();
-
-type TimesheetPages = InfiniteData<TimesheetResponse, number>;
-
-function timesheetKey(workOrderId: number) {
-  return queryKeys.workOrderPart(workOrderId, 'timesheet');
-}
 
 function timesheetQueryOptions(workOrderId: number) {
   return infiniteQueryOptions({
@@ -57,26 +51,6 @@ export function timesheetEntriesOf(pages: TimesheetPages | undefined): readonly 
   return entries;
 }
 
-/** Changes the loaded entries in place; the paging stays as it is. */
-function updateEntries(
-  queryClient: QueryClient,
-  workOrderId: number,
-  change: (entries: readonly TimesheetEntry[], pageIndex: number) => readonly TimesheetEntry[],
-): void {
-  queryClient.setQueryData<TimesheetPages>(timesheetKey(workOrderId), (pages) =>
-    pages
-      ? {
-          ...pages,
-          pages: pages.pages.map((page, index) => pageWith(page, change(page.data, index))),
-        }
-      : pages,
-  );
-}
-
-function pageWith(page: TimesheetResponse, data: readonly TimesheetEntry[]): TimesheetResponse {
-  return data === page.data ? page : new TimesheetResponse(data, page.meta);
-}
-
 /** Back to nothing loaded, then the first page, as when the tab was first shown. */
 export function useResetTimesheet(workOrderId: number): () => Promise<void> {
   const queryClient = useQueryClient();
@@ -89,35 +63,39 @@ export interface NewTimesheetEntry {
   description: string | null;
 }
 
-/** The server puts a new entry first, and so does the loaded list: nothing is loaded again. */
+/** Whether the change was sent or kept; a refusal fails the mutation with the server's error. */
+async function sentOrKept(submitted: Promise<SubmitOutcome>): Promise<'sent' | 'kept'> {
+  const result = await submitted;
+  if (result.outcome === 'refused') throw result.error;
+  return result.outcome;
+}
+
+/**
+ * Through the change queue: the server's new entry goes first in the loaded list (nothing is loaded
+ * again); without a connection it is kept and shown at the top, marked as waiting.
+ */
 export function useAddTimesheetEntryMutation(workOrderId: number) {
-  const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ taskId, durationHours, description }: NewTimesheetEntry) =>
-      service.createTimesheetEntry(workOrderId, taskId, durationHours, description),
-    onSuccess: (created) =>
-      updateEntries(queryClient, workOrderId, (entries, pageIndex) =>
-        pageIndex === 0 ? [created, ...entries] : entries,
-      ),
+    mutationFn: (entry: NewTimesheetEntry) =>
+      sentOrKept(ChangeQueue.instance.submit({ kind: 'newEntry', workOrderId, ...entry })),
   });
 }
 
 export type TimesheetEntryChange = 'end' | 'delete';
 
-/** Ending puts the server's answer in the entry's place; deleting takes the entry out. */
+/**
+ * Ending puts the server's answer in the entry's place; deleting takes the entry out. Either may name
+ * a kept new entry, and waits for it; without a connection it is kept and shown on the entry.
+ */
 export function useTimesheetEntryChangeMutation(workOrderId: number) {
-  const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ kind, entry }: { kind: TimesheetEntryChange; entry: TimesheetEntry }) => {
-      if (kind === 'end') {
-        const ended = await service.completeTimesheetEntry(entry.id, workOrderId);
-        return (entries: readonly TimesheetEntry[]) =>
-          entries.map((candidate) => (candidate.id === entry.id ? ended : candidate));
-      }
-      await service.deleteTimesheetEntry(entry.id, workOrderId);
-      return (entries: readonly TimesheetEntry[]) =>
-        entries.filter((candidate) => candidate.id !== entry.id);
-    },
-    onSuccess: (change) => updateEntries(queryClient, workOrderId, change),
+    mutationFn: ({ kind, entryId }: { kind: TimesheetEntryChange; entryId: EntryRef }) =>
+      sentOrKept(
+        ChangeQueue.instance.submit({
+          kind: kind === 'end' ? 'endEntry' : 'deleteEntry',
+          workOrderId,
+          entryId,
+        }),
+      ),
   });
 }

@@ -11,10 +11,12 @@ import {
   useTimesheetEntryChangeMutation,
   useTimesheetQuery,
 } from '@/features/jobDetails/timesheet/timesheetQueries';
+import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/queryView';
+import type { EntryRef, QueuedChange } from '@/services/queuedChange';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import {
   PROGRESS_MESSAGE_MS,
@@ -28,7 +30,15 @@ import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
 const FAILURE_MESSAGE_MS = 5_000;
 
-export type TimesheetQuestion = { kind: TimesheetEntryChange; entry: TimesheetEntry };
+/** A question on a loaded entry, or on a kept new one (no entry yet, the record's id). */
+export type TimesheetQuestion = {
+  kind: TimesheetEntryChange;
+  entryId: EntryRef;
+  entry: TimesheetEntry | null;
+};
+
+/** A kept new entry, shown above the loaded ones until the server has it. */
+export type KeptEntry = QueuedChange & { kind: 'newEntry' };
 
 /** Ending and deleting an entry: the texts of their dialog and of their messages. */
 export const ENTRY_CHANGE_TEXTS: Record<
@@ -61,7 +71,12 @@ export type TimesheetBody =
   | { kind: 'loading' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'empty' }
-  | { kind: 'list'; entries: readonly TimesheetEntry[]; hasMore: boolean };
+  | {
+      kind: 'list';
+      entries: readonly TimesheetEntry[];
+      kept: readonly KeptEntry[];
+      hasMore: boolean;
+    };
 
 /**
  * The timesheet tab's flow: its pages, the question open on an entry, and ending, deleting and adding
@@ -93,15 +108,31 @@ export function useTimesheetTab(workOrderId: number) {
 
   // Kept while the pages stay the same: a new array makes the list lay out its rows again.
   const entries = useMemo(() => timesheetEntriesOf(query.data), [query.data]);
+  const waiting = useWaitingChanges(workOrderId);
+  // Newest first, as the server lists entries.
+  const kept = useMemo(
+    () => waiting.filter((change): change is KeptEntry => change.kind === 'newEntry').reverse(),
+    [waiting],
+  );
   const view = queryViewOf(query, { keepsPagesOnNextPageFailure: true });
   let body: TimesheetBody;
   if (view.kind !== 'shown') {
     body = view;
-  } else if (entries.length === 0) {
+  } else if (entries.length === 0 && kept.length === 0) {
     body = { kind: 'empty' };
   } else {
-    body = { kind: 'list', entries, hasMore: query.hasNextPage };
+    body = { kind: 'list', entries, kept, hasMore: query.hasNextPage };
   }
+  /** The kept end or deletion of an entry, loaded or kept itself. */
+  const changeOf = useCallback(
+    (entryId: EntryRef) =>
+      waiting.find(
+        (change) =>
+          (change.kind === 'endEntry' || change.kind === 'deleteEntry') &&
+          change.entryId === entryId,
+      ) ?? null,
+    [waiting],
+  );
 
   const answer = (confirmed: boolean) => {
     setQuestion(null);
@@ -114,8 +145,12 @@ export function useTimesheetTab(workOrderId: number) {
       durationMs: PROGRESS_MESSAGE_MS,
     });
     change.mutate(question, {
-      onSuccess: () =>
-        showMessageBar({ text: texts.done(l10n), tone: 'success', durationMs: SUCCESS_MESSAGE_MS }),
+      onSuccess: (outcome) =>
+        showMessageBar(
+          outcome === 'kept'
+            ? { text: l10n.changeKeptOffline, durationMs: STANDARD_MESSAGE_MS }
+            : { text: texts.done(l10n), tone: 'success', durationMs: SUCCESS_MESSAGE_MS },
+        ),
       onError: (error) =>
         showMessageBar({
           text: texts.failed(l10n, errorText(error)),
@@ -133,8 +168,9 @@ export function useTimesheetTab(workOrderId: number) {
   // Ending someone else's clock names whose it is and how long it has run.
   let questionText: string | null = null;
   if (question !== null) {
-    const own = question.kind !== 'end' || isOwn(question.entry);
-    const running = own ? null : entryRunningText(question.entry, l10n, Date.now());
+    const { entry } = question;
+    const own = question.kind !== 'end' || entry === null || isOwn(entry);
+    const running = own || entry === null ? null : entryRunningText(entry, l10n, Date.now());
     const asked = ENTRY_CHANGE_TEXTS[question.kind].question(l10n);
     questionText = running === null ? asked : `${asked}\n\n${running}`;
   }
@@ -149,6 +185,7 @@ export function useTimesheetTab(workOrderId: number) {
     ask: setQuestion,
     answer,
     isOwn,
+    changeOf,
     addEntry: () => navigation.navigate('AddTimesheetEntry', { workOrderId }),
   };
 }
