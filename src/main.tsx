@@ -123,6 +123,21 @@ const ServerQRScannerScreen = lazyScreen(() =>
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const JOB_DETAILS_PRELOAD_MS = 1000;
+/**
+ * The rest of a signed-in user's screens follow once the job screen is there: in the browser a screen
+ * whose code never came could not open when the Wi-Fi drops, while the changes it makes can wait.
+ */
+const SIGNED_IN_PRELOAD_MS = 3000;
+const SIGNED_IN_SCREENS = [
+  AddTimesheetEntryScreen,
+  JobHistoryScreen,
+  PendingUploadsScreen,
+  HandoverFormScreen,
+  MediaViewerScreen,
+  FinishedJobsScreen,
+  ContinuousCameraScreen,
+  QRScannerScreen,
+];
 
 function LoadingScreen() {
   return (
@@ -172,8 +187,15 @@ function AuthWrapper() {
   useEffect(() => {
     if (signInScreens !== 'signedIn') return;
     // A job is what a signed-in user opens next: its screen's code arrives once the list is drawn.
-    const timer = setTimeout(JobDetailsScreen.preload, JOB_DETAILS_PRELOAD_MS);
-    return () => clearTimeout(timer);
+    const jobTimer = setTimeout(JobDetailsScreen.preload, JOB_DETAILS_PRELOAD_MS);
+    const restTimer = setTimeout(
+      () => SIGNED_IN_SCREENS.forEach((screen) => screen.preload()),
+      SIGNED_IN_PRELOAD_MS,
+    );
+    return () => {
+      clearTimeout(jobTimer);
+      clearTimeout(restTimer);
+    };
   }, [signInScreens]);
 
   const serverScreens = (

@@ -4,6 +4,7 @@ import { onNetworkRegained } from '@/platform/networkState';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
 import { attemptChange, type Failure, refusalText } from '@/services/changeAttempt';
+import { noteRequestOutcome, onServerRegained } from '@/services/connectivity';
 import {
   awaitedEntry,
   type ChangeRequest,
@@ -91,10 +92,12 @@ export class ChangeQueue {
       wasSignedIn = signedIn;
     });
     const stopNetwork = onNetworkRegained(() => this.retryNow());
+    const stopReach = onServerRegained(() => this.retryNow());
     const stopForeground = onAppForeground(() => this.retryNow());
     return () => {
       stopAuth();
       stopNetwork();
+      stopReach();
       stopForeground();
     };
   }
@@ -218,6 +221,7 @@ export class ChangeQueue {
       this.takenEntries,
     );
     this.setSending(null);
+    noteRequestOutcome(result.done ? null : result.error);
     if (result.done) await this.sent(change, result.createdEntryId);
     else await this.settle(change, result.error, result.failure);
   }

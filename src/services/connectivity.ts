@@ -18,6 +18,18 @@ export function noteRequestOutcome(error: unknown): void {
 }
 
 /**
+ * Calls `listener` each time the server comes back into reach after it was out of it, by whatever
+ * evidence: also when shop Wi-Fi never reported itself gone. Returns the function that stops it.
+ */
+export function onServerRegained(listener: () => void): () => void {
+  let offline = offlineNotifier.value;
+  return offlineNotifier.addListener(() => {
+    if (offline && !offlineNotifier.value) listener();
+    offline = offlineNotifier.value;
+  });
+}
+
+/**
  * Starts following the device's reports, and tells the query cache whenever the server comes back
  * into reach, so that every query on show loads again.
  */

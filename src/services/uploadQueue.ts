@@ -5,6 +5,7 @@ import { onNetworkRegained } from '@/platform/networkState';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
+import { noteRequestOutcome, onServerRegained } from '@/services/connectivity';
 import {
   isOwnUpload,
   newQueuedUploadId,
@@ -93,10 +94,12 @@ export class UploadQueue {
       wasSignedIn = signedIn;
     });
     const stopNetwork = onNetworkRegained(() => this.retryNow());
+    const stopReach = onServerRegained(() => this.retryNow());
     const stopForeground = onAppForeground(() => this.retryNow());
     return () => {
       stopAuth();
       stopNetwork();
+      stopReach();
       stopForeground();
     };
   }
@@ -225,6 +228,7 @@ export class UploadQueue {
       },
     );
     this.setSending(null);
+    noteRequestOutcome(result.uploaded ? null : result.error);
     if (result.uploaded) await this.uploaded(item);
     else await this.settle(item, result.error, result.failure, result.mayBeOnServer);
   }
