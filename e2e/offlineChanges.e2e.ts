@@ -7,32 +7,48 @@ import { chooseMenuEntry, expect, saveScreen, test } from './support/test';
 const MECHANIC_EN = 'mechanic.en@velmora.test';
 /** In progress, with labour tasks and an open entry of the English mechanic. */
 const JOB = 41;
+/** Waiting: a second job read offline. */
+const OTHER_JOB = 45;
 /** Two tasks not done in the seed: a labour task and a part. */
 const [FIRST_TASK, SECOND_TASK] = [`${JOB}02`, `${JOB}04`];
 
-async function openJob(page: Page, id: number): Promise<void> {
-  await openJobListAs(page, MECHANIC_EN);
-  const list = page.getByTestId('job-list');
-  await list
+async function openJobRow(page: Page, id: number): Promise<void> {
+  await page
+    .getByTestId('job-list')
     .getByTestId(new RegExp(`^(work-order-row|in-progress-card)-${id}$`))
     .first()
     .click();
   await expect(page.getByRole('tab').first()).toBeVisible();
 }
 
+async function openJob(page: Page, id: number): Promise<void> {
+  await openJobListAs(page, MECHANIC_EN);
+  await openJobRow(page, id);
+}
+
+async function closeJob(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('job-list-role')).toBeVisible();
+}
+
+/** Details, tasks and timesheet, each shown with its data. */
+async function readJob(page: Page): Promise<void> {
+  await expect(page.getByTestId('job-details-tab')).toBeVisible();
+  await openTab(page, 'Tasks');
+  await expect(page.getByTestId('tasks-list')).toBeVisible();
+  await openTab(page, 'Timesheet');
+  await expect(page.getByTestId(/^timesheet-(list|empty)$/)).toBeVisible();
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
 }
 
-/**
- * Opens the add-entry screen once and leaves it: the browser fetches a screen's code when it is first
- * shown, which it cannot do offline (a phone carries all of it).
- */
-async function loadAddEntryScreen(page: Page): Promise<void> {
-  await page.getByTestId('add-time-entry').click();
-  await expect(page.getByTestId('submit-time-entry')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('timesheet-list')).toBeVisible();
+/** Shortly after the sign-in the browser has every screen's code, the add-entry screen's too. */
+function addEntryCodeFetched(page: Page) {
+  return page.waitForResponse((response) =>
+    /\/AddTimesheetEntryScreen-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname),
+  );
 }
 
 /** The changes the server received, oldest first, as "METHOD path". */
@@ -54,14 +70,28 @@ async function addEntry(page: Page, hours: string | null, description: string): 
   await expect(page.getByTestId('timesheet-list')).toBeVisible();
 }
 
-test('ticks and an entry made offline wait, marked, and reach the server once each, in order', async ({
+test('two jobs read offline, and ticks and an entry made then reach the server once each, in order', async ({
   page,
   context,
 }) => {
-  await openJob(page, JOB);
-  await openTab(page, 'Timesheet');
-  await expect(page.getByTestId('timesheet-list')).toBeVisible();
-  await loadAddEntryScreen(page);
+  const addEntryCode = addEntryCodeFetched(page);
+  await openJobListAs(page, MECHANIC_EN);
+  for (const id of [OTHER_JOB, JOB]) {
+    await openJobRow(page, id);
+    await readJob(page);
+    await closeJob(page);
+  }
+  await addEntryCode;
+
+  await context.setOffline(true);
+  for (const id of [OTHER_JOB, JOB]) {
+    await openJobRow(page, id);
+    await expect(page.getByTestId('job-details-header').getByTestId('offline-notice')).toHaveText(
+      /^Offline · showing data from \d\d:\d\d$/,
+    );
+    await readJob(page);
+    if (id !== JOB) await closeJob(page);
+  }
   await openTab(page, 'Tasks');
   const first = page.getByTestId(`task-${FIRST_TASK}`);
   const second = page.getByTestId(`task-${SECOND_TASK}`);
@@ -105,10 +135,11 @@ test('a change the server refuses once the connection is back shows its reason i
   page,
   context,
 }) => {
+  const addEntryCode = addEntryCodeFetched(page);
   await openJob(page, JOB);
   await openTab(page, 'Timesheet');
   await expect(page.getByTestId('timesheet-list')).toBeVisible();
-  await loadAddEntryScreen(page);
+  await addEntryCode;
 
   await context.setOffline(true);
   // No duration: the server refuses the entry when it arrives.
