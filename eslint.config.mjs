@@ -99,7 +99,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: [...TESTS, 'src/features/**', 'src/main.tsx', 'src/testing/**'],
+    ignores: [...TESTS, 'src/features/**', 'src/main.tsx', 'src/appScreens.tsx', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

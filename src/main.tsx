@@ -16,6 +16,20 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  AddTimesheetEntryScreen,
+  ContinuousCameraScreen,
+  FinishedJobsScreen,
+  HandoverFormScreen,
+  JobDetailsScreen,
+  JobHistoryScreen,
+  MediaViewerScreen,
+  PendingUploadsScreen,
+  QrLoginScreen,
+  QRScannerScreen,
+  ServerQRScannerScreen,
+  usePreloadedSignedInScreens,
+} from '@/appScreens';
 import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { RenderFaultTrigger } from '@/components/RenderFaultTrigger';
@@ -24,7 +38,6 @@ import { ServerSelectionScreen } from '@/features/server/ServerSelectionScreen';
 import { LoginScreen } from '@/features/signIn/LoginScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
-import { lazyScreen } from '@/navigation/lazyScreen';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -47,7 +60,6 @@ import { followSession } from '@/services/sessionLink';
 import { ThemeService } from '@/services/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
-
 
 async function initializePushNotifications(): Promise<void> {
   try {
@@ -75,69 +87,7 @@ export async function startUp(): Promise<void> {
   await initializePushNotifications();
 }
 
-
-// The first screens come with the start; every other screen's code loads when it is first opened.
-const AddTimesheetEntryScreen = lazyScreen(() =>
-  import('@/features/jobDetails/timesheet/AddTimesheetEntryScreen').then(
-    (module) => module.AddTimesheetEntryScreen,
-  ),
-);
-const ContinuousCameraScreen = lazyScreen(() =>
-  import('@/features/jobDetails/media/ContinuousCameraScreen').then(
-    (module) => module.ContinuousCameraScreen,
-  ),
-);
-const FinishedJobsScreen = lazyScreen(() =>
-  import('@/features/jobList/FinishedJobsScreen').then((module) => module.FinishedJobsScreen),
-);
-const HandoverFormScreen = lazyScreen(() =>
-  import('@/features/jobDetails/handover/HandoverFormScreen').then(
-    (module) => module.HandoverFormScreen,
-  ),
-);
-const JobDetailsScreen = lazyScreen(() =>
-  import('@/features/jobDetails/JobDetailsScreen').then((module) => module.JobDetailsScreen),
-);
-const JobHistoryScreen = lazyScreen(() =>
-  import('@/features/jobDetails/history/JobHistoryScreen').then(
-    (module) => module.JobHistoryScreen,
-  ),
-);
-const MediaViewerScreen = lazyScreen(() =>
-  import('@/features/jobDetails/media/MediaViewerScreen').then(
-    (module) => module.MediaViewerScreen,
-  ),
-);
-const PendingUploadsScreen = lazyScreen(() =>
-  import('@/features/uploads/PendingUploadsScreen').then((module) => module.PendingUploadsScreen),
-);
-const QRScannerScreen = lazyScreen(() =>
-  import('@/features/jobList/QRScannerScreen').then((module) => module.QRScannerScreen),
-);
-const QrLoginScreen = lazyScreen(() =>
-  import('@/features/signIn/QrLoginScreen').then((module) => module.QrLoginScreen),
-);
-const ServerQRScannerScreen = lazyScreen(() =>
-  import('@/features/server/ServerQRScannerScreen').then((module) => module.ServerQRScannerScreen),
-);
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const JOB_DETAILS_PRELOAD_MS = 1000;
-/**
- * The rest of a signed-in user's screens follow once the job screen is there: in the browser a screen
- * whose code never came could not open when the Wi-Fi drops, while the changes it makes can wait.
- */
-const SIGNED_IN_PRELOAD_MS = 3000;
-const SIGNED_IN_SCREENS = [
-  AddTimesheetEntryScreen,
-  JobHistoryScreen,
-  PendingUploadsScreen,
-  HandoverFormScreen,
-  MediaViewerScreen,
-  FinishedJobsScreen,
-  ContinuousCameraScreen,
-  QRScannerScreen,
-];
 
 function LoadingScreen() {
   return (
@@ -184,19 +134,7 @@ function AuthWrapper() {
     }
   }, [hasServer, authState]);
 
-  useEffect(() => {
-    if (signInScreens !== 'signedIn') return;
-    // A job is what a signed-in user opens next: its screen's code arrives once the list is drawn.
-    const jobTimer = setTimeout(JobDetailsScreen.preload, JOB_DETAILS_PRELOAD_MS);
-    const restTimer = setTimeout(
-      () => SIGNED_IN_SCREENS.forEach((screen) => screen.preload()),
-      SIGNED_IN_PRELOAD_MS,
-    );
-    return () => {
-      clearTimeout(jobTimer);
-      clearTimeout(restTimer);
-    };
-  }, [signInScreens]);
+  usePreloadedSignedInScreens(signInScreens === 'signedIn');
 
   const serverScreens = (
     <>
