@@ -1,10 +1,9 @@
 import { isConnectionFailure } from '@/exceptions/connectionFailure';
 import { PlainException } from '@/exceptions/serviceExceptions';
-import { onNetworkRegained } from '@/platform/networkState';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
 import { attemptChange, type Failure, refusalText } from '@/services/changeAttempt';
-import { noteRequestOutcome, onServerRegained } from '@/services/connectivity';
+import { noteRequestOutcome } from '@/services/connectivity';
 import {
   awaitedEntry,
   type ChangeRequest,
@@ -13,10 +12,10 @@ import {
   type QueuedChange,
   readQueuedChanges,
 } from '@/services/queuedChange';
+import { watchRetryTriggers } from '@/services/retryTriggers';
 import { ServerService } from '@/services/serverService';
 import { RETRY_DELAYS_MS } from '@/services/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
-import { onAppForeground } from '@/utils/appForeground';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
@@ -81,25 +80,12 @@ export class ChangeQueue {
   }
 
   private watchTriggers(): () => void {
-    const auth = AuthService.instance.stateNotifier;
-    let wasSignedIn = auth.value.isAuthenticated;
-    const stopAuth = auth.addListener(() => {
-      const signedIn = auth.value.isAuthenticated;
-      if (signedIn && !wasSignedIn) {
+    return watchRetryTriggers(
+      () => this.retryNow(),
+      () => {
         this.signedOut = false;
-        this.retryNow();
-      }
-      wasSignedIn = signedIn;
-    });
-    const stopNetwork = onNetworkRegained(() => this.retryNow());
-    const stopReach = onServerRegained(() => this.retryNow());
-    const stopForeground = onAppForeground(() => this.retryNow());
-    return () => {
-      stopAuth();
-      stopNetwork();
-      stopReach();
-      stopForeground();
-    };
+      },
+    );
   }
 
   /**

@@ -1,11 +1,10 @@
 import { PlainException, UploadFailedException } from '@/exceptions/serviceExceptions';
 import { collectionForKey } from '@/models/mediaModel';
 import { keptFiles } from '@/platform/keptFiles';
-import { onNetworkRegained } from '@/platform/networkState';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { AuthService } from '@/services/authService';
-import { noteRequestOutcome, onServerRegained } from '@/services/connectivity';
+import { noteRequestOutcome } from '@/services/connectivity';
 import {
   isOwnUpload,
   newQueuedUploadId,
@@ -13,10 +12,10 @@ import {
   readQueuedUploads,
   uploadNameFor,
 } from '@/services/queuedUpload';
+import { watchRetryTriggers } from '@/services/retryTriggers';
 import { ServerService } from '@/services/serverService';
 import { attemptUpload, type Failure } from '@/services/uploadAttempt';
 import { WorkOrderService } from '@/services/workOrderService';
-import { onAppForeground } from '@/utils/appForeground';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
@@ -83,25 +82,12 @@ export class UploadQueue {
   }
 
   private watchTriggers(): () => void {
-    const auth = AuthService.instance.stateNotifier;
-    let wasSignedIn = auth.value.isAuthenticated;
-    const stopAuth = auth.addListener(() => {
-      const signedIn = auth.value.isAuthenticated;
-      if (signedIn && !wasSignedIn) {
+    return watchRetryTriggers(
+      () => this.retryNow(),
+      () => {
         this.signedOut = false;
-        this.retryNow();
-      }
-      wasSignedIn = signedIn;
-    });
-    const stopNetwork = onNetworkRegained(() => this.retryNow());
-    const stopReach = onServerRegained(() => this.retryNow());
-    const stopForeground = onAppForeground(() => this.retryNow());
-    return () => {
-      stopAuth();
-      stopNetwork();
-      stopReach();
-      stopForeground();
-    };
+      },
+    );
   }
 
   /**
