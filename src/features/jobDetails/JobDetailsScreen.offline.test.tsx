@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
-import { act } from 'react';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, type ReactElement } from 'react';
+import { type RefreshControlProps, Text } from 'react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
@@ -13,8 +13,11 @@ import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 import { DateUtils } from '@/utils/dateUtils';
 
-const server = setUpDevServer();
+// The screen lays its lists out on timers while the test talks to the server.
+const server = setUpDevServer({ withinAct: true });
 const WAITING_ID = 45;
+/** In progress, with time entries and handover forms. */
+const IN_PROGRESS_ID = 41;
 /** Nothing listens there: every request gets no answer. */
 const CLOSED_PORT = 'http://127.0.0.1:9';
 
@@ -22,12 +25,22 @@ function JobListPlaceholder() {
   return <Text>Job list</Text>;
 }
 
-function renderDetails() {
+function renderDetails(workOrderId = WAITING_ID) {
   return renderScreens({
     screens: { JobDetails: JobDetailsScreen, JobList: JobListPlaceholder },
     initialRoute: 'JobDetails',
-    initialParams: { workOrderId: WAITING_ID },
+    initialParams: { workOrderId },
   });
+}
+
+/** What the platform does when the user pulls the list down, until what it asked has ended. */
+async function pullToRefresh(testID: string): Promise<void> {
+  const { refreshControl } = screen.getByTestId(testID).props as {
+    refreshControl: ReactElement<RefreshControlProps>;
+  };
+  // A list whose refresh returns its promise keeps its spinner until it ends.
+  await act(() => Promise.resolve(refreshControl.props.onRefresh?.()));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
 /** The screen's queries asked for again, as when it is shown anew. */
@@ -109,5 +122,28 @@ describe('the job details screen without a connection', () => {
 
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
     expect(screen.getByTestId('job-action-start')).toHaveTextContent('Start Job', { exact: false });
+  });
+
+  it.each([
+    ['Timesheet', 'timesheet-list'],
+    ['Handover', 'handover-list'],
+  ])('keeps the %s tab shown when it is pulled down offline', async (tab, listId) => {
+    setLocale('en');
+    renderDetails(IN_PROGRESS_ID);
+    fireEvent.press((await screen.findAllByText(tab))[0]);
+    await screen.findByTestId(listId);
+    // A short first page asks for the next by itself.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    // The tab's kept changes follow the server: it hears the change.
+    act(() => {
+      ServerService.baseUrlNotifier.value = CLOSED_PORT;
+    });
+    await reload();
+    await screen.findByTestId('offline-notice');
+
+    await pullToRefresh(listId);
+
+    expect(screen.getByTestId(listId)).toBeTruthy();
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import type { WorkOrder } from '@/models/workOrderModel';
 import { offlineNotifier } from '@/services/connectivity';
 import { queryClient } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
+import { reloadFromStart } from '@/services/queryReload';
 import { queryViewOf } from '@/services/queryView';
 import {
   readWorkOrderPage,
@@ -111,15 +112,9 @@ export function useInProgressJobsQuery(): InProgressJobs {
   return { jobs: data ?? [], loading: isFetching, error: failed ? error : null };
 }
 
-/**
- * Back to an empty page 1, which lists on screen ask for again; answers on their way are dropped.
- * Offline the list shown stays while it is asked for: emptied, it could not come back.
- */
+/** Back to an empty page 1, which lists on screen ask for again (offline, the list shown stays). */
 export function reloadList(queryKey: readonly unknown[]): Promise<void> {
-  if (offlineNotifier.value) {
-    return queryClient.refetchQueries({ queryKey, exact: true, type: 'active' });
-  }
-  return queryClient.resetQueries({ queryKey, exact: true });
+  return reloadFromStart(queryClient, { queryKey, exact: true });
 }
 
 /**

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { queryKeys } from '@/services/queryKeys';
+import { reloadFromStart } from '@/services/queryReload';
 import { WorkOrderService } from '@/services/workOrderService';
 import type { JsonObject } from '@/utils/json';
 
@@ -28,11 +29,14 @@ export function useHandoverFormQuery(workOrderId: number, formId: number) {
   });
 }
 
-/** Reads the forms again from scratch: what was shown goes while the new list loads. */
+/**
+ * Reads the forms again from scratch: what was shown goes while the new list loads (offline, it
+ * stays).
+ */
 export function useReloadHandoverForms(workOrderId: number): () => void {
   const client = useQueryClient();
   return useCallback(
-    () => void client.resetQueries({ queryKey: formsKey(workOrderId), exact: true }),
+    () => void reloadFromStart(client, { queryKey: formsKey(workOrderId), exact: true }),
     [client, workOrderId],
   );
 }

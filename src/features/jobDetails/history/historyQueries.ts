@@ -1,6 +1,7 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 
 import { queryKeys } from '@/services/queryKeys';
+import { reloadFromStart } from '@/services/queryReload';
 import { type ActivityPage, readActivityPage, WorkOrderService } from '@/services/workOrderService';
 
 const service = new WorkOrderService();
@@ -20,8 +21,8 @@ export function useJobHistoryQuery(workOrderId: number) {
   });
 }
 
-/** Back to nothing loaded, then page 1. */
+/** Back to nothing loaded, then page 1 (offline, the pages shown stay). */
 export function useResetJobHistory(workOrderId: number): () => Promise<void> {
   const queryClient = useQueryClient();
-  return () => queryClient.resetQueries({ queryKey: historyKey(workOrderId) });
+  return () => reloadFromStart(queryClient, { queryKey: historyKey(workOrderId) });
 }

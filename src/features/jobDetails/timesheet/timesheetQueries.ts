@@ -7,8 +7,9 @@ import {
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
+import { reloadFromStart } from '@/services/queryReload';
 import type { EntryRef } from '@/services/queuedChange';
-import { timesheetKey,type TimesheetPages } from '@/services/workCache';
+import { timesheetKey, type TimesheetPages } from '@/services/workCache';
 import { WorkOrderService } from '@/services/workOrderService';
 
 const service = new WorkOrderService();
@@ -51,10 +52,13 @@ export function timesheetEntriesOf(pages: TimesheetPages | undefined): readonly 
   return entries;
 }
 
-/** Back to nothing loaded, then the first page, as when the tab was first shown. */
+/**
+ * Back to nothing loaded, then the first page, as when the tab was first shown (offline, the pages
+ * shown stay).
+ */
 export function useResetTimesheet(workOrderId: number): () => Promise<void> {
   const queryClient = useQueryClient();
-  return () => queryClient.resetQueries({ queryKey: timesheetKey(workOrderId) });
+  return () => reloadFromStart(queryClient, { queryKey: timesheetKey(workOrderId) });
 }
 
 export interface NewTimesheetEntry {
