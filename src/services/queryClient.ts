@@ -2,6 +2,13 @@ import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { followConnectivity, noteRequestOutcome } from '@/services/connectivity';
 
+/** The `meta` of a mutation whose request the change queue sends. */
+export const SENT_BY_CHANGE_QUEUE = { sentByChangeQueue: true } as const;
+
+function sentByChangeQueue(meta: Record<string, unknown> | undefined): boolean {
+  return meta?.sentByChangeQueue === true;
+}
+
 /** Kept in memory as long as on the device, so a job opened this morning still reads offline. */
 export const QUERY_CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
@@ -17,9 +24,15 @@ export const queryClient = new QueryClient({
     onSuccess: () => noteRequestOutcome(null),
     onError: noteRequestOutcome,
   }),
+  // A change sent through the change queue ends when it is kept as well: the queue tells what its
+  // own attempts got.
   mutationCache: new MutationCache({
-    onSuccess: () => noteRequestOutcome(null),
-    onError: noteRequestOutcome,
+    onSuccess: (_data, _variables, _result, mutation) => {
+      if (!sentByChangeQueue(mutation.meta)) noteRequestOutcome(null);
+    },
+    onError: (error, _variables, _result, mutation) => {
+      if (!sentByChangeQueue(mutation.meta)) noteRequestOutcome(error);
+    },
   }),
   defaultOptions: {
     queries: {

@@ -3,6 +3,7 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { ChangeQueue } from '@/services/changeQueue';
+import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
 import { WorkOrderService } from '@/services/workOrderService';
 
@@ -47,6 +48,7 @@ export function useTaskTick(workOrderId: number, task: WorkOrderTask) {
   const complete = kept?.kind === 'taskState' ? kept.complete : task.isCompleted;
   const mutation = useMutation({
     mutationKey,
+    meta: SENT_BY_CHANGE_QUEUE,
     mutationFn: async (wanted: boolean) => {
       const sent = await ChangeQueue.instance.submit({
         kind: 'taskState',

@@ -7,6 +7,7 @@ import {
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
+import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
 import { reloadFromStart } from '@/services/queryReload';
 import type { EntryRef } from '@/services/queuedChange';
 import { timesheetKey, type TimesheetPages } from '@/services/workCache';
@@ -80,6 +81,7 @@ async function sentOrKept(submitted: Promise<SubmitOutcome>): Promise<'sent' | '
  */
 export function useAddTimesheetEntryMutation(workOrderId: number) {
   return useMutation({
+    meta: SENT_BY_CHANGE_QUEUE,
     mutationFn: (entry: NewTimesheetEntry) =>
       sentOrKept(ChangeQueue.instance.submit({ kind: 'newEntry', workOrderId, ...entry })),
   });
@@ -93,6 +95,7 @@ export type TimesheetEntryChange = 'end' | 'delete';
  */
 export function useTimesheetEntryChangeMutation(workOrderId: number) {
   return useMutation({
+    meta: SENT_BY_CHANGE_QUEUE,
     mutationFn: ({ kind, entryId }: { kind: TimesheetEntryChange; entryId: EntryRef }) =>
       sentOrKept(
         ChangeQueue.instance.submit({
