@@ -61,15 +61,18 @@ export function useJobActions(onAdopted: () => void): JobActions {
   const runningNow = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
+  // The answer is acted on within the tap that gives it: the request, and the bar's progress, start
+  // in the same frame that closes the dialog.
   const ask = useCallback(
-    <T,>(open: (answer: (answer: T | null) => void) => OpenDialog) =>
-      new Promise<T | null>((resolve) =>
-        setDialog(
-          open((answer) => {
-            setDialog(null);
-            resolve(answer);
-          }),
-        ),
+    <T,>(
+      open: (answer: (answer: T | null) => void) => OpenDialog,
+      onAnswer: (answer: T | null) => void,
+    ) =>
+      setDialog(
+        open((answer) => {
+          setDialog(null);
+          onAnswer(answer);
+        }),
       ),
     [],
   );
@@ -90,72 +93,79 @@ export function useJobActions(onAdopted: () => void): JobActions {
   );
 
   const showStartJobModal = useCallback(
-    async (workOrder: WorkOrder) => {
-      const answer = await ask<StartJobAnswer>((answer) => ({ kind: 'start', answer }));
-      if (!answer) return done();
-      showMessageBar({ text: l10n.startingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
-      start.mutate(
-        {
-          workOrderId: workOrder.id,
-          createTimesheet: answer.startTimesheetTracking,
-          notifyConsultant: answer.notifyConsultant,
-          notes: answer.notes,
+    (workOrder: WorkOrder) =>
+      ask<StartJobAnswer>(
+        (answer) => ({ kind: 'start', answer }),
+        (answer) => {
+          if (!answer) return done();
+          showMessageBar({ text: l10n.startingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
+          start.mutate(
+            {
+              workOrderId: workOrder.id,
+              createTimesheet: answer.startTimesheetTracking,
+              notifyConsultant: answer.notifyConsultant,
+              notes: answer.notes,
+            },
+            {
+              onSuccess: () => {
+                showMessageBar({
+                  text: l10n.jobStartedSuccessfully,
+                  tone: 'success',
+                  durationMs: SUCCESS_MESSAGE_MS,
+                });
+                onAdopted();
+              },
+              onError: showFailure,
+              onSettled: done,
+            },
+          );
         },
-        {
-          onSuccess: () => {
-            showMessageBar({
-              text: l10n.jobStartedSuccessfully,
-              tone: 'success',
-              durationMs: SUCCESS_MESSAGE_MS,
-            });
-            onAdopted();
-          },
-          onError: showFailure,
-          onSettled: done,
-        },
-      );
-    },
+      ),
     [ask, done, l10n, onAdopted, showFailure, start],
   );
 
   const showFinishJobModal = useCallback(
     async (workOrder: WorkOrder) => {
       const activeEntry = await fetchActiveTimesheetEntry(workOrder.id);
-      const answer = await ask<FinishJobAnswer>((answer) => ({
-        kind: 'finish',
-        workOrderId: workOrder.id,
-        hasActiveTimesheet: activeEntry !== null,
-        answer,
-      }));
-      if (!answer) return done();
-      showMessageBar({ text: l10n.finishingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
-      finish.mutate(
-        {
+      ask<FinishJobAnswer>(
+        (answer) => ({
+          kind: 'finish',
           workOrderId: workOrder.id,
-          notifyConsultant: answer.notifyConsultant,
-          notes: answer.notes,
-          entryToStop: answer.stopTimesheetTracking ? activeEntry : null,
-        },
-        {
-          onSuccess: ({ stopFailure }) => {
-            hideCurrentMessageBar();
-            if (stopFailure === null) {
-              showMessageBar({
-                text: l10n.jobFinishedSuccessfully,
-                tone: 'success',
-                durationMs: SUCCESS_MESSAGE_MS,
-              });
-            } else {
-              showMessageBar({
-                text: l10n.jobFinishedTimesheetNotStopped(errorText(stopFailure)),
-                tone: 'error',
-                durationMs: STANDARD_MESSAGE_MS,
-              });
-            }
-            onAdopted();
-          },
-          onError: showFailure,
-          onSettled: done,
+          hasActiveTimesheet: activeEntry !== null,
+          answer,
+        }),
+        (answer) => {
+          if (!answer) return done();
+          showMessageBar({ text: l10n.finishingJob, busy: true, durationMs: PROGRESS_MESSAGE_MS });
+          finish.mutate(
+            {
+              workOrderId: workOrder.id,
+              notifyConsultant: answer.notifyConsultant,
+              notes: answer.notes,
+              entryToStop: answer.stopTimesheetTracking ? activeEntry : null,
+            },
+            {
+              onSuccess: ({ stopFailure }) => {
+                hideCurrentMessageBar();
+                if (stopFailure === null) {
+                  showMessageBar({
+                    text: l10n.jobFinishedSuccessfully,
+                    tone: 'success',
+                    durationMs: SUCCESS_MESSAGE_MS,
+                  });
+                } else {
+                  showMessageBar({
+                    text: l10n.jobFinishedTimesheetNotStopped(errorText(stopFailure)),
+                    tone: 'error',
+                    durationMs: STANDARD_MESSAGE_MS,
+                  });
+                }
+                onAdopted();
+              },
+              onError: showFailure,
+              onSettled: done,
+            },
+          );
         },
       );
     },

@@ -22,6 +22,19 @@ jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));
 
 const { server, photoFile } = setUpMediaTab();
 
+/**
+ * Follows the queue from now on; the wait it returns ends once an upload has been delivered and all
+ * waiting for it were told. An upload a test leaves running would otherwise land on the server, and
+ * tell its outcome, in a later test.
+ */
+function followUploads(): { landed(): Promise<void> } {
+  let landed = false;
+  UploadQueue.instance.onUploaded(() => {
+    landed = true;
+  });
+  return { landed: () => waitFor(() => expect(landed).toBe(true)) };
+}
+
 describe('uploads', () => {
   it('uploads a camera photo, reloads and confirms it', async () => {
     preparePicker('takePhoto', photoFile('IMG_0001.jpg'));
@@ -54,15 +67,16 @@ describe('uploads', () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
     preparePicker('takePhoto', photoFile('slow.jpg', 2 * 1024 * 1024));
     await renderTab();
+    const uploads = followUploads();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
     await waitFor(() => expect(countIn('work', 'queued-upload-uploading')).toBe(1));
     expect(section('work').queryByText('No media available')).toBeNull();
     expect(section('work').getByTestId('media-upload-progress')).toBeTruthy();
-    await server.control('media', { bytes_per_second: null });
     // Gone before the slow upload ends, as when the user leaves: its outcome has nothing to show.
     screen.unmount();
+    await uploads.landed();
   });
 
   // A refused photo is set aside and the next one goes; a server fault holds the rest behind it.
@@ -89,8 +103,9 @@ describe('uploads', () => {
 
   it('shows the progress of a slow upload and refuses a second one meanwhile', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
-    preparePicker('takePhoto', photoFile('big.jpg', 3 * 1024 * 1024));
+    preparePicker('takePhoto', photoFile('big.jpg', 2 * 1024 * 1024));
     await renderTab();
+    const uploads = followUploads();
     await openSheet('media-add-work');
     fireEvent.press(screen.getByText('Take Photo'));
 
@@ -105,9 +120,9 @@ describe('uploads', () => {
     await waitFor(async () =>
       expect(await message()).toHaveTextContent('Another upload is in progress. Please wait.'),
     );
-    await server.control('media', { bytes_per_second: null });
     // Gone before the slow upload ends, as when the user leaves: its outcome has nothing to show.
     screen.unmount();
+    await uploads.landed();
   });
 
   it('shows the upload failure, twice-prefixed as the service words it', async () => {
