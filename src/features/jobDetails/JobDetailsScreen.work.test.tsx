@@ -206,11 +206,8 @@ describe('the action bar shows progress only while its request runs', () => {
     await screen.findByTestId(`${kind}-job-dialog`);
     expect(within(screen.getByTestId(`job-action-${kind}`)).queryByRole('progressbar')).toBeNull();
     fireEvent.press(screen.getByTestId(`${kind}-job-dialog-confirm`));
-    await waitFor(() =>
-      expect(
-        within(screen.getByTestId(`job-action-${kind}`)).getByRole('progressbar'),
-      ).toBeTruthy(),
-    );
+    // In the frame that closes the dialog: the request went out within the confirming tap.
+    expect(within(screen.getByTestId(`job-action-${kind}`)).getByRole('progressbar')).toBeTruthy();
     // A count, not the element: a failing poll that printed the bar would hold up the server's answer.
     await waitFor(() => expect(screen.queryAllByTestId(`job-action-${kind}`).length).toBe(0));
   });
