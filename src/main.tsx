@@ -52,7 +52,11 @@ import {
 } from '@/services/errorReportingSetup';
 import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
 import { queryClient } from '@/services/queryClient';
-import { queryCacheRestoring } from '@/services/queryPersistence';
+import {
+  queryCacheRestoring,
+  removeKeptQueryCachesOfOthers,
+  restartWithoutKeptCache,
+} from '@/services/queryPersistence';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
 import { ServerService } from '@/services/serverService';
 import { applyUserLocale } from '@/services/session';
@@ -82,6 +86,8 @@ export async function startUp(): Promise<void> {
   const restoredUser = AuthService.instance.state.user;
   // A restored user sees the interface in their own language, as after signing in.
   if (restoredUser) applyUserLocale(restoredUser);
+  // What another sign-in left on the device, or what has outlived its limit, is not kept further.
+  await removeKeptQueryCachesOfOthers(restoredUser);
   // The live updates and the uploads left by the last run start at once for a restored sign-in.
   followSession();
   await initializePushNotifications();
@@ -205,7 +211,7 @@ export function VelmoraApp() {
           <SafeAreaProvider>
             <PaperProvider theme={theme}>
               <SystemBars dark={dark} background={theme.colors.background} />
-              <AppErrorBoundary onError={reportRenderError}>
+              <AppErrorBoundary onError={reportRenderError} onRestart={restartWithoutKeptCache}>
                 <NavigationContainer
                   ref={navigatorKey}
                   theme={dark ? navigationThemes.DarkTheme : navigationThemes.LightTheme}

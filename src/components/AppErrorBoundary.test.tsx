@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -28,12 +28,14 @@ it.each([
   ['en', 'Something went wrong', 'Restart'],
 ])(
   'shows a failure screen in %s instead of a blank app, and restarts the screens',
-  (locale, text, restart) => {
+  async (locale, text, restart) => {
     setLocale(locale);
     const errors: unknown[] = [];
+    let cleared = () => {};
+    const onRestart = jest.fn(() => new Promise<void>((resolve) => (cleared = resolve)));
     render(
       <PaperProvider theme={MD3LightTheme}>
-        <AppErrorBoundary onError={(error) => errors.push(error)}>
+        <AppErrorBoundary onError={(error) => errors.push(error)} onRestart={onRestart}>
           <Screens />
         </AppErrorBoundary>
       </PaperProvider>,
@@ -43,6 +45,10 @@ it.each([
 
     failing = false;
     fireEvent.press(screen.getByText(restart));
+    // What may have broken the screens is dropped before they start again.
+    expect(onRestart).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    await act(async () => cleared());
     expect(screen.getByText('Job list')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
   },

@@ -9,6 +9,8 @@ interface Props {
   children: ReactNode;
   /** Told of every error that broke the drawing of the screens. */
   onError(error: unknown): void;
+  /** Run by "Restart" before the screens start again: what may have broken them is dropped here. */
+  onRestart?(): Promise<void>;
 }
 
 interface State {
@@ -30,7 +32,13 @@ export class AppErrorBoundary extends Component<Props, State> {
   }
 
   private readonly restart = () => {
-    this.setState(({ generation }) => ({ failed: false, generation: generation + 1 }));
+    const restarted = this.props.onRestart?.() ?? Promise.resolve();
+    // The screens start again whatever the clearing met: staying on this screen helps nobody.
+    void restarted
+      .catch(this.props.onError)
+      .finally(() =>
+        this.setState(({ generation }) => ({ failed: false, generation: generation + 1 })),
+      );
   };
 
   render(): ReactNode {

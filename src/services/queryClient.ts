@@ -1,6 +1,7 @@
-import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { followConnectivity, noteRequestOutcome } from '@/services/connectivity';
+import { declaredGcTime } from '@/services/queryKeys';
 
 /** The `meta` of a mutation whose request the change queue sends. */
 export const SENT_BY_CHANGE_QUEUE = { sentByChangeQueue: true } as const;
@@ -46,5 +47,10 @@ export const queryClient = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+/** How long a query read back from the device stays in memory unseen: as its key declares. */
+export function restoredGcTime(queryKey: QueryKey): number {
+  return declaredGcTime(queryKey) ?? QUERY_CACHE_MAX_AGE_MS;
+}
 
 followConnectivity();

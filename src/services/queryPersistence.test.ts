@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { type InfiniteData, type QueryKey,QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { NetworkException } from '@/exceptions/authExceptions';
@@ -23,8 +23,8 @@ import { resetAppState } from '@/testing/resetAppState';
 
 const server = setUpDevServer();
 const photoFile = setUpPhotoFiles();
-const MECHANIC = 'mechanic@velmora.test';
 const CONSULTANT = 'consultant@velmora.test';
+const MECHANIC = 'mechanic@velmora.test';
 const JOB = 45;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -89,12 +89,19 @@ async function keepUntilSaved(user: User, queryKey: QueryKey): Promise<void> {
   );
 }
 
-/** A new session for `user` after the app was closed: an empty cache, then what was kept. */
-async function restartFor(user: User): Promise<void> {
+/**
+ * A new session for `user` after the app was closed: an empty cache, then what was kept. The screens
+ * showing `shown` are there before the kept cache is read, as at a start.
+ */
+async function restartFor(user: User, shown: QueryKey[] = []): Promise<() => void> {
   stopQueryPersistence();
   queryClient.clear();
+  const leaves = shown.map((queryKey) =>
+    new QueryObserver(queryClient, { queryKey, enabled: false }).subscribe(() => undefined),
+  );
   startQueryPersistence(user);
   await waitFor(() => expect(queryCacheRestoring.value).toBe(false));
+  return () => leaves.forEach((leave) => leave());
 }
 
 beforeEach(resetAppState);
@@ -102,23 +109,24 @@ afterEach(stopQueryPersistence);
 
 describe('the kept query cache', () => {
   it.each(KINDS)('gives back %s as the same models', async (_, queryKey, load) => {
-    const user = await server.signInAs(MECHANIC);
+    const user = await server.signInAs(CONSULTANT);
     startQueryPersistence(user);
     const loaded = await load();
     queryClient.setQueryData(queryKey, loaded);
     await keepUntilSaved(user, queryKey);
 
-    await restartFor(user);
+    const leave = await restartFor(user, [queryKey]);
 
     const restored = queryClient.getQueryData(queryKey);
     // Strict equality compares classes too: getters and methods are back with the prototypes.
     expect(restored).toStrictEqual(loaded);
     // A round trip of next to nothing would prove nothing.
     expect(JSON.stringify(writeCachedValue(loaded)).length).toBeGreaterThan(300);
+    leave();
   });
 
   it('keeps data a request that got no answer could not replace, and drops a refused one', async () => {
-    const user = await server.signInAs(MECHANIC);
+    const user = await server.signInAs(CONSULTANT);
     startQueryPersistence(user);
     const unanswered = queryKeys.workOrderPart(JOB, 'details');
     const refused = queryKeys.workOrderPart(44, 'details');
@@ -143,11 +151,48 @@ describe('the kept query cache', () => {
     expect(queryClient.getQueryData(refused)).toBeUndefined();
   });
 
+  it('gives a restored list the memory time its key declares: gone once no screen shows it', async () => {
+    const user = await server.signInAs(CONSULTANT);
+    startQueryPersistence(user);
+    const page = readWorkOrderPage(await service.fetchWaitingWorkOrders(1));
+    const history = queryKeys.workOrderPart(41, 'history');
+    const lists = [
+      queryKeys.jobList('waiting'),
+      queryKeys.jobList('search', 'Dacia'),
+      queryKeys.jobList('finished'),
+      history,
+    ];
+    for (const queryKey of lists) queryClient.setQueryData(queryKey, pages(page));
+    queryClient.setQueryData(
+      history,
+      pages(readActivityPage(await service.fetchWorkOrderActivities(41, 1))),
+    );
+    const details = queryKeys.workOrderPart(JOB, 'details');
+    queryClient.setQueryData(details, await service.fetchWorkOrderDetails(JOB));
+    await keepUntilSaved(user, details);
+    const restored: string[] = [];
+    const stopWatching = queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'added') restored.push(event.query.queryHash);
+    });
+
+    await restartFor(user);
+    stopWatching();
+
+    // Each was read back, and has gone as a loaded list goes when its screen is left.
+    expect(restored).toEqual(expect.arrayContaining(lists.map((key) => JSON.stringify(key))));
+    await waitFor(() =>
+      expect(lists.map((queryKey) => queryClient.getQueryData(queryKey))).toEqual(
+        lists.map(() => undefined),
+      ),
+    );
+    expect(queryClient.getQueryData(details)).toBeInstanceOf(WorkOrder);
+  });
+
   it.each([
-    ['another user on the same server', CONSULTANT, false],
-    ['the same user on another server', MECHANIC, true],
+    ['another user on the same server', MECHANIC, false],
+    ['the same user on another server', CONSULTANT, true],
   ])('restores nothing for %s', async (_, otherEmail, otherServer) => {
-    const user = await server.signInAs(MECHANIC);
+    const user = await server.signInAs(CONSULTANT);
     startQueryPersistence(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
@@ -171,7 +216,7 @@ describe('the kept query cache', () => {
     ['kept just under a day ago', DAY_MS - 60_000, true],
     ['kept just over a day ago', DAY_MS + 60_000, false],
   ])('restores an entry %s', async (_, age, restored) => {
-    const user = await server.signInAs(MECHANIC);
+    const user = await server.signInAs(CONSULTANT);
     startQueryPersistence(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
@@ -196,7 +241,7 @@ describe('the kept query cache', () => {
       () => ServerService.setServerConfig('http://127.0.0.1:9/', 'Other garage', null),
     ],
   ])('is removed from the device at %s', async (_, end) => {
-    const user = await server.signInAs(MECHANIC);
+    const user = await server.signInAs(CONSULTANT);
     startQueryPersistence(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
