@@ -10,9 +10,11 @@ import { apiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { installWebSocketErrorFilter } from '@/services/errorReportingSetup';
 import { FirebaseService } from '@/services/firebaseService';
+import { keptQueryCacheKey } from '@/services/queryPersistence';
 import { ServerService } from '@/services/serverService';
 import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { emitQrCode, resetFakeQrScanner } from '@/testing/fakeQrScanner';
+import { userSample } from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
@@ -72,6 +74,25 @@ describe('start-up', () => {
     await startApp();
     expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
     expect(rootRouteNames()).toEqual(['Login']);
+  });
+
+  it('keeps the stored user’s kept cache when the restore gets no answer, and drops the others', async () => {
+    await storeSignIn(1);
+    const ownKey = keptQueryCacheKey(server.baseUrl, 1);
+    const otherKey = keptQueryCacheKey(server.baseUrl, 3);
+    const entry = JSON.stringify({ buster: 'any', timestamp: Date.now(), clientState: {} });
+    await AsyncStorage.multiSet([
+      ['user_data', JSON.stringify({ ...userSample, id: 1 })],
+      [ownKey, entry],
+      [otherKey, entry],
+    ]);
+    await server.control('fail', { path: '/profile', drop: true });
+
+    await startApp();
+
+    expect(await screen.findByText('Conectează-te cu cod QR')).toBeOnTheScreen();
+    const left = await AsyncStorage.getAllKeys();
+    expect([left.includes(ownKey), left.includes(otherKey)]).toEqual([true, false]);
   });
 
   it('starts normally when push notifications cannot be set up', async () => {

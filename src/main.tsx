@@ -86,8 +86,11 @@ export async function startUp(): Promise<void> {
   const restoredUser = AuthService.instance.state.user;
   // A restored user sees the interface in their own language, as after signing in.
   if (restoredUser) applyUserLocale(restoredUser);
-  // What another sign-in left on the device, or what has outlived its limit, is not kept further.
-  await removeKeptQueryCachesOfOthers(restoredUser);
+  // What another sign-in left on the device, or what has outlived its limit, is not kept further. A
+  // restore that failed (no answer) keeps the stored sign-in, and with it that user's kept cache.
+  await removeKeptQueryCachesOfOthers(
+    restoredUser ?? (await AuthService.instance.getCurrentUser()),
+  );
   // The live updates and the uploads left by the last run start at once for a restored sign-in.
   followSession();
   await initializePushNotifications();
