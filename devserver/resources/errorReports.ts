@@ -1,4 +1,4 @@
-import { json, message, readBody, type Router } from '../http';
+import { HttpError, json, message, readBody, type Router } from '../http';
 
 export interface EnvelopeItem {
   type: string;
@@ -23,26 +23,54 @@ function parseLine(line: string): unknown {
 }
 
 /**
- * Splits an envelope: a header line, then for each item a header line and its payload. A payload
- * with a length in its header may hold line breaks.
+ * The ingest takes reports without a token, so the inbox keeps only the newest: at most this many
+ * envelopes and this many bytes of them (each up to the 1 MB body limit), each of at most this many
+ * items.
  */
-export function parseEnvelope(project: string, raw: string): ReceivedEnvelope {
-  const items: EnvelopeItem[] = [];
-  let rest = raw;
+export const ERROR_REPORT_LIMITS = { envelopes: 100, bytes: 8 * 1024 * 1024, items: 100 };
+
+const NEWLINE = 0x0a;
+
+/**
+ * Splits an envelope: a header line, then for each item a header line and its payload. A payload
+ * with a length (in bytes) in its header may hold line breaks. The ingest takes reports without a
+ * token, so it reads the bytes once and refuses an envelope of more items than an app sends (each
+ * line that is not JSON costs a thrown parse error).
+ */
+export function parseEnvelope(
+  project: string,
+  raw: string,
+  maxItems = ERROR_REPORT_LIMITS.items,
+): ReceivedEnvelope {
+  const bytes = Buffer.from(raw, 'utf8');
+  let at = 0;
+  const take = (until: number): string => {
+    const taken = bytes.toString('utf8', at, until);
+    at = until;
+    return taken;
+  };
   const nextLine = (): string => {
-    const end = rest.indexOf('\n');
-    const line = end === -1 ? rest : rest.slice(0, end);
-    rest = end === -1 ? '' : rest.slice(end + 1);
+    const lineEnd = bytes.indexOf(NEWLINE, at);
+    if (lineEnd === -1) return take(bytes.length);
+    const line = take(lineEnd);
+    at = lineEnd + 1;
     return line;
   };
+  // Blanks after the last item end the envelope.
+  let contentEnd = bytes.length;
+  while (contentEnd > 0 && isBlank(bytes[contentEnd - 1])) contentEnd--;
   const header = parseLine(nextLine());
-  while (rest.trim() !== '') {
-    const itemHeader = parseLine(nextLine()) as { type?: unknown; length?: unknown };
+  const items: EnvelopeItem[] = [];
+  while (at < contentEnd) {
+    if (items.length === maxItems) {
+      throw new HttpError(400, { message: `The envelope holds more than ${maxItems} items.` });
+    }
+    const itemHeader = objectOrEmpty(parseLine(nextLine()));
+    const length = itemHeader.length;
     let payload: string;
-    if (typeof itemHeader.length === 'number') {
-      const bytes = Buffer.from(rest, 'utf8');
-      payload = bytes.subarray(0, itemHeader.length).toString('utf8');
-      rest = bytes.subarray(itemHeader.length).toString('utf8').replace(/^\n/, '');
+    if (typeof length === 'number' && Number.isInteger(length) && length >= 0) {
+      payload = take(Math.min(bytes.length, at + length));
+      if (bytes[at] === NEWLINE) at++;
     } else {
       payload = nextLine();
     }
@@ -54,11 +82,14 @@ export function parseEnvelope(project: string, raw: string): ReceivedEnvelope {
   return { project, header, items, raw };
 }
 
-/**
- * The ingest takes reports without a token, so the inbox keeps only the newest: at most this many
- * envelopes and this many bytes of them (each up to the 1 MB body limit).
- */
-export const ERROR_REPORT_LIMITS = { envelopes: 100, bytes: 8 * 1024 * 1024 };
+function objectOrEmpty(value: unknown): { type?: unknown; length?: unknown } {
+  return value !== null && typeof value === 'object' ? value : {};
+}
+
+function isBlank(byte: number): boolean {
+  return byte === 0x20 || byte === 0x09 || byte === 0x0d || byte === NEWLINE;
+}
+
 
 /** What error reports arrived, for tests of the app's reporting. */
 export class ErrorReportInbox {
