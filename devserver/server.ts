@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 
 import type { UserJson } from './fixtures/users';
 import {
+  declaresJson,
   defaultBody,
   hostName,
   HttpError,
@@ -14,6 +15,7 @@ import {
   queryObject,
   type Reply,
   type RequestContext,
+  requestedHostName,
   requestHost,
   Router,
   send,
@@ -162,6 +164,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
 
   let own: OwnAddress = { host, port: 0, names: new Set() };
+  // A page on another site may reach this server through a name it controls (DNS rebinding): the
+  // control interface answers only the names of this machine it was started on.
+  const controlHostNames = new Set([...LOOPBACK_NAMES, hostName(host)]);
 
   async function route(
     router: Router,
@@ -192,6 +197,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!options.control) return message(404, 'Not found.');
       if (!isThisMachine(req.socket.remoteAddress, own)) {
         return message(403, 'The control interface answers only this machine.');
+      }
+      const named = requestedHostName(req);
+      if (named === null || !controlHostNames.has(named)) {
+        return message(403, 'The control interface answers only for localhost or its own HOST.');
+      }
+      // A web page can send a plain-text or form POST without asking first; not JSON.
+      if (method !== 'GET' && method !== 'HEAD' && !declaresJson(req)) {
+        return message(415, 'The control interface takes only Content-Type: application/json.');
       }
       return route(control, req, url, user);
     }

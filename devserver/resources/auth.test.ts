@@ -135,7 +135,7 @@ describe('sign-in tokens across restarts', () => {
     const second = await startDevServer({ control: true, quiet: true, tokenFile });
     try {
       expect((await testRequest(second, '/profile', { token })).status).toBe(200);
-      await testRequest(second, '/__control/reset', { method: 'POST' });
+      await testRequest(second, '/__control/reset', { json: {} });
       expect((await testRequest(second, '/profile', { token })).status).toBe(401);
     } finally {
       await second.close();

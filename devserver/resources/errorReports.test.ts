@@ -66,7 +66,7 @@ it('keeps the envelopes it receives for the control interface until a reset', as
   expect(received.body.data.map((envelope) => envelope.items)).toEqual([
     [{ type: 'event', payload: { message: 'Boom' } }],
   ]);
-  await testRequest(server, '/__control/reset', { method: 'POST' });
+  await testRequest(server, '/__control/reset', { json: {} });
   expect(server.state.errorReports.envelopes).toEqual([]);
 });
 

@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startDevServer({ control: true, quiet: true });
 });
 afterAll(() => server.close());
-beforeEach(() => testRequest(server, '/__control/reset', { method: 'POST' }));
+beforeEach(() => testRequest(server, '/__control/reset', { json: {} }));
 
 const registered = async () =>
   (await testRequest<{ data: FcmTokenRecord[] }>(server, '/__control/fcm-tokens')).body.data;

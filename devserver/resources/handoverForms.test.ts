@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 // A reset ends the sign-ins too.
 beforeEach(async () => {
-  await testRequest(server, '/__control/reset', { method: 'POST' });
+  await testRequest(server, '/__control/reset', { json: {} });
   token = await signIn(server, 'consultant@velmora.test');
 });
 

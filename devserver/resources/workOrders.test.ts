@@ -205,7 +205,7 @@ describe('search', () => {
   it.each(['Agro & Co', 'Garaj #1', '+40 72', 'agro & co srl'])(
     'receives "%s" exactly and finds only what contains it',
     async (query) => {
-      await testRequest(server, '/__control/requests', { method: 'DELETE' });
+      await testRequest(server, '/__control/requests', { method: 'DELETE', json: {} });
       const result = await search(query, 1);
       const [logged] = (
         await testRequest<{ data: { query: Record<string, string> }[] }>(

@@ -54,7 +54,8 @@ export function garageControl(baseUrl: string) {
     const response = await fetch(`${baseUrl}/__control/${path}`, {
       method,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      // The control interface takes every change as JSON, an empty one as {}.
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
     const text = await response.text();
     if (!response.ok) {
