@@ -139,6 +139,11 @@ export class DevState {
     return token;
   }
 
+  /** Resolves once what outlives the server, the issued sign-ins, is on disk. */
+  flush(): Promise<void> {
+    return this.loginTokens.flush();
+  }
+
   userForToken(token: string): UserJson | undefined {
     const id = this.loginTokens.userFor(token) ?? this.qrTokenUsers.get(token);
     return id === undefined ? undefined : this.users.find((user) => user.id === id);
