@@ -25,6 +25,7 @@ import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
 import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
+import { WorkOrderPrivacy } from './workOrderPrivacy';
 
 export interface FailRule {
   method: string | null;
@@ -91,6 +92,8 @@ export class DevState {
   readonly media: MediaStore;
   /** Whether the real-time endpoint takes sockets; tests drop and refuse them through it. */
   readonly realtime = new RealtimeSwitch();
+  /** What mechanics are told of a job's customer and price. */
+  readonly privacy = new WorkOrderPrivacy();
 
   private readonly loginTokens: IssuedTokens;
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -121,6 +124,7 @@ export class DevState {
     this.fcmTokens.reset();
     this.errorReports.reset();
     this.realtime.reset();
+    this.privacy.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);

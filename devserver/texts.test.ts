@@ -9,6 +9,8 @@ const tokens: Partial<Record<Language, string>> = {};
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
+  // The customer's type is worded too, and these users are mechanics.
+  server.state.privacy.sendCustomerToMechanics = true;
   tokens.en = await signIn(server, 'mechanic.en@velmora.test');
   tokens.ro = await signIn(server, 'mechanic@velmora.test');
 });

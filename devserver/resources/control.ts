@@ -142,6 +142,19 @@ export function controlRoutes(router: Router, state: DevState): void {
     return json(200, { count });
   });
 
+  // On, mechanics are sent the customer and the price, to test the app's own hiding of them.
+  router.public('POST', '/__control/privacy', async ({ req }) => {
+    const fields = await readFields(req);
+    const send = fields.send_customer_to_mechanics;
+    if (typeof send !== 'boolean') {
+      throw validationError({
+        send_customer_to_mechanics: ['The send_customer_to_mechanics field must be true or false.'],
+      });
+    }
+    state.privacy.sendCustomerToMechanics = send;
+    return json(200, { send_customer_to_mechanics: send });
+  });
+
   router.public('GET', '/__control/requests', () => json(200, { data: state.requests }));
 
   router.public('DELETE', '/__control/requests', () => {

@@ -102,6 +102,8 @@ export function garageControl(baseUrl: string) {
     async realtime(): Promise<RealtimeStats> {
       return (await control('GET', 'realtime')) as RealtimeStats;
     },
+    /** Mechanics are sent the customer and the price too (until reset), as a less careful server does. */
+    sendCustomerToMechanics: () => control('POST', 'privacy', { send_customer_to_mechanics: true }),
     /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
     stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };
