@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { ErrorReportInbox } from './errorReportInbox';
+import { FcmTokenRegistry } from './fcmTokenRegistry';
 import {
   activitiesFixture,
   type ActivityJson,
@@ -21,8 +23,6 @@ import { JobWork } from './jobWork';
 import { MediaSigner } from './media/mediaSignature';
 import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
-import { ErrorReportInbox } from './resources/errorReports';
-import { FcmTokenRegistry } from './resources/fcmTokens';
 import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
 import { WorkOrderPrivacy } from './workOrderPrivacy';

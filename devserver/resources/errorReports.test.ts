@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from '../errorReportInbox';
 import { type DevServer, startDevServer } from '../server';
 import { testRequest } from '../testRequest';
-import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from './errorReports';
 
 let server: DevServer;
 
