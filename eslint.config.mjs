@@ -44,6 +44,56 @@ function layerRule(folder, { only, not = [] }) {
   };
 }
 
+/**
+ * The development server reads top-down too: the entry (main.ts, server.ts) wires the resources (the
+ * routes, in resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/),
+ * which use the seed (fixtures/, with the texts). No file imports one above it; only tests use the
+ * test helpers; none of it imports the app.
+ */
+const DEVSERVER_ENTRY = {
+  regex: '^\\.\\.?/(server|main)$',
+  message: 'Only main.ts imports the server.',
+};
+const DEVSERVER_HELPERS = {
+  regex: '(^|/)(testRequest|testSocket)$',
+  message: 'Only tests use the test requests and sockets.',
+};
+const DEVSERVER_APP = { regex: '^@/', message: 'The development server does not import the app.' };
+const DEVSERVER_RESOURCES = {
+  regex: '(^|/)resources/',
+  message: 'Stores do not import the routes that use them.',
+};
+const DEVSERVER_LAYERS = [
+  {
+    files: ['devserver/fixtures/**'],
+    patterns: [
+      { regex: '^\\.\\./(?!texts$)', message: 'The seed imports only itself and the texts.' },
+    ],
+  },
+  {
+    files: ['devserver/*.ts', 'devserver/media/**'],
+    ignores: [
+      'devserver/main.ts',
+      'devserver/server.ts',
+      'devserver/testRequest.ts',
+      'devserver/testSocket.ts',
+    ],
+    patterns: [DEVSERVER_RESOURCES, DEVSERVER_ENTRY, DEVSERVER_HELPERS, DEVSERVER_APP],
+  },
+  {
+    files: ['devserver/resources/**'],
+    patterns: [DEVSERVER_ENTRY, DEVSERVER_HELPERS, DEVSERVER_APP],
+  },
+  {
+    files: ['devserver/main.ts', 'devserver/server.ts'],
+    patterns: [DEVSERVER_HELPERS, DEVSERVER_APP],
+  },
+].map(({ files, ignores = [], patterns }) => ({
+  files,
+  ignores: [...ignores, ...TESTS],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -113,5 +163,6 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYERS).map(([folder, layer]) => layerRule(folder, layer)),
+  ...DEVSERVER_LAYERS,
   prettier,
 );
