@@ -45,7 +45,8 @@ function layerRule(folder, { only, not = [] }) {
 }
 
 /**
- * The development server reads top-down too: the entry (main.ts, server.ts) wires the resources (the
+ * The development server reads top-down too: the entry (main.ts, server.ts, requestHandler.ts) wires
+ * the resources (the
  * routes, in resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/),
  * which use the seed (fixtures/, with the texts). No file imports one above it; only tests use the
  * test helpers; none of it imports the app.
@@ -75,6 +76,7 @@ const DEVSERVER_LAYERS = [
     ignores: [
       'devserver/main.ts',
       'devserver/server.ts',
+      'devserver/requestHandler.ts',
       'devserver/testRequest.ts',
       'devserver/testSocket.ts',
     ],
@@ -85,7 +87,7 @@ const DEVSERVER_LAYERS = [
     patterns: [DEVSERVER_ENTRY, DEVSERVER_HELPERS, DEVSERVER_APP],
   },
   {
-    files: ['devserver/main.ts', 'devserver/server.ts'],
+    files: ['devserver/main.ts', 'devserver/server.ts', 'devserver/requestHandler.ts'],
     patterns: [DEVSERVER_HELPERS, DEVSERVER_APP],
   },
 ].map(({ files, ignores = [], patterns }) => ({

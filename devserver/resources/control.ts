@@ -6,6 +6,7 @@ import { errorReportControlRoutes } from './errorReports';
 import { fcmTokenControlRoutes } from './fcmTokens';
 import { mediaControlRoutes } from './media';
 import { realtimeControlRoutes } from './realtimeControl';
+import { workControlRoutes } from './work';
 import { findWorkOrder } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
@@ -52,10 +53,14 @@ function check(errors: Errors): void {
   if (Object.keys(errors).length > 0) throw validationError(errors);
 }
 
-/** Test and demo hooks under /__control/: no token, only when the server was started with them. */
-export function controlRoutes(router: Router, state: DevState): void {
+/**
+ * Test and demo hooks under /__control/, every one wired here: no token, only when the server was
+ * started with them.
+ */
+export function controlRoutes(router: Router, state: DevState): Router {
   mediaControlRoutes(router, state);
   realtimeControlRoutes(router, state.realtime);
+  workControlRoutes(router, state);
   router.public('POST', '/__control/reset', () => {
     state.reset();
     return json(200, { message: 'State reset to the seed.' });
@@ -176,4 +181,5 @@ export function controlRoutes(router: Router, state: DevState): void {
   router.public('GET', '/__control/handover-updates', () =>
     json(200, { data: state.handoverForms.updates }),
   );
+  return router;
 }
