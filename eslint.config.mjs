@@ -46,14 +46,18 @@ function layerRule(folder, { only, not = [] }) {
 
 /**
  * The development server reads top-down too: the entry (main.ts, server.ts, requestHandler.ts) wires
- * the resources (the
- * routes, in resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/),
- * which use the seed (fixtures/, with the texts). No file imports one above it; only tests use the
- * test helpers; none of it imports the app.
+ * the test harness (control routes and test helpers, in harness/) and the garage: its routes (in
+ * resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/), which use the
+ * seed (fixtures/, with the texts). No file imports one above it; the garage never imports the
+ * harness; only tests use the test requests and sockets; none of it imports the app.
  */
 const DEVSERVER_ENTRY = {
-  regex: '^\\.\\.?/(server|main)$',
-  message: 'Only main.ts imports the server.',
+  regex: '^(\\.\\.?/)+(server|main|requestHandler)$',
+  message: 'Only the entry imports the server.',
+};
+const DEVSERVER_HARNESS = {
+  regex: '(^|/)harness/',
+  message: 'The garage does not import its test harness.',
 };
 const DEVSERVER_HELPERS = {
   regex: '(^|/)(testRequest|testSocket)$',
@@ -64,6 +68,11 @@ const DEVSERVER_RESOURCES = {
   regex: '(^|/)resources/',
   message: 'Stores do not import the routes that use them.',
 };
+const DEVSERVER_ENTRY_FILES = [
+  'devserver/main.ts',
+  'devserver/server.ts',
+  'devserver/requestHandler.ts',
+];
 const DEVSERVER_LAYERS = [
   {
     files: ['devserver/fixtures/**'],
@@ -73,23 +82,19 @@ const DEVSERVER_LAYERS = [
   },
   {
     files: ['devserver/*.ts', 'devserver/media/**'],
-    ignores: [
-      'devserver/main.ts',
-      'devserver/server.ts',
-      'devserver/requestHandler.ts',
-      'devserver/testRequest.ts',
-      'devserver/testSocket.ts',
-    ],
-    patterns: [DEVSERVER_RESOURCES, DEVSERVER_ENTRY, DEVSERVER_HELPERS, DEVSERVER_APP],
+    ignores: DEVSERVER_ENTRY_FILES,
+    patterns: [DEVSERVER_RESOURCES, DEVSERVER_HARNESS, DEVSERVER_ENTRY, DEVSERVER_APP],
   },
   {
     files: ['devserver/resources/**'],
-    patterns: [DEVSERVER_ENTRY, DEVSERVER_HELPERS, DEVSERVER_APP],
+    patterns: [DEVSERVER_HARNESS, DEVSERVER_ENTRY, DEVSERVER_APP],
   },
   {
-    files: ['devserver/main.ts', 'devserver/server.ts', 'devserver/requestHandler.ts'],
-    patterns: [DEVSERVER_HELPERS, DEVSERVER_APP],
+    files: ['devserver/harness/**'],
+    ignores: ['devserver/harness/testRequest.ts', 'devserver/harness/testSocket.ts'],
+    patterns: [DEVSERVER_HELPERS, DEVSERVER_ENTRY, DEVSERVER_APP],
   },
+  { files: DEVSERVER_ENTRY_FILES, patterns: [DEVSERVER_HELPERS, DEVSERVER_APP] },
 ].map(({ files, ignores = [], patterns }) => ({
   files,
   ignores: [...ignores, ...TESTS],

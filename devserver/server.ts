@@ -3,11 +3,11 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
+import { controlRoutes } from './harness/control';
 import { hostName, type OwnAddress, Router } from './http';
 import { LOOPBACK_NAMES, requestHandler, requestRecord } from './requestHandler';
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
-import { controlRoutes } from './resources/control';
 import { errorReportRoutes } from './resources/errorReports';
 import { fcmTokenRoutes } from './resources/fcmTokens';
 import { handoverFormRoutes } from './resources/handoverForms';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { SEED_USERS } from '../fixtures/users';
+import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
 import { worded } from '../texts';
 
 describe('sign-in and profile', () => {

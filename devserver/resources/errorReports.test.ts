@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from '../errorReportInbox';
+import { testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { testRequest } from '../testRequest';
 
 let server: DevServer;
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { ActivityJson } from '../fixtures/activities';
 import type { WorkOrderJson } from '../fixtures/workOrders';
+import { type Page, signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { type Page, signIn, testRequest } from '../testRequest';
 import { byCreatedAscending, byUpdatedDescending } from '../workOrderIndex';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;

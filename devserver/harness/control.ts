@@ -1,13 +1,13 @@
 import { userJson } from '../fixtures/users';
 import { isStatusId } from '../fixtures/workOrders';
 import { json, readFields, type Router, validationError } from '../http';
+import { errorReportControlRoutes } from '../resources/errorReports';
+import { fcmTokenControlRoutes } from '../resources/fcmTokens';
+import { mediaControlRoutes } from '../resources/media';
+import { workControlRoutes } from '../resources/work';
+import { findWorkOrder } from '../resources/workOrders';
 import type { DevState, WorkOrderEdit } from '../state';
-import { errorReportControlRoutes } from './errorReports';
-import { fcmTokenControlRoutes } from './fcmTokens';
-import { mediaControlRoutes } from './media';
 import { realtimeControlRoutes } from './realtimeControl';
-import { workControlRoutes } from './work';
-import { findWorkOrder } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
 const MAX_GENERATED = 20_000;

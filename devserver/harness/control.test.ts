@@ -2,7 +2,7 @@
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
 import type { RequestRecord } from '../state';
-import { type Page, signIn, testRequest } from '../testRequest';
+import { type Page, signIn, testRequest } from './testRequest';
 
 let server: DevServer;
 let token: string;

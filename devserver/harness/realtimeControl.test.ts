@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { SocketTally } from '../realtimeSwitch';
 import { type DevServer, startDevServer } from '../server';
-import { testRequest } from '../testRequest';
-import { next, testSockets } from '../testSocket';
+import { testRequest } from './testRequest';
+import { next, testSockets } from './testSocket';
 
 const KEY = 'test-key';
 
