@@ -44,6 +44,63 @@ function layerRule(folder, { only, not = [] }) {
   };
 }
 
+/**
+ * The development server reads top-down too: the entry (main.ts, server.ts, requestHandler.ts) wires
+ * the test harness (control routes and test helpers, in harness/) and the garage: its routes (in
+ * resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/), which use the
+ * seed (fixtures/, with the texts). No file imports one above it; the garage never imports the
+ * harness; only tests use the test requests and sockets; none of it imports the app.
+ */
+const DEVSERVER_ENTRY = {
+  regex: '^(\\.\\.?/)+(server|main|requestHandler)$',
+  message: 'Only the entry imports the server.',
+};
+const DEVSERVER_HARNESS = {
+  regex: '(^|/)harness/',
+  message: 'The garage does not import its test harness.',
+};
+const DEVSERVER_HELPERS = {
+  regex: '(^|/)(testRequest|testSocket)$',
+  message: 'Only tests use the test requests and sockets.',
+};
+const DEVSERVER_APP = { regex: '^@/', message: 'The development server does not import the app.' };
+const DEVSERVER_RESOURCES = {
+  regex: '(^|/)resources/',
+  message: 'Stores do not import the routes that use them.',
+};
+const DEVSERVER_ENTRY_FILES = [
+  'devserver/main.ts',
+  'devserver/server.ts',
+  'devserver/requestHandler.ts',
+];
+const DEVSERVER_LAYERS = [
+  {
+    files: ['devserver/fixtures/**'],
+    patterns: [
+      { regex: '^\\.\\./(?!texts$)', message: 'The seed imports only itself and the texts.' },
+    ],
+  },
+  {
+    files: ['devserver/*.ts', 'devserver/media/**'],
+    ignores: DEVSERVER_ENTRY_FILES,
+    patterns: [DEVSERVER_RESOURCES, DEVSERVER_HARNESS, DEVSERVER_ENTRY, DEVSERVER_APP],
+  },
+  {
+    files: ['devserver/resources/**'],
+    patterns: [DEVSERVER_HARNESS, DEVSERVER_ENTRY, DEVSERVER_APP],
+  },
+  {
+    files: ['devserver/harness/**'],
+    ignores: ['devserver/harness/testRequest.ts', 'devserver/harness/testSocket.ts'],
+    patterns: [DEVSERVER_HELPERS, DEVSERVER_ENTRY, DEVSERVER_APP],
+  },
+  { files: DEVSERVER_ENTRY_FILES, patterns: [DEVSERVER_HELPERS, DEVSERVER_APP] },
+].map(({ files, ignores = [], patterns }) => ({
+  files,
+  ignores: [...ignores, ...TESTS],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -113,5 +170,6 @@ export default tseslint.config(
     },
   },
   ...Object.entries(LAYERS).map(([folder, layer]) => layerRule(folder, layer)),
+  ...DEVSERVER_LAYERS,
   prettier,
 );

@@ -254,6 +254,18 @@ export function requestHost(req: IncomingMessage, own: OwnAddress): { host: stri
   return { host: match[1], port };
 }
 
+/** The host name the request's Host header names (lower-case, IPv6 without brackets), if any. */
+export function requestedHostName(req: IncomingMessage): string | null {
+  const match = HOST_HEADER.exec(req.headers.host ?? '');
+  return match ? hostName(match[1]) : null;
+}
+
+/** Whether the request declares a JSON body (`application/json`, with or without a charset). */
+export function declaresJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
 /** Whether a peer address is this machine: a loopback address or one of the server's own. */
 export function isThisMachine(remoteAddress: string | undefined, own: OwnAddress): boolean {
   const address = hostName(remoteAddress ?? '').replace(/^::ffff:/, '');

@@ -5,8 +5,8 @@
  *   npx tsx devserver/main.ts
  *
  * Settings (environment): PORT (8787), HOST (127.0.0.1; 0.0.0.0 to let phones on the LAN in),
- * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine; refused with
- * HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
+ * VELMORA_DEVSERVER_CONTROL=1 (enables /__control/ for requests from this machine that name it
+ * localhost or HOST, changes sent as JSON only; refused with HOST=0.0.0.0), VELMORA_PUSHER_KEY, VELMORA_PUSHER_SECRET (random at each start when unset),
  * VELMORA_DEMO_PASSWORD, VELMORA_MEDIA_MAX_BYTES (largest upload, 512 MiB),
  * VELMORA_DEVSERVER_WEB_DIR with WEB_PORT (8081), VELMORA_DEVSERVER_TOKEN_FILE (where the issued
  * sign-in tokens are kept, hashed, across restarts; velmora-devserver-{PORT}-tokens.json in the

@@ -10,11 +10,25 @@ export function pageNumber(url: URL): number {
 }
 
 /** One page in the shape of a Laravel API resource collection. */
-export function paginate(
-  items: readonly unknown[],
+export interface PageJson<T> {
+  data: T[];
+  links: { first: string; last: string; prev: string | null; next: string | null };
+  meta: {
+    current_page: number;
+    from: number | null;
+    last_page: number;
+    path: string;
+    per_page: number;
+    to: number | null;
+    total: number;
+  };
+}
+
+export function paginate<T>(
+  items: readonly T[],
   ctx: RequestContext,
   pageSize = PAGE_SIZE,
-): unknown {
+): PageJson<T> {
   const page = pageNumber(ctx.url);
   const total = items.length;
   const lastPage = Math.max(1, Math.ceil(total / pageSize));

@@ -1,8 +1,13 @@
 /** @jest-environment node */
 import { handoverFormId } from './fixtures/handoverForms';
 import { seedUser } from './fixtures/users';
+import {
+  multipartRequest,
+  signIn,
+  testRequest,
+  type TestRequestOptions,
+} from './harness/testRequest';
 import { type DevServer, startDevServer } from './server';
-import { multipartRequest, signIn, testRequest, type TestRequestOptions } from './testRequest';
 
 let server: DevServer;
 

@@ -1,36 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import type { UserJson } from './fixtures/users';
-import {
-  defaultBody,
-  hostName,
-  HttpError,
-  isThisMachine,
-  message,
-  type OwnAddress,
-  queryObject,
-  type Reply,
-  type RequestContext,
-  requestHost,
-  Router,
-  send,
-} from './http';
-import { requestLanguage } from './language';
+import { controlRoutes } from './harness/control';
+import { hostName, type OwnAddress, Router } from './http';
+import { LOOPBACK_NAMES, requestHandler, requestRecord } from './requestHandler';
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
-import { controlRoutes } from './resources/control';
 import { errorReportRoutes } from './resources/errorReports';
 import { fcmTokenRoutes } from './resources/fcmTokens';
 import { handoverFormRoutes } from './resources/handoverForms';
-import { mediaRoutes, serveMediaFile } from './resources/media';
+import { mediaRoutes } from './resources/media';
 import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realtime';
 import { statusRoutes } from './resources/status';
-import { workControlRoutes, workRoutes } from './resources/work';
+import { workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
-import { DevState, type RequestRecord } from './state';
+import { DevState } from './state';
 
 export interface DevServerOptions {
   port?: number;
@@ -60,7 +46,6 @@ export const DEFAULT_PUSHER_KEY = 'velmora-key';
 export const DEFAULT_DEMO_PASSWORD = 'velmora';
 export const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
-const CONTROL_PREFIX = '/__control/';
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
 /** The first external IPv4 address, so phones on the shop Wi-Fi can reach a server bound to all. */
@@ -77,35 +62,33 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
-
 /** The host names a client may use for a server bound to `host`: all of the machine's for a wildcard. */
 function ownHostNames(host: string): Set<string> {
   if (!WILDCARD_HOSTS.has(host)) {
     const name = hostName(host);
     return new Set(LOOPBACK_NAMES.includes(name) ? [name, 'localhost'] : [name]);
   }
-  const names = new Set(LOOPBACK_NAMES);
+  const names = new Set<string>(LOOPBACK_NAMES);
   for (const entries of Object.values(networkInterfaces())) {
     for (const entry of entries ?? []) names.add(hostName(entry.address));
   }
   return names;
 }
 
-function bearerToken(req: IncomingMessage): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
-  return match ? match[1] : null;
-}
-
-/** What the request log keeps: never the token itself, only whether one was sent. */
-function requestRecord(req: IncomingMessage, url: URL): RequestRecord {
-  return {
-    method: req.method ?? 'GET',
-    pathname: url.pathname,
-    query: queryObject(url.searchParams),
-    search: url.search,
-    has_authorization: req.headers.authorization !== undefined,
-  };
+/** The garage's REST interface, as the app reaches it. */
+function garageRoutes(state: DevState, pusher: { key: string; secret: string }): Router {
+  const api = new Router();
+  statusRoutes(api, pusher.key);
+  authRoutes(api, state);
+  workOrderRoutes(api, state);
+  activityRoutes(api, state);
+  workRoutes(api, state);
+  handoverFormRoutes(api, state);
+  mediaRoutes(api, state);
+  broadcastingRoutes(api, pusher);
+  fcmTokenRoutes(api, state.fcmTokens);
+  errorReportRoutes(api, state.errorReports);
+  return api;
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -127,22 +110,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   const hub = new RealtimeHub(pusher, state.realtime, log);
 
-  const api = new Router();
-  statusRoutes(api, pusher.key);
-  authRoutes(api, state);
-  workOrderRoutes(api, state);
-  activityRoutes(api, state);
-  workRoutes(api, state);
-  handoverFormRoutes(api, state);
-  mediaRoutes(api, state);
-  broadcastingRoutes(api, pusher);
-  fcmTokenRoutes(api, state.fcmTokens);
-  errorReportRoutes(api, state.errorReports);
-  const control = new Router();
-  if (options.control) {
-    controlRoutes(control, state);
-    workControlRoutes(control, state);
-  }
+  const api = garageRoutes(state, pusher);
+  const control = options.control ? controlRoutes(new Router(), state) : null;
 
   state.onChange((change) => {
     for (const user of state.users) {
@@ -163,79 +132,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   let own: OwnAddress = { host, port: 0, names: new Set() };
 
-  async function route(
-    router: Router,
-    req: IncomingMessage,
-    url: URL,
-    user: UserJson | null,
-  ): Promise<Reply> {
-    const method = req.method ?? 'GET';
-    const found = router.match(method, url.pathname);
-    if (found.kind === 'not-found') return message(404, 'Not found.');
-    if (found.kind === 'method-not-allowed') return message(405, 'Method not allowed.');
-    const reached = requestHost(req, own);
-    const ctx: RequestContext = {
-      req,
-      url,
-      params: found.params,
-      origin: `http://${reached.host}:${reached.port}`,
-      host: reached.host,
-      port: reached.port,
-      user,
-    };
-    return found.handler(ctx);
-  }
-
-  async function answer(req: IncomingMessage, url: URL, user: UserJson | null): Promise<Reply> {
-    const method = req.method ?? 'GET';
-    if (url.pathname.startsWith(CONTROL_PREFIX)) {
-      if (!options.control) return message(404, 'Not found.');
-      if (!isThisMachine(req.socket.remoteAddress, own)) {
-        return message(403, 'The control interface answers only this machine.');
-      }
-      return route(control, req, url, user);
-    }
-    state.recordRequest(requestRecord(req, url));
-    if (method === 'OPTIONS') return { status: 204 };
-    const delay = state.takeDelay(url.pathname);
-    if (delay > 0) await wait(delay);
-    const failure = state.takeFailure(method, url.pathname);
-    if (failure?.drop) {
-      req.socket.destroy();
-      throw new Error('Connection dropped on request');
-    }
-    if (failure)
-      return { status: failure.status, body: failure.body ?? defaultBody(failure.status) };
-    return route(api, req, url, user);
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let reply: Reply;
-    // No web page may read the control interface's answers: it hands out login tokens.
-    let cors = true;
-    const token = bearerToken(req);
-    const user = token ? (state.userForToken(token) ?? null) : null;
-    // Failures too are worded for the user, so it is settled before anything can fail. The control
-    // interface serves tests, not a garage's staff: it answers in English.
-    const language = req.url?.startsWith(CONTROL_PREFIX)
-      ? 'en'
-      : requestLanguage(user, req.headers['accept-language']);
-    try {
-      const url = new URL(`http://localhost${req.url ?? '/'}`);
-      cors = !url.pathname.startsWith(CONTROL_PREFIX);
-      if (await serveMediaFile(state.media, req, res, url, language)) return;
-      reply = await answer(req, url, user);
-    } catch (error) {
-      if (error instanceof HttpError) {
-        reply = { status: error.status, body: error.body, closeConnection: error.closeConnection };
-      } else {
-        log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${String(error)}`);
-        reply = { status: 500, body: defaultBody(500) };
-      }
-    }
-    const answerLanguage = reply.signedIn ? requestLanguage(reply.signedIn, undefined) : language;
-    send(res, { ...reply, cors }, answerLanguage);
-  }
+  const handle = requestHandler({
+    state,
+    api,
+    control,
+    host,
+    own: () => own,
+    wait,
+    log,
+  });
 
   const server = createServer((req, res) => void handle(req, res));
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
@@ -271,6 +176,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
+      await state.flush();
       state.media.close();
     },
   };

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { ErrorReportInbox } from './errorReportInbox';
+import { FcmTokenRegistry } from './fcmTokenRegistry';
 import {
   activitiesFixture,
   type ActivityJson,
@@ -21,10 +23,9 @@ import { JobWork } from './jobWork';
 import { MediaSigner } from './media/mediaSignature';
 import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
-import { ErrorReportInbox } from './resources/errorReports';
-import { FcmTokenRegistry } from './resources/fcmTokens';
 import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
+import { WorkOrderPrivacy } from './workOrderPrivacy';
 
 export interface FailRule {
   method: string | null;
@@ -91,6 +92,8 @@ export class DevState {
   readonly media: MediaStore;
   /** Whether the real-time endpoint takes sockets; tests drop and refuse them through it. */
   readonly realtime = new RealtimeSwitch();
+  /** What mechanics are told of a job's customer and price. */
+  readonly privacy = new WorkOrderPrivacy();
 
   private readonly loginTokens: IssuedTokens;
   private readonly qrTokenUsers: ReadonlyMap<string, number>;
@@ -121,6 +124,7 @@ export class DevState {
     this.fcmTokens.reset();
     this.errorReports.reset();
     this.realtime.reset();
+    this.privacy.reset();
     this.loadSeed();
     const changed = this.workOrders.find((order) => before.get(order.id) !== JSON.stringify(order));
     if (changed) this.announce(changed);
@@ -137,6 +141,11 @@ export class DevState {
     const token = newToken();
     this.loginTokens.add(token, userId);
     return token;
+  }
+
+  /** Resolves once what outlives the server, the issued sign-ins, is on disk. */
+  flush(): Promise<void> {
+    return this.loginTokens.flush();
   }
 
   userForToken(token: string): UserJson | undefined {

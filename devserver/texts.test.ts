@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { signIn, testRequest } from './harness/testRequest';
 import { requestLanguage } from './language';
 import { type DevServer, startDevServer } from './server';
-import { signIn, testRequest } from './testRequest';
 import type { Language } from './texts';
 
 let server: DevServer;
@@ -9,6 +9,8 @@ const tokens: Partial<Record<Language, string>> = {};
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
+  // The customer's type is worded too, and these users are mechanics.
+  server.state.privacy.sendCustomerToMechanics = true;
   tokens.en = await signIn(server, 'mechanic.en@velmora.test');
   tokens.ro = await signIn(server, 'mechanic@velmora.test');
 });

@@ -161,6 +161,8 @@ const detailsByRole = [
 
 for (const { role, email, seesCustomer, seesPrice } of detailsByRole) {
   test(`a ${role} opens a job and sees its details for that role`, async ({ page }) => {
+    // Sent to every role, so the app's own hiding is what is tested.
+    await garage.sendCustomerToMechanics();
     await openJobListAs(page, email);
     const order = await openFirstWaitingJob(page);
 

@@ -1,11 +1,7 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { SEED_USERS } from '../fixtures/users';
+import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
 import { worded } from '../texts';
 
 describe('sign-in and profile', () => {
@@ -115,31 +111,6 @@ describe('sign-in and profile', () => {
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ message: 'Not found.' });
     expect(answer.headers['content-type']).toBe('application/json');
-  });
-});
-
-describe('sign-in tokens across restarts', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-tokens-'));
-  const tokenFile = join(folder, 'tokens.json');
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-  it('keeps the issued tokens, hashed and owner-only, so a restarted server knows them', async () => {
-    const first = await startDevServer({ control: true, quiet: true, tokenFile });
-    const token = await signIn(first, 'mechanic@velmora.test');
-    await first.close();
-
-    const stored = readFileSync(tokenFile, 'utf8');
-    expect(stored).not.toContain(token);
-    expect(statSync(tokenFile).mode & 0o777).toBe(0o600);
-
-    const second = await startDevServer({ control: true, quiet: true, tokenFile });
-    try {
-      expect((await testRequest(second, '/profile', { token })).status).toBe(200);
-      await testRequest(second, '/__control/reset', { method: 'POST' });
-      expect((await testRequest(second, '/profile', { token })).status).toBe(401);
-    } finally {
-      await second.close();
-    }
   });
 });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from '../errorReportInbox';
+import { testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { testRequest } from '../testRequest';
-import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from './errorReports';
 
 let server: DevServer;
 
@@ -31,6 +31,30 @@ it('splits an envelope into its items, a payload with a length across line break
   });
 });
 
+it('refuses an envelope of more items than its limit, and answers others meanwhile', async () => {
+  // 1 MB of empty items: splitting it item by item once held every other request for 30 s.
+  const raw = `{}\n${'{"length":0}\n'.repeat(74_897)}\n`;
+  const refused = testRequest(server, '/api/42/envelope/', { raw });
+  let answered = false;
+  void refused.finally(() => (answered = true));
+  const waits: number[] = [];
+  do {
+    const started = Date.now();
+    expect((await testRequest(server, '/status')).status).toBe(200);
+    waits.push(Date.now() - started);
+  } while (!answered);
+  expect(Math.max(...waits)).toBeLessThan(100);
+  expect(await refused).toMatchObject({
+    status: 400,
+    body: { message: `The envelope holds more than ${ERROR_REPORT_LIMITS.items} items.` },
+  });
+
+  const items = (count: number) =>
+    parseEnvelope('42', `{}\n${'{"type":"event"}\n{}\n'.repeat(count)}`).items.length;
+  expect(items(ERROR_REPORT_LIMITS.items)).toBe(ERROR_REPORT_LIMITS.items);
+  expect(() => items(ERROR_REPORT_LIMITS.items + 1)).toThrow();
+});
+
 it('keeps the envelopes it receives for the control interface until a reset', async () => {
   const raw = `{}\n{"type":"event"}\n${JSON.stringify({ message: 'Boom' })}\n`;
   const answer = await testRequest(server, '/api/42/envelope/?sentry_version=7', { raw });
@@ -42,7 +66,7 @@ it('keeps the envelopes it receives for the control interface until a reset', as
   expect(received.body.data.map((envelope) => envelope.items)).toEqual([
     [{ type: 'event', payload: { message: 'Boom' } }],
   ]);
-  await testRequest(server, '/__control/reset', { method: 'POST' });
+  await testRequest(server, '/__control/reset', { json: {} });
   expect(server.state.errorReports.envelopes).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { FCM_DEVICES_PER_USER, type FcmTokenRecord } from '../fcmTokenRegistry';
+import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
-import { FCM_DEVICES_PER_USER, type FcmTokenRecord } from './fcmTokens';
 
 let server: DevServer;
 
@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startDevServer({ control: true, quiet: true });
 });
 afterAll(() => server.close());
-beforeEach(() => testRequest(server, '/__control/reset', { method: 'POST' }));
+beforeEach(() => testRequest(server, '/__control/reset', { json: {} }));
 
 const registered = async () =>
   (await testRequest<{ data: FcmTokenRecord[] }>(server, '/__control/fcm-tokens')).body.data;

@@ -5,8 +5,8 @@ import {
   type HandoverFormJson,
 } from '../fixtures/handoverForms';
 import { HANDOVER_UPDATE_LOG_SIZE, type HandoverUpdateRecord } from '../handoverForms';
+import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
 
 let server: DevServer;
 let token: string;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 // A reset ends the sign-ins too.
 beforeEach(async () => {
-  await testRequest(server, '/__control/reset', { method: 'POST' });
+  await testRequest(server, '/__control/reset', { json: {} });
   token = await signIn(server, 'consultant@velmora.test');
 });
 

@@ -3,9 +3,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { get, type IncomingHttpHeaders, request } from 'node:http';
 import { dirname } from 'node:path';
 
+import { signIn, testRequest } from '../harness/testRequest';
 import type { MediaJson } from '../media/mediaStore';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
 
 /** In progress: seeded with a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;

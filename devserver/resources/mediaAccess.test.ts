@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { get } from 'node:http';
 
+import { multipartRequest, signIn, testRequest } from '../harness/testRequest';
 import type { MediaJson } from '../media/mediaStore';
 import { type DevServer, startDevServer } from '../server';
-import { multipartRequest, signIn, testRequest } from '../testRequest';
 
 /** In progress: seeded with a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;

@@ -3,9 +3,9 @@ import { createHmac } from 'node:crypto';
 
 import Pusher, { type Channel } from 'pusher-js';
 
+import { signIn, testRequest } from '../harness/testRequest';
+import { next, testSockets } from '../harness/testSocket';
 import { type DevServer, startDevServer } from '../server';
-import { signIn, testRequest } from '../testRequest';
-import { next, testSockets } from '../testSocket';
 
 const KEY = 'test-key';
 const SECRET = 'test-secret';

@@ -129,7 +129,7 @@ export function workRoutes(router: Router, state: DevState): void {
     check(errors);
     changeStatus(state, order, 'waiting', 'in_progress', text('onlyWaitingStarts'));
     if (createTimesheet) state.work.openEntry(order, ctx.user, Date.now());
-    return json(200, { data: order });
+    return json(200, { data: state.privacy.shownTo(order, ctx.user) });
   });
 
   // Open entries stay open: ending them is the app's business.
@@ -140,10 +140,8 @@ export function workRoutes(router: Router, state: DevState): void {
     booleanField(fields, 'notify_consultant', errors);
     optionalTextField(fields, 'notes', errors);
     check(errors);
-    return json(
-      200,
-      changeStatus(state, order, 'in_progress', 'in_review', text('onlyInProgressFinishes')),
-    );
+    changeStatus(state, order, 'in_progress', 'in_review', text('onlyInProgressFinishes'));
+    return json(200, state.privacy.shownTo(order, ctx.user));
   });
 
   router.add('GET', '/work-orders/:id/tasks', (ctx) =>

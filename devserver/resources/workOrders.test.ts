@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { ActivityJson } from '../fixtures/activities';
 import type { WorkOrderJson } from '../fixtures/workOrders';
+import { type Page, signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { type Page, signIn, testRequest } from '../testRequest';
 import { byCreatedAscending, byUpdatedDescending } from '../workOrderIndex';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
@@ -205,7 +205,7 @@ describe('search', () => {
   it.each(['Agro & Co', 'Garaj #1', '+40 72', 'agro & co srl'])(
     'receives "%s" exactly and finds only what contains it',
     async (query) => {
-      await testRequest(server, '/__control/requests', { method: 'DELETE' });
+      await testRequest(server, '/__control/requests', { method: 'DELETE', json: {} });
       const result = await search(query, 1);
       const [logged] = (
         await testRequest<{ data: { query: Record<string, string> }[] }>(

@@ -1,6 +1,13 @@
 import type { CustomerJson } from '../fixtures/customers';
 import { isStatusId, type StatusId, type WorkOrderJson } from '../fixtures/workOrders';
-import { HttpError, json, type RequestContext, type Router, validationError } from '../http';
+import {
+  type AuthedContext,
+  HttpError,
+  json,
+  type RequestContext,
+  type Router,
+  validationError,
+} from '../http';
 import { paginate } from '../paging';
 import type { DevState } from '../state';
 import { fieldText, text } from '../texts';
@@ -33,9 +40,10 @@ function isNumbered(order: WorkOrderJson, query: string): boolean {
   return order.id === number || order.sequences?.[0]?.id === number;
 }
 
-function matchesQuery(order: WorkOrderJson, query: string): boolean {
+/** Whether the job holds the query; the customer's details count only for who is told them. */
+function matchesQuery(order: WorkOrderJson, query: string, withCustomer: boolean): boolean {
   const needle = query.toLowerCase();
-  const customer = customerOf(order);
+  const customer = withCustomer ? customerOf(order) : undefined;
   const texts = [
     order.car.formated_license_plate,
     order.car.license_plate,
@@ -50,22 +58,31 @@ function matchesQuery(order: WorkOrderJson, query: string): boolean {
   );
 }
 
+/** A page of jobs as the signed-in user is sent them. */
+function shownPage(state: DevState, orders: readonly WorkOrderJson[], ctx: AuthedContext) {
+  const page = paginate(orders, ctx);
+  return { ...page, data: page.data.map((order) => state.privacy.shownTo(order, ctx.user)) };
+}
+
 export function workOrderRoutes(router: Router, state: DevState): void {
   router.add('GET', '/work-orders/active', (ctx) => {
-    return json(200, paginate(state.index.listing(statusesOf(ctx.url)), ctx));
+    return json(200, shownPage(state, state.index.listing(statusesOf(ctx.url)), ctx));
   });
 
   router.add('GET', '/work-orders/search', (ctx) => {
     const query = ctx.url.searchParams.get('query') ?? '';
     if (query.trim() === '') throw validationError({ query: [fieldText('required', 'query')] });
-    const orders = state.workOrders.filter((order) => matchesQuery(order, query));
+    const withCustomer = state.privacy.showsCustomerTo(ctx.user);
+    const orders = state.workOrders.filter((order) => matchesQuery(order, query, withCustomer));
     // A typed job number means that job: it comes before jobs whose phone or plate holds the digits.
     orders.sort(
       (a, b) =>
         Number(isNumbered(b, query)) - Number(isNumbered(a, query)) || byUpdatedDescending(a, b),
     );
-    return json(200, paginate(orders, ctx));
+    return json(200, shownPage(state, orders, ctx));
   });
 
-  router.add('GET', '/work-orders/:id', (ctx) => json(200, findWorkOrder(state, ctx)));
+  router.add('GET', '/work-orders/:id', (ctx) =>
+    json(200, state.privacy.shownTo(findWorkOrder(state, ctx), ctx.user)),
+  );
 }

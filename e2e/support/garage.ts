@@ -54,7 +54,8 @@ export function garageControl(baseUrl: string) {
     const response = await fetch(`${baseUrl}/__control/${path}`, {
       method,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      // The control interface takes every change as JSON, an empty one as {}.
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
     const text = await response.text();
     if (!response.ok) {
@@ -101,6 +102,8 @@ export function garageControl(baseUrl: string) {
     async realtime(): Promise<RealtimeStats> {
       return (await control('GET', 'realtime')) as RealtimeStats;
     },
+    /** Mechanics are sent the customer and the price too (until reset), as a less careful server does. */
+    sendCustomerToMechanics: () => control('POST', 'privacy', { send_customer_to_mechanics: true }),
     /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
     stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };

@@ -5,9 +5,9 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { signIn, testRequest } from '../../devserver/harness/testRequest';
 import { PAGE_SIZE } from '../../devserver/paging';
 import { startDevServer } from '../../devserver/server';
-import { signIn, testRequest } from '../../devserver/testRequest';
 import { median } from './median';
 
 const WAITING_JOBS = 20_000;

@@ -98,6 +98,7 @@ export function setUpDevServer({
       call(async () => {
         const response = await fetch(`${server().baseUrl}/__control/requests`, {
           method: 'DELETE',
+          headers: { 'Content-Type': 'application/json' },
         });
         if (response.status !== 200) {
           throw new Error(`Clearing the request log answered ${response.status}`);

@@ -147,6 +147,8 @@ describe('details tab by role', () => {
     ['admin@velmora.test', true, true],
     ['reception@velmora.test', false, true],
   ])('%s: customer section %s, total price %s', async (email, customer, price) => {
+    // Sent to every role, so the tab's own hiding is what is tested.
+    await server.control('privacy', { send_customer_to_mechanics: true });
     await auth.logout();
     await server.signInAs(email);
     renderDetails(41);

@@ -1,12 +1,13 @@
 import { userJson } from '../fixtures/users';
 import { isStatusId } from '../fixtures/workOrders';
 import { json, readFields, type Router, validationError } from '../http';
+import { errorReportControlRoutes } from '../resources/errorReports';
+import { fcmTokenControlRoutes } from '../resources/fcmTokens';
+import { mediaControlRoutes } from '../resources/media';
+import { workControlRoutes } from '../resources/work';
+import { findWorkOrder } from '../resources/workOrders';
 import type { DevState, WorkOrderEdit } from '../state';
-import { errorReportControlRoutes } from './errorReports';
-import { fcmTokenControlRoutes } from './fcmTokens';
-import { mediaControlRoutes } from './media';
 import { realtimeControlRoutes } from './realtimeControl';
-import { findWorkOrder } from './workOrders';
 
 const MAX_DELAY_MS = 120_000;
 const MAX_GENERATED = 20_000;
@@ -52,10 +53,14 @@ function check(errors: Errors): void {
   if (Object.keys(errors).length > 0) throw validationError(errors);
 }
 
-/** Test and demo hooks under /__control/: no token, only when the server was started with them. */
-export function controlRoutes(router: Router, state: DevState): void {
+/**
+ * Test and demo hooks under /__control/, every one wired here: no token, only when the server was
+ * started with them.
+ */
+export function controlRoutes(router: Router, state: DevState): Router {
   mediaControlRoutes(router, state);
   realtimeControlRoutes(router, state.realtime);
+  workControlRoutes(router, state);
   router.public('POST', '/__control/reset', () => {
     state.reset();
     return json(200, { message: 'State reset to the seed.' });
@@ -142,6 +147,19 @@ export function controlRoutes(router: Router, state: DevState): void {
     return json(200, { count });
   });
 
+  // On, mechanics are sent the customer and the price, to test the app's own hiding of them.
+  router.public('POST', '/__control/privacy', async ({ req }) => {
+    const fields = await readFields(req);
+    const send = fields.send_customer_to_mechanics;
+    if (typeof send !== 'boolean') {
+      throw validationError({
+        send_customer_to_mechanics: ['The send_customer_to_mechanics field must be true or false.'],
+      });
+    }
+    state.privacy.sendCustomerToMechanics = send;
+    return json(200, { send_customer_to_mechanics: send });
+  });
+
   router.public('GET', '/__control/requests', () => json(200, { data: state.requests }));
 
   router.public('DELETE', '/__control/requests', () => {
@@ -163,4 +181,5 @@ export function controlRoutes(router: Router, state: DevState): void {
   router.public('GET', '/__control/handover-updates', () =>
     json(200, { data: state.handoverForms.updates }),
   );
+  return router;
 }

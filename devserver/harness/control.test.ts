@@ -2,7 +2,7 @@
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
 import type { RequestRecord } from '../state';
-import { type Page, signIn, testRequest } from '../testRequest';
+import { type Page, signIn, testRequest } from './testRequest';
 
 let server: DevServer;
 let token: string;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await testRequest(server, '/__control/reset', { method: 'POST' });
+  await testRequest(server, '/__control/reset', { json: {} });
   token = await signIn(server, 'admin@velmora.test');
 });
 
@@ -165,7 +165,7 @@ describe('generated waiting queue', () => {
 
 describe('request log', () => {
   it('records what arrived, whether a token came but never the token itself', async () => {
-    await testRequest(server, '/__control/requests', { method: 'DELETE' });
+    await testRequest(server, '/__control/requests', { method: 'DELETE', json: {} });
     await get('/work-orders/search?query=a%26b%20%23c&page=2');
     await testRequest(server, '/status');
     const log = await testRequest<{ data: RequestRecord[] }>(server, '/__control/requests');
@@ -220,6 +220,37 @@ describe('who may use it', () => {
     expect((await testRequest(server, '/status', { method, headers })).headers).toHaveProperty(
       'access-control-allow-origin',
     );
+  });
+
+  it.each([
+    ['attacker.example:PORT', 403],
+    ['attacker.example', 403],
+    ['127.0.0.1.attacker.example:PORT', 403],
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:PORT', 200],
+  ])('answers a request for its login tokens with Host %s with %i', async (host, status) => {
+    // A page that rebinds its own name to this machine sends that name as Host.
+    const headers = { Host: host.replace('PORT', String(server.port)) };
+    const answer = await testRequest(server, '/__control/tokens', { headers });
+    expect(answer.status).toBe(status);
+    const tokenShown = JSON.stringify(answer.body).includes(server.state.qrTokens.get(1)!);
+    expect(tokenShown).toBe(status === 200);
+  });
+
+  it.each([
+    ['plain text, as a page may post without asking', 415, { 'Content-Type': 'text/plain' }, '{}'],
+    ['a form', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['no type and no body', 415, {}, undefined],
+    ['JSON', 200, { 'Content-Type': 'application/json' }, '{}'],
+    ['JSON with its charset', 200, { 'Content-Type': 'application/json; charset=utf-8' }, '{}'],
+    ['JSON without a body', 200, { 'Content-Type': 'application/json' }, undefined],
+  ])('answers a reset sent as %s with %i', async (_case, status, headers, raw) => {
+    await control('fail', { path: '/status', status: 500 });
+    const answer = await testRequest(server, '/__control/reset', { method: 'POST', headers, raw });
+    expect(answer.status).toBe(status);
+    expect(server.state.failRules).toHaveLength(status === 200 ? 0 : 1);
   });
 
   it.each(['0.0.0.0', '::'])('refuses to start on every interface (HOST=%s)', async (host) => {

@@ -1,6 +1,6 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 
-import { DEFAULT_DEMO_PASSWORD, type DevServer } from './server';
+import { DEFAULT_DEMO_PASSWORD, type DevServer } from '../server';
 
 export interface TestAnswer<T> {
   status: number;

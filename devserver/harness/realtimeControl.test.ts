@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { SocketTally } from '../realtimeSwitch';
 import { type DevServer, startDevServer } from '../server';
-import { testRequest } from '../testRequest';
-import { next, testSockets } from '../testSocket';
+import { testRequest } from './testRequest';
+import { next, testSockets } from './testSocket';
 
 const KEY = 'test-key';
 
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 
 const { open, connected, closeAll } = testSockets(() => server, KEY);
 
-beforeEach(() => testRequest(server, '/__control/reset', { method: 'POST' }));
+beforeEach(() => testRequest(server, '/__control/reset', { json: {} }));
 afterEach(closeAll);
 
 const post = (what: string, json: unknown = {}) =>
@@ -139,7 +139,7 @@ describe('the connection limit', () => {
 
   it('is lifted by a reset', async () => {
     await post('capacity', { max_connections: 0 });
-    await testRequest(server, '/__control/reset', { method: 'POST' });
+    await testRequest(server, '/__control/reset', { json: {} });
 
     expect((await stats()).max_connections).toBeNull();
     await connected();

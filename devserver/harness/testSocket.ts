@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import type { DevServer } from './server';
+import type { DevServer } from '../server';
 
 export type Frame = Record<string, unknown>;
 
