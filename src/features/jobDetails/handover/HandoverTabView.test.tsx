@@ -90,7 +90,9 @@ describe('handover cards', () => {
       // A completed form shows the eye to a mechanic, a pending one nothing.
       expect(screen.getByTestId('handover-card-eye-1')).toBeOnTheScreen();
       expect(screen.queryByTestId('handover-card-eye-2')).toBeNull();
-      expect(within(screen.getByTestId('handover-card-3')).queryByText(/km|damage|daun/)).toBeNull();
+      expect(
+        within(screen.getByTestId('handover-card-3')).queryByText(/km|damage|daun/),
+      ).toBeNull();
       expect(screen.queryByTestId('handover-comparison')).toBeNull();
     },
   );
