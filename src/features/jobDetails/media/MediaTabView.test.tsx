@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import glyphs from '@/components/iconGlyphs.json';
-
+import { SECTIONS } from '@/features/jobDetails/media/mediaSections';
 import {
   BARE_JOB,
   countIn,
@@ -14,7 +14,6 @@ import {
   setUpMediaTab,
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
-import { SECTIONS } from '@/features/jobDetails/media/mediaSections';
 import { appLocalizationsEn as l10n } from '@/l10n/appLocalizationsEn';
 import { WorkOrderService } from '@/services/workOrderService';
 import { answerOpenPicker, openedPickers, preparePicker } from '@/testing/fakeMediaPicker';
