@@ -24,6 +24,9 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The kit draws with the app's cut-down icon set, as in the bundles (metro.config.js): a name the
+    // font lacks shows as "?" here too.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/components/AppIcon.tsx',
   },
   testEnvironment: '<rootDir>/jest/environment.js',
   maxWorkers: '50%',

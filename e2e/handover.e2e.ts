@@ -45,7 +45,7 @@ async function clickDrawing(area: Locator, fx: number, fy: number) {
   await area.page().mouse.click(box.x + fx * box.width, box.y + fy * box.height);
 }
 
-/** A click where a pin is drawn; pins let clicks through to the drawing, which finds the pin. */
+/** A click where a pin is drawn: the pin on top there takes it. */
 async function clickPin(pin: Locator) {
   const box = (await pin.boundingBox())!;
   await pin.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -214,6 +214,78 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test('a pin the server put outside the drawing is drawn there and goes with a click on it', async ({
+  page,
+}) => {
+  const order = seedWorkOrders().find((candidate) => candidate.id === WAITING_JOB)!;
+  const [checkIn, checkOut] = handoverFormsFixture(order);
+  // Two marks on top of each other, and one well below the drawing.
+  const marks = [
+    { x: 0.3, y: 0.4 },
+    { x: 0.32, y: 0.4 },
+    { x: 0.5, y: 1.3 },
+  ];
+  await garage.failNext({
+    method: 'GET',
+    path: `/work-orders/${WAITING_JOB}/car-handover-forms`,
+    status: 200,
+    body: [{ ...checkIn, car_state: marks }, checkOut],
+    times: 5,
+  });
+  await openJobListAs(page, CONSULTANT);
+  await openHandoverTab(page, WAITING_JOB);
+  await openForm(page, CHECK_IN);
+  await page.getByTestId('handover-step-2').click();
+
+  const ground = (await page.getByTestId('car-damage-ground').boundingBox())!;
+  const area = (await page.getByTestId('car-damage-area').boundingBox())!;
+  const outside = page.getByTestId('car-damage-pin-2');
+  const drawn = (await outside.boundingBox())!;
+  expect(drawn.y).toBeGreaterThan(ground.y + ground.height);
+  expect(Math.abs(drawn.y + drawn.height / 2 - (area.y + 1.3 * area.height))).toBeLessThanOrEqual(
+    1,
+  );
+  await saveScreen(page, 'handover-drawing-pin-outside');
+  await clickPin(outside);
+  const pins = page.getByTestId(/^car-damage-pin-\d+$/);
+  await expect(pins).toHaveCount(2);
+
+  // Where the two pins overlap, the later one, drawn on top, takes the click.
+  await clickPin(page.getByTestId('car-damage-pin-1'));
+  await expect(pins).toHaveCount(1);
+  await expect(page.getByTestId('handover-total-damages')).toHaveText('Total damages: 1');
+  await page.getByTestId('handover-save').click();
+  await expect(page.getByTestId('message-bar')).toContainText('Handover form saved successfully');
+  const [update] = await garage.handoverUpdates();
+  expect(update.body.car_state).toEqual([{ x: 0.3, y: 0.4 }]);
+});
+
+test('nothing moves under the finger: not the title when "Save" shows, nor the fuel chips at the first mark', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT);
+  await openHandoverTab(page, WAITING_JOB);
+  await openForm(page, CHECK_IN);
+  const form = page.getByTestId('handover-form');
+  const title = form.getByTestId('appbar-content-title-text');
+  const reset = page.getByTestId('handover-reset');
+  const header = async () => [await title.boundingBox(), await reset.boundingBox()];
+  const before = await header();
+  await page.getByTestId('handover-location').fill('Parcare');
+  await expect(page.getByTestId('handover-save')).toBeVisible();
+  expect(await header()).toEqual(before);
+
+  await page.getByTestId('handover-step-2').click();
+  const chips = page.getByTestId(/^handover-fuel-/);
+  const chipBoxes = () =>
+    chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().toJSON()));
+  const chipsBefore = await chipBoxes();
+  await clickDrawing(page.getByTestId('car-damage-area'), 0.5, 0.5);
+  await expect(page.getByTestId('handover-total-damages')).toHaveText('Total damages: 1');
+  expect(await chipBoxes()).toEqual(chipsBefore);
+  await saveScreen(page, 'handover-form-first-mark');
+});
+
 test('a mechanic reads a form: no saving, only the details and the car damage steps', async ({
   page,
 }) => {
@@ -319,6 +391,13 @@ test('in Romanian for a consultant whose language is Romanian', async ({ page })
   );
   await expect(page.getByTestId('handover-comparison-floor_mats')).toHaveText('Covorașe:4 → 3');
   await expect(comparison).toContainText('1 daună nouă');
+  // The cards under it speak the same language.
+  await expect(page.getByTestId(`handover-card-status-${COMPARED_CHECK_OUT}`)).toHaveText(
+    'Completat',
+  );
+  const checkOutCard = page.getByTestId(`handover-card-${COMPARED_CHECK_OUT}`);
+  await expect(checkOutCard).toContainText(/Data: \d{1,2}\/\d{1,2}\/\d{4}/);
+  await expect(checkOutCard).toContainText('2 daune');
   await saveScreen(page, 'handover-comparison-ro');
 
   await openForm(page, COMPARED_CHECK_OUT);

@@ -12,6 +12,9 @@ import { expect, saveScreen, test } from './support/test';
 const CONSULTANT_RO = 'consultant.ro@velmora.test';
 /** A job in progress: the seed gives it a dashboard, an outside and an inside photo, and a video. */
 const JOB = 44;
+/** The oldest waiting job: the seed gives it no media at all. */
+const WAITING_JOB = 45;
+const SECTIONS = ['initial_dashboard', 'initial_outside', 'initial_inside', 'work', 'client_video'];
 
 let photos = '';
 test.beforeAll(() => {
@@ -66,6 +69,27 @@ test('a photo goes up to "Work Progress" through the file chooser and shows in t
     true,
   );
   await saveScreen(page, 'media-work-uploaded');
+});
+
+test('a job with no media yet shows the five sections, and its first photo goes up', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT_RO);
+  await page.getByTestId('job-list').getByTestId(`work-order-row-${WAITING_JOB}`).click();
+  await page.getByRole('tab', { name: 'Media' }).click();
+  await expect(page.getByTestId('media-tab')).toBeVisible();
+  for (const collection of SECTIONS) {
+    const placeholder = page.getByTestId(`media-placeholder-${collection}`);
+    await expect(placeholder).toContainText('Nu există conținut media disponibil');
+    // Its icon comes from the app's font, which draws "?" for a name it lacks.
+    await expect(placeholder).not.toContainText('?');
+    await expect(page.getByTestId(`media-add-${collection}`)).toBeVisible();
+  }
+  await saveScreen(page, 'media-tab-no-media');
+
+  await uploadFromGallery(page, 'media-add-work', [photo('first.png')]);
+  await expect(page.getByTestId('message-bar')).toContainText('1 fotografii încărcate');
+  await expect(tiles(section(page, 'work'))).toHaveCount(1);
 });
 
 test('three photos picked at once go up one after another and are counted', async ({ page }) => {

@@ -1,6 +1,6 @@
-// The icon names the app can draw: every string in our views (the .tsx files: icons are named where
-// they are drawn), and in the sources of the interface kit and the date picker, that names a Material
-// Community glyph. Generous on purpose: a word that happens to be a glyph name costs a few hundred
+// The icon names the app can draw: every string in our sources (views name icons where they draw them,
+// tables such as the media sections name them in plain modules), and in the sources of the interface
+// kit and the date picker, that names a Material Community glyph. Generous on purpose: a word that happens to be a glyph name costs a few hundred
 // bytes; a missing glyph is a blank button.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,7 +15,7 @@ const FULL_FONT = path.join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
 const SCANNED = [
-  { dir: 'src', files: /\.tsx$/, skip: ['testing'] },
+  { dir: 'src', files: /\.[cm]?[jt]sx?$/, skip: ['testing'] },
   { dir: 'node_modules/react-native-paper/src/components', files: /\.(tsx?|js)$/, skip: [] },
   { dir: 'node_modules/react-native-paper-dates/src', files: /\.(tsx?|js)$/, skip: [] },
 ];

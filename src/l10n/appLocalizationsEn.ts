@@ -226,6 +226,13 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,
+  noHandoverForms: 'No handover forms available',
+  unknownHandoverType: 'Unknown',
+  handoverDate: (date) => `Date: ${date}`,
+  handoverCompleted: 'Completed',
+  handoverPending: 'Pending',
+  kilometres: (distance) => `${distance} km`,
+  damageCount: (count) => `${count} damage${count === 1 ? '' : 's'}`,
   noDamageMarkersYet: 'No damage markers yet',
   damageMarkersCleared: 'All damage markers cleared',
   undo: 'Undo',

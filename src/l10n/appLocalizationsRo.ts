@@ -231,6 +231,13 @@ export const appLocalizationsRo: AppLocalizations = {
 
   // Vehicle handover: the handover tab, the handover form screen, the damage diagram, the comparison
   ...handoverFixedTexts,
+  noHandoverForms: 'Nu există formulare de predare-primire',
+  unknownHandoverType: 'Necunoscut',
+  handoverDate: (date) => `Data: ${date}`,
+  handoverCompleted: 'Completat',
+  handoverPending: 'În așteptare',
+  kilometres: (distance) => `${distance} km`,
+  damageCount: (count) => (count === 1 ? '1 daună' : `${count} daune`),
   noDamageMarkersYet: 'Nu există încă marcaje de avarie',
   damageMarkersCleared: 'Toate marcajele de avarie au fost șterse',
   undo: 'Anulează',

@@ -1,17 +1,11 @@
 import type { AppLocalizations } from '@/l10n/catalogue';
 
 /**
- * The handover tab's and form's texts are the garage's own wording, the same in every interface
- * language (some English, some Romanian); both catalogues take them from here.
+ * The handover form's texts are the garage's own wording, the same in every interface language
+ * (some English, some Romanian); both catalogues take them from here. The tab's cards, read beside
+ * the comparison, follow the user's language.
  */
 export const handoverFixedTexts = {
-  noHandoverForms: 'No handover forms available',
-  unknownHandoverType: 'Unknown',
-  handoverDate: (date) => `Date: ${date}`,
-  handoverCompleted: 'Completed',
-  handoverPending: 'Pending',
-  kilometres: (distance) => `${distance} km`,
-  damageCount: (count) => `${count} damage${count === 1 ? '' : 's'}`,
   handoverFormTitle: 'Handover Form',
   resetForm: 'Reset form',
   save: 'Save',

@@ -36,6 +36,16 @@ function tapAt(x: number, y: number, drift = 0) {
   fireEvent(ground, 'responderRelease', at(drift));
 }
 
+/** A touch on a pin, lifted `drift` points further right. */
+function tapPin(index: number, drift = 0) {
+  const pin = screen.getByTestId(`car-damage-pin-${index}`);
+  const at = (dx: number) => ({
+    nativeEvent: { locationX: 12 + dx, locationY: 12, pageX: 200 + dx, pageY: 300 },
+  });
+  fireEvent(pin, 'responderGrant', at(0));
+  fireEvent(pin, 'responderRelease', at(drift));
+}
+
 function Owner({
   initial,
   editable = true,
@@ -119,18 +129,27 @@ describe('CarDamageDiagram', () => {
     expect(pinCentre(0)).toEqual({ x: width / 2, y: (width * 103) / 320 });
   });
 
-  it('removes the later of two overlapping pins, and never adds on a pin tap', () => {
+  it('removes the mark whose pin is tapped, and never adds one on a pin tap nor on a drag', () => {
     const onChange = render([new CarDamage(0.5, 0.5), new CarDamage(0.52, 0.5)]);
-    tapAt(164, 103);
+    tapPin(1, 30);
+    expect(onChange).not.toHaveBeenCalled();
+    tapPin(1);
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenLastCalledWith([new CarDamage(0.5, 0.5)]);
   });
 
-  it('removes a mark the server placed outside the drawing by its pin', () => {
-    const onChange = render([new CarDamage(1.02, -0.02)]);
-    const { x, y } = pinCentre(0);
-    tapAt(x, y);
-    expect(onChange).toHaveBeenLastCalledWith([]);
+  it.each([
+    ['partly outside the drawing, at a corner', new CarDamage(1.02, -0.02)],
+    ['wholly below the drawing', new CarDamage(0.5, 1.4)],
+    ['wholly left of the drawing', new CarDamage(-0.2, 0.5)],
+  ])('removes a mark the server placed %s, by its pin', (_case, mark) => {
+    const onChange = render([new CarDamage(0.3, 0.3), mark]);
+    // Drawn where its coordinates put it, beyond the ground's margin too.
+    const centre = pinCentre(1);
+    expect(centre.x).toBeCloseTo(mark.x * 320);
+    expect(centre.y).toBeCloseTo(mark.y * 206);
+    tapPin(1);
+    expect(onChange).toHaveBeenLastCalledWith([new CarDamage(0.3, 0.3)]);
   });
 
   it.each([
@@ -195,6 +214,7 @@ describe('CarDamageDiagram', () => {
     expect(screen.queryByText('Clear all damage markers')).toBeNull();
     tapAt(160, 103);
     tapAt(20, 20);
+    tapPin(0);
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByTestId('car-damage-pin-0')).toBeOnTheScreen();
   });

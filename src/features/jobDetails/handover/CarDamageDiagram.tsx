@@ -9,11 +9,13 @@ import {
   PIN_RED,
   pinPicture,
 } from '@/features/jobDetails/handover/handoverPictures';
-import { PIN_REACH, useCarDamageMarks } from '@/features/jobDetails/handover/useCarDamageMarks';
+import { useCarDamageMarks } from '@/features/jobDetails/handover/useCarDamageMarks';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { CAR_DRAWING_ASPECT, CarDamage } from '@/models/carHandoverFormModel';
 import { tints, useTintContainers } from '@/theme/tints';
 
+/** How far a pin reaches from its mark, in each direction. */
+const PIN_REACH = 12;
 const PIN_SIZE = 2 * PIN_REACH;
 /** The ground's inner margin: a pin centred on the drawing's edge stays whole and can be tapped. */
 const MARGIN = PIN_REACH;
@@ -43,6 +45,26 @@ function useDrawingLook() {
 }
 
 /**
+ * Touch handlers for a view that takes taps: a touch that lifts where it started (within the slop)
+ * is a tap; a drag, or a scroll of the form, is not.
+ */
+function useTap(enabled: boolean, onTap: (event: GestureResponderEvent) => void) {
+  const start = useRef({ pageX: 0, pageY: 0 });
+  return {
+    onStartShouldSetResponder: () => enabled,
+    onResponderGrant: ({ nativeEvent: { pageX, pageY } }: GestureResponderEvent) => {
+      start.current = { pageX, pageY };
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const { pageX, pageY } = event.nativeEvent;
+      if (Math.hypot(pageX - start.current.pageX, pageY - start.current.pageY) <= TAP_SLOP) {
+        onTap(event);
+      }
+    },
+  };
+}
+
+/**
  * The car drawing with a pin per damage mark. Editable, a tap on the drawing adds a mark, a tap on a
  * pin removes it, and a button clears them all. Marks are fractions of the drawing's width and height.
  */
@@ -56,31 +78,22 @@ export function CarDamageDiagram({
   const l10n = useAppLocalizations();
   const look = useDrawingLook();
   const clearColours = useTintContainers().inProgress;
-  const { marks, tapAt, clear } = useCarDamageMarks(damages, onChange);
+  const { marks, addAt, removeAt, clear } = useCarDamageMarks(damages, onChange);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const touchStart = useRef({ pageX: 0, pageY: 0 });
   const canChange = editable && onChange !== undefined;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
   };
-  // The ground takes the touches and everything in it lets them through, so the touch position is
-  // the ground's own on every platform; pins reaching into the margin can still be tapped.
-  const onTouchStart = ({ nativeEvent: { pageX, pageY } }: GestureResponderEvent) => {
-    touchStart.current = { pageX, pageY };
-  };
-  const onTouchEnd = ({ nativeEvent }: GestureResponderEvent) => {
-    const moved = Math.hypot(
-      nativeEvent.pageX - touchStart.current.pageX,
-      nativeEvent.pageY - touchStart.current.pageY,
-    );
-    if (moved <= TAP_SLOP)
-      tapAt(nativeEvent.locationX - MARGIN, nativeEvent.locationY - MARGIN, size);
-  };
+  // A tap on the drawing lands on the ground (the picture lets it through), so its position is the
+  // ground's own on every platform. Each pin takes its own taps, wherever its mark puts it.
+  const groundTap = useTap(canChange, ({ nativeEvent }) =>
+    addAt(nativeEvent.locationX - MARGIN, nativeEvent.locationY - MARGIN, size),
+  );
 
   return (
-    <View testID={testID}>
+    <View style={styles.root} testID={testID}>
       {/* Always there while editing, so that nothing above the drawing moves under the finger. */}
       {canChange && (
         <Button
@@ -100,45 +113,37 @@ export function CarDamageDiagram({
       )}
       <View
         style={[styles.ground, { backgroundColor: look.ground }]}
-        onStartShouldSetResponder={() => canChange}
-        onResponderGrant={onTouchStart}
-        onResponderRelease={onTouchEnd}
+        {...groundTap}
         testID={`${testID}-ground`}
       >
         <View
           style={styles.area}
-          pointerEvents="none"
+          pointerEvents="box-none"
           onLayout={onLayout}
           testID={`${testID}-area`}
           accessibilityLabel={l10n.carDiagram}
         >
-          <SvgXml
-            xml={look.picture}
-            width="100%"
-            height="100%"
-            preserveAspectRatio="none"
-            testID={`${testID}-picture`}
-          />
+          <View style={styles.picture} pointerEvents="none">
+            <SvgXml
+              xml={look.picture}
+              width="100%"
+              height="100%"
+              preserveAspectRatio="none"
+              testID={`${testID}-picture`}
+            />
+          </View>
           {size.width > 0 &&
             marks.map((damage, index) => (
-              <View
+              <Pin
                 key={index}
+                left={damage.x * size.width - PIN_REACH}
+                top={damage.y * size.height - PIN_REACH}
+                color={pinColors?.[index] ?? look.pin}
+                canRemove={canChange}
+                onRemove={() => removeAt(index)}
+                label={l10n.damageMarker(index + 1)}
                 testID={`${testID}-pin-${index}`}
-                accessibilityLabel={l10n.damageMarker(index + 1)}
-                style={[
-                  styles.pin,
-                  {
-                    left: damage.x * size.width - PIN_REACH,
-                    top: damage.y * size.height - PIN_REACH,
-                  },
-                ]}
-              >
-                <SvgXml
-                  xml={pinPicture(pinColors?.[index] ?? look.pin)}
-                  width={PIN_SIZE}
-                  height={PIN_SIZE}
-                />
-              </View>
+              />
             ))}
         </View>
       </View>
@@ -146,9 +151,46 @@ export function CarDamageDiagram({
   );
 }
 
+/**
+ * One mark's pin. Pins drawn later lie on top, so where pins overlap the later mark takes the tap.
+ */
+function Pin({
+  left,
+  top,
+  color,
+  canRemove,
+  onRemove,
+  label,
+  testID,
+}: {
+  left: number;
+  top: number;
+  color: string;
+  canRemove: boolean;
+  onRemove: () => void;
+  label: string;
+  testID: string;
+}) {
+  const tap = useTap(canRemove, onRemove);
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={label}
+      pointerEvents={canRemove ? 'box-only' : 'none'}
+      {...tap}
+      style={[styles.pin, { left, top }]}
+    >
+      <SvgXml xml={pinPicture(color)} width={PIN_SIZE} height={PIN_SIZE} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Above what follows it, so that a pin reaching out of the drawing stays in sight and takes its taps.
+  root: { zIndex: 1 },
   clearButton: { alignSelf: 'flex-start', marginBottom: 8 },
   ground: { padding: MARGIN, borderRadius: 8 },
   area: { width: '100%', aspectRatio: 1 / CAR_DRAWING_ASPECT },
+  picture: { flex: 1 },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
 });

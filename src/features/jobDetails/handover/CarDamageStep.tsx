@@ -30,8 +30,15 @@ export function CarDamageStep({
         editable={canEdit}
         onChange={canEdit ? onDamages : undefined}
       />
-      {damages.length > 0 && (
+      {damages.length > 0 ? (
         <Text testID="handover-total-damages">{l10n.totalDamages(damages.length)}</Text>
+      ) : (
+        canEdit && (
+          // An empty line in its place, so that the first mark does not push the fuel chips down.
+          <Text accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            {NO_BREAK_SPACE}
+          </Text>
+        )
       )}
       <Text variant="titleSmall">{l10n.fuelLevelHeading}</Text>
       <View style={styles.chips}>
@@ -55,6 +62,8 @@ export function CarDamageStep({
     </StepFields>
   );
 }
+
+const NO_BREAK_SPACE = '\u00a0';
 
 /** The line height of a chip's label (Material's label-large type). */
 const CHIP_LINE_HEIGHT = 20;

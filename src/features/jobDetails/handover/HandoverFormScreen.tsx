@@ -97,6 +97,7 @@ function HandoverFormEditor({
   const flow = useHandoverForm({ workOrderId, form, customerName, canEdit, onClose });
   const { draft, step, changed, submitting, needsConnection } = flow;
   const showBottomBar = canEdit && changed;
+  const offerSave = changed && !submitting;
   useMessageBarBottomInset(showBottomBar ? BOTTOM_BAR_HEIGHT : 0);
 
   const steps: { title: string; reachable: boolean; active: boolean; content: ReactNode }[] = [
@@ -162,11 +163,22 @@ function HandoverFormEditor({
                 onPress={() => flow.setAskingReset(true)}
                 testID="handover-reset"
               />
-              {changed && !submitting && (
-                <Button onPress={flow.save} disabled={needsConnection} testID="handover-save">
+              {/* Laid out even while not offered, so that the title does not move when it shows. */}
+              <View
+                style={!offerSave && styles.notOffered}
+                pointerEvents={offerSave ? 'auto' : 'none'}
+                accessibilityElementsHidden={!offerSave}
+                importantForAccessibility={offerSave ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={!offerSave}
+              >
+                <Button
+                  onPress={flow.save}
+                  disabled={!offerSave || needsConnection}
+                  testID={offerSave ? 'handover-save' : undefined}
+                >
                   {needsConnection ? l10n.needsConnection : l10n.save}
                 </Button>
-              )}
+              </View>
             </>
           )
         }
@@ -250,4 +262,5 @@ const styles = StyleSheet.create({
   stepControls: { flexDirection: 'row', gap: 8 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12 },
   saveContent: { height: 48 },
+  notOffered: { opacity: 0 },
 });

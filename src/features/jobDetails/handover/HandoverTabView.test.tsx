@@ -50,43 +50,52 @@ beforeEach(async () => {
 });
 
 describe('handover cards', () => {
-  it('shows each form with its direction, date, status, mileage and damage count', async () => {
-    setForms([
-      {
-        id: 1,
-        type: { value: 'to_shop', label: 'Primire' },
-        date: '2025-03-05T10:00:00',
-        mileage: 0,
-        car_state: [{ x: 0.1, y: 0.1 }],
-        is_filled_in: 1,
-      },
-      {
-        id: 2,
-        car_state: [
-          { x: 0.1, y: 0.1 },
-          { x: 0.2, y: 0.2 },
-        ],
-      },
-      { id: 3, type: { value: 'from_shop', label: '' } },
-    ]);
-    renderTab(MECHANIC);
-    const first = within(await screen.findByTestId('handover-card-1'));
-    expect(first.getByText('Primire')).toBeOnTheScreen();
-    expect(first.getByText('Date: 5/3/2025')).toBeOnTheScreen();
-    expect(first.getByText('Completed')).toBeOnTheScreen();
-    expect(first.getByText('0 km')).toBeOnTheScreen();
-    expect(first.getByText('1 damage')).toBeOnTheScreen();
-    const second = within(screen.getByTestId('handover-card-2'));
-    expect(second.getByText('Unknown')).toBeOnTheScreen();
-    expect(second.getByText('Pending')).toBeOnTheScreen();
-    expect(second.getByText('2 damages')).toBeOnTheScreen();
-    expect(second.queryByText(/km$/)).toBeNull();
-    // A completed form shows the eye to a mechanic, a pending one nothing.
-    expect(screen.getByTestId('handover-card-eye-1')).toBeOnTheScreen();
-    expect(screen.queryByTestId('handover-card-eye-2')).toBeNull();
-    expect(within(screen.getByTestId('handover-card-3')).queryByText(/damage|km/)).toBeNull();
-    expect(screen.queryByTestId('handover-comparison')).toBeNull();
-  });
+  it.each([
+    ['en', ['Date: 5/3/2025', 'Completed', '1 damage', 'Unknown', 'Pending', '2 damages']],
+    ['ro', ['Data: 5/3/2025', 'Completat', '1 daună', 'Necunoscut', 'În așteptare', '2 daune']],
+  ])(
+    'in %s, shows each form with its direction, date, status, mileage and damage count',
+    async (locale, [date, completed, oneDamage, unknown, pending, twoDamages]) => {
+      setLocale(locale);
+      setForms([
+        {
+          id: 1,
+          type: { value: 'to_shop', label: 'Primire' },
+          date: '2025-03-05T10:00:00',
+          mileage: 0,
+          car_state: [{ x: 0.1, y: 0.1 }],
+          is_filled_in: 1,
+        },
+        {
+          id: 2,
+          car_state: [
+            { x: 0.1, y: 0.1 },
+            { x: 0.2, y: 0.2 },
+          ],
+        },
+        { id: 3, type: { value: 'from_shop', label: '' } },
+      ]);
+      renderTab(MECHANIC);
+      const first = within(await screen.findByTestId('handover-card-1'));
+      expect(first.getByText('Primire')).toBeOnTheScreen();
+      expect(first.getByText(date)).toBeOnTheScreen();
+      expect(first.getByText(completed)).toBeOnTheScreen();
+      expect(first.getByText('0 km')).toBeOnTheScreen();
+      expect(first.getByText(oneDamage)).toBeOnTheScreen();
+      const second = within(screen.getByTestId('handover-card-2'));
+      expect(second.getByText(unknown)).toBeOnTheScreen();
+      expect(second.getByText(pending)).toBeOnTheScreen();
+      expect(second.getByText(twoDamages)).toBeOnTheScreen();
+      expect(second.queryByText(/km$/)).toBeNull();
+      // A completed form shows the eye to a mechanic, a pending one nothing.
+      expect(screen.getByTestId('handover-card-eye-1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('handover-card-eye-2')).toBeNull();
+      expect(
+        within(screen.getByTestId('handover-card-3')).queryByText(/km|damage|daun/),
+      ).toBeNull();
+      expect(screen.queryByTestId('handover-comparison')).toBeNull();
+    },
+  );
 
   it('shows the pencil on every card to a consultant', async () => {
     renderTab(CONSULTANT);
@@ -96,10 +105,14 @@ describe('handover cards', () => {
     }
   });
 
-  it('says so when there are no forms', async () => {
+  it.each([
+    ['en', 'No handover forms available'],
+    ['ro', 'Nu există formulare de predare-primire'],
+  ])('in %s, says so when there are no forms', async (locale, text) => {
     setForms([]);
+    setLocale(locale);
     renderTab(CONSULTANT);
-    expect(await screen.findByText('No handover forms available')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('shows a failure with Retry, which loads the forms again', async () => {

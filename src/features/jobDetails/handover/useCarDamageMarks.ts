@@ -10,23 +10,9 @@ import {
   STANDARD_MESSAGE_MS,
 } from '@/utils/messageBar';
 
-/** How far a pin reaches from its mark, in each direction. */
-export const PIN_REACH = 12;
-
 interface Size {
   width: number;
   height: number;
-}
-
-/** The pin drawn last (the later mark) that covers the point, if any. */
-function pinAt(damages: readonly CarDamage[], x: number, y: number, { width, height }: Size) {
-  for (let index = damages.length - 1; index >= 0; index--) {
-    const damage = damages[index];
-    const dx = Math.abs(x - damage.x * width);
-    const dy = Math.abs(y - damage.y * height);
-    if (dx <= PIN_REACH && dy <= PIN_REACH) return index;
-  }
-  return -1;
 }
 
 /**
@@ -70,18 +56,16 @@ export function useCarDamageMarks(
     latest.current.onChange?.(next);
   };
 
-  /** A tap at a point of the drawing area, of the given size: removes the pin there or adds a mark. */
-  const tapAt = (x: number, y: number, size: Size) => {
+  /** A tap at a point of the drawing area, of the given size, outside every pin: adds a mark there. */
+  const addAt = (x: number, y: number, size: Size) => {
     if (size.width === 0) return;
-    const hit = pinAt(marks, x, y, size);
-    if (hit >= 0) {
-      change(marks.filter((_, index) => index !== hit));
-      return;
-    }
     const fx = x / size.width;
     const fy = y / size.height;
     if (fx >= 0 && fx <= 1 && fy >= 0 && fy <= 1) change([...marks, new CarDamage(fx, fy)]);
   };
+
+  /** A tap on the pin of the mark at this position in the list. */
+  const removeAt = (index: number) => change(marks.filter((_, at) => at !== index));
 
   const clear = () => {
     const cleared = marks;
@@ -95,5 +79,5 @@ export function useCarDamageMarks(
     showMessageBar({ text: l10n.damageMarkersCleared, durationMs: STANDARD_MESSAGE_MS, action });
   };
 
-  return { marks, tapAt, clear };
+  return { marks, addAt, removeAt, clear };
 }

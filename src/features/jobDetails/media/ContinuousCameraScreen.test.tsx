@@ -141,6 +141,23 @@ describe('the continuous camera', () => {
     ]);
   });
 
+  it.each([
+    ['refused', 422, 'Upload Failed'],
+    ['kept for a later retry', 503, /kept, will retry$/],
+  ])(
+    'offers "Take Photo" while nothing went up, also after a photo the server %s',
+    async (_case, status, told) => {
+      await server.control('media', { fail_next: 1, fail_status: status });
+      await openCamera();
+      await shoot(photoFile('not-up.jpg'));
+      await shoot(null);
+
+      expect(await screen.findAllByText(told)).not.toHaveLength(0);
+      expect(screen.getByTestId('continuous-camera-take')).toHaveTextContent(/Take Photo$/);
+      expect(screen.queryByTestId('continuous-camera-count')).toBeNull();
+    },
+  );
+
   it('closes with false on "Cancel" after a failure when nothing went up', async () => {
     await server.control('media', { fail_next: 1, fail_status: 422 });
     await openCamera();

@@ -103,7 +103,7 @@ export function ContinuousCameraScreen({ navigation, route }: Props) {
           onPress={takePhoto}
           testID="continuous-camera-take"
         >
-          {captures.length === 0 ? l10n.takePhoto : l10n.takeAnotherPhoto}
+          {anyUploaded ? l10n.takeAnotherPhoto : l10n.takePhoto}
         </Button>
         {anyUploaded && (
           <Button mode="text" onPress={close} testID="continuous-camera-done">

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import glyphs from '@/components/iconGlyphs.json';
+import { SECTIONS } from '@/features/jobDetails/media/mediaSections';
 import {
   BARE_JOB,
   countIn,
@@ -12,6 +14,7 @@ import {
   setUpMediaTab,
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
+import { appLocalizationsEn as l10n } from '@/l10n/appLocalizationsEn';
 import { WorkOrderService } from '@/services/workOrderService';
 import { answerOpenPicker, openedPickers, preparePicker } from '@/testing/fakeMediaPicker';
 
@@ -52,10 +55,25 @@ describe('sections', () => {
     expect(section('initial_dashboard').getByTestId('media-tile-1')).toBeTruthy();
   });
 
-  it('shows one empty state and no sections when the job has no media at all', async () => {
+  it('gives a job with no media at all its five sections, each with its icon and add button', async () => {
     await renderTab(BARE_JOB);
-    expect(await screen.findByTestId('media-empty')).toHaveTextContent(/No media available/);
-    expect(screen.queryByTestId('media-tab')).toBeNull();
+    await screen.findByTestId('media-tab');
+    for (const spec of SECTIONS) {
+      const placeholder = within(screen.getByTestId(`media-placeholder-${spec.collection}`));
+      expect(placeholder.getByText('No media available')).toBeTruthy();
+      expect(placeholder.getByText(spec.placeholder(l10n))).toBeTruthy();
+      // Drawn from the app's icon font, which shows "?" for a name it lacks.
+      const hidden = { includeHiddenElements: true };
+      expect(placeholder.queryAllByText('?', hidden).length).toBe(0);
+      const codePoint = (glyphs as Record<string, number>)[spec.icon];
+      expect(placeholder.getAllByText(String.fromCodePoint(codePoint), hidden)).toHaveLength(1);
+    }
+
+    preparePicker('takePhoto', photoFile('first.jpg'));
+    await openSheet('media-add-work');
+    fireEvent.press(screen.getByText('Take Photo'));
+    await waitFor(() => expect(countIn('work', TILE)).toBe(1));
+    await settled();
   });
 
   it('shows a failed load with its text and loads again on Retry', async () => {

@@ -68,15 +68,7 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
       />
     );
   }
-  if (view.data.size === 0) {
-    return (
-      <ScreenStateView
-        testID="media-empty"
-        state={{ kind: 'empty', icon: 'image-off-outline', message: l10n.noMediaAvailable }}
-      />
-    );
-  }
-
+  // A job with no media at all shows the five sections too: their buttons add its first photo.
   const queuedHere = pending.items.filter((item) => item.workOrderId === workOrderId);
   return (
     <View style={styles.fill} testID="media-tab">
