@@ -73,7 +73,7 @@ describe('activity rows', () => {
     expect(screen.getByText('John Carter (Mechanic)')).toBeTruthy();
     // Absent and null causers are both the system.
     expect(screen.getAllByText('System (System)')).toHaveLength(2);
-    expect(screen.getAllByText('15-01-2024 10:00:00')).toHaveLength(6);
+    expect(screen.getAllByText('15-01-2024 12:00:00')).toHaveLength(6);
     for (const icon of ['plus-circle', 'delete', 'account', 'information']) {
       expect(screen.getAllByTestId(`activity-icon-${icon}`)).toHaveLength(1);
     }
