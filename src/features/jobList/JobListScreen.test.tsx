@@ -326,6 +326,27 @@ describe('real-time updates', () => {
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
   });
 
+  it('rebuilds the list for the search the screen applies, also after "Show All Jobs"', async () => {
+    await showLiveHome();
+    search('no-such-plate');
+    fireEvent.press(await screen.findByText('Show All Jobs'));
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    const fetches = recordListFetches();
+
+    act(() =>
+      FakePusherSocket.current!.receive({
+        event: updated,
+        channel: 'App.Models.User.1',
+        data: { work_order_id: 45 },
+      }),
+    );
+
+    expect(fetches).toEqual(['in_progress 1', 'search no-such-plate 1']);
+    expect(await screen.findByText('No results found')).toBeTruthy();
+    expect(screen.queryByTestId('work-order-row-45')).toBeNull();
+    expect(screen.getByText('Filtered')).toBeTruthy();
+  });
+
   it('stops listening to the real-time events when it goes away', async () => {
     globalThis.WebSocket = FakePusherSocket as unknown as typeof WebSocket;
     await signIn('mechanic@velmora.test', fakeRealtime);

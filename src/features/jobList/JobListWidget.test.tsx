@@ -335,7 +335,7 @@ it('reloads both lists, in-progress first, when the job details are closed', asy
   fireEvent.press(await screen.findByTestId('work-order-row-45'));
   // The stack's own top route: once the details have drawn their tabs, the current route is a tab's.
   await waitFor(() =>
-    expect(navigatorKey.getRootState().routes.at(-1)).toMatchObject({
+    expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
       name: 'JobDetails',
       params: { workOrderId: 45 },
     }),
