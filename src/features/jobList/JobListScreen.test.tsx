@@ -7,11 +7,15 @@ import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
 import { followSession } from '@/services/sessionLink';
 import { WebSocketService } from '@/services/websocketService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
+import { loseNetwork, regainNetwork } from '@/testing/fakeNetworkState';
 import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
+import { DateUtils } from '@/utils/dateUtils';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
@@ -200,6 +204,33 @@ it('signs out from the menu', async () => {
   await chooseMenuEntry('Logout');
   await waitFor(() => expect(AuthService.instance.state.isAuthenticated).toBe(false));
   expect(await AuthService.instance.getToken()).toBeNull();
+});
+
+describe('without a connection', () => {
+  afterEach(() => act(() => regainNetwork()));
+
+  it('says so in the title bar as soon as the network goes, and no more once it is back', async () => {
+    await signIn('mechanic@velmora.test');
+    renderHome();
+    await screen.findByTestId('work-order-row-45');
+    await screen.findByTestId('in-progress-card-41');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    act(() => loseNetwork());
+    const loadedAt = Math.min(
+      ...[queryKeys.jobList('waiting'), queryKeys.jobList('inProgress')].map(
+        (queryKey) => queryClient.getQueryState(queryKey)!.dataUpdatedAt,
+      ),
+    );
+    expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
+      `Offline · showing data from ${DateUtils.formatTimeOfDay(new Date(loadedAt))}`,
+    );
+    expect(screen.getByTestId('work-order-row-45')).toBeTruthy();
+
+    act(() => regainNetwork());
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+  });
 });
 
 describe('real-time updates', () => {

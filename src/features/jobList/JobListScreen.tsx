@@ -16,11 +16,10 @@ import { JobListWidget } from '@/features/jobList/JobListWidget';
 import { JobSearchDialog } from '@/features/jobList/JobSearchDialog';
 import { ReconnectingIndicator } from '@/features/jobList/ReconnectingIndicator';
 import { AdminView, DefaultView } from '@/features/jobList/RolePlaceholders';
+import { useJobListOfflineSince } from '@/features/jobList/useJobListOfflineSince';
 import { useJobListScreen } from '@/features/jobList/useJobListScreen';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryKeys } from '@/services/queryKeys';
-import { useOfflineSince } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 
@@ -32,7 +31,7 @@ export function JobListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const currentUser = useCurrentUser();
   const screen = useJobListScreen();
-  const offlineSince = useOfflineSince([queryKeys.jobLists]);
+  const offlineSince = useJobListOfflineSince();
 
   // Messages float above the bottom bar, whose search and scan stay reachable meanwhile; the host
   // adds the safe-area inset itself.
