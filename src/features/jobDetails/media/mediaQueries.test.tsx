@@ -20,6 +20,7 @@ const JOB = 44;
 /** Waiting: no media. */
 const BARE_JOB = 1;
 
+
 function renderMedia(workOrderId: number) {
   const service = new WorkOrderService();
   return renderHook(
