@@ -27,7 +27,7 @@ const LANGUAGES: Language[] = [
     otherUser: 'consultant@velmora.test',
     timesheetTab: 'Timesheet',
     tasksNotDone: /^\d+ tasks? not done: .+/,
-    runningSince: /John Carter, since 4 Nov 05:50 — \d+ h \d+ min/,
+    runningSince: /John Carter, since 4 Nov 07:50 — \d+ h \d+ min/,
     overlaps: /This entry overlaps your own entry that is still running \(since .+\)\.$/,
   },
   {
@@ -35,7 +35,7 @@ const LANGUAGES: Language[] = [
     otherUser: 'mechanic@velmora.test',
     timesheetTab: 'Pontaj',
     tasksNotDone: /^\d+ (sarcini nefinalizate|sarcină nefinalizată): .+/,
-    runningSince: /John Carter, din 4 Noi 05:50 — \d+ h \d+ min/,
+    runningSince: /John Carter, din 4 Noi 07:50 — \d+ h \d+ min/,
     overlaps:
       /Această înregistrare se suprapune cu înregistrarea ta care încă rulează \(din .+\)\.$/,
   },

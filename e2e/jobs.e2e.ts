@@ -134,6 +134,75 @@ test('search filters the list and "Clear Search" brings every job back', async (
   await expect(page.getByTestId('job-list-bottom-bar')).toContainText('Search');
 });
 
+test('after a reload the list, a search and "Clear Search" each start from page 1 alone', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT);
+  const list = page.getByTestId('job-list');
+  const waitingPages = Math.ceil(withStatus('waiting').length / PAGE_SIZE);
+  for (let next = 2; next <= waitingPages; next++) {
+    await showNextPage(page, list, 'job-list-next-page', 'waiting');
+  }
+  // The device keeps what was loaded, every page of it, before the reload reads it back.
+  const keptPages = JSON.stringify(Array.from({ length: waitingPages }, (_, index) => index + 1));
+  await page.waitForFunction(
+    (pages) =>
+      Object.keys(localStorage).some(
+        (key) => key.startsWith('query_cache:') && localStorage.getItem(key)!.includes(pages),
+      ),
+    keptPages,
+  );
+
+  await garage.clearRequests();
+  await page.reload();
+  await expect(rowsOf(list)).toHaveCount(PAGE_SIZE);
+  await expect(list.getByTestId('job-list-next-page')).toBeVisible();
+  expect(await pagesAskedFor('/work-orders/active', 'waiting')).toEqual(['1']);
+
+  const plate = seed.find((order) => order.status.id === 'waiting')!.car.formated_license_plate;
+  await page.getByTestId('bottom-bar-search').click();
+  await page.getByTestId('job-search-input').fill(plate);
+  await page
+    .getByTestId('job-search-dialog')
+    .getByRole('button', { name: 'Search', exact: true })
+    .click();
+  await expect(page.getByTestId('job-list-bottom-bar')).toContainText('Filtered');
+  await page.getByTestId('message-bar').getByRole('button', { name: 'Clear Search' }).click();
+  await expect(rowsOf(list)).toHaveCount(PAGE_SIZE);
+  expect(await pagesAskedFor('/work-orders/active', 'waiting')).toEqual(['1', '1']);
+});
+
+/** Where a heading's text starts, from the window's left edge: a centred title starts far in. */
+function textStart(heading: Locator): Promise<number> {
+  return heading.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return range.getBoundingClientRect().left;
+  });
+}
+
+test('Finished Jobs and Job History have their titles at the start, as the job list has', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT);
+  expect(await textStart(page.getByRole('heading', { name: 'My Jobs' }))).toBeLessThan(40);
+
+  await chooseMenuEntry(page, 'job-list-menu', 'job-list-menu-finished-jobs');
+  const back = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+  expect(back.width).toBeGreaterThanOrEqual(48);
+  const finished = page.getByRole('heading', { name: 'Finished Jobs' });
+  expect(await textStart(finished)).toBeLessThan(back.x + back.width + 32);
+  await saveScreen(page, 'finished-jobs-title');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const order = seedOrder(LONG_HISTORY_WORK_ORDER_ID);
+  await page.getByTestId(`in-progress-card-${order.id}`).click();
+  await chooseMenuEntry(page, 'job-details-menu', 'job-details-menu-job-history');
+  const history = page.getByRole('heading', { name: 'Job History' });
+  await expect(history).toBeVisible();
+  expect(await textStart(history)).toBeLessThan(back.x + back.width + 32);
+});
+
 test('finished jobs are listed page by page', async ({ page }) => {
   await openJobListAs(page, CONSULTANT);
   await chooseMenuEntry(page, 'job-list-menu', 'job-list-menu-finished-jobs');

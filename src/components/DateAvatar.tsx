@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
-import { parseIsoDateTime } from '@/utils/dateUtils';
+import { readShownDateTime } from '@/utils/dateUtils';
 
 const SIZE = 56;
 
@@ -16,13 +16,13 @@ interface DateAvatarProps {
 }
 
 /**
- * The day and month a job was created. A time with a zone mark counts by its UTC date, one without
- * by the date as written, so the avatar never depends on the phone's time zone.
+ * The day and month a job was created, as the phone's calendar shows that day: a time with a zone
+ * mark counts by its local date, one without by the date as written.
  */
 export function DateAvatar({ createdAt, inProgress = false, testID }: DateAvatarProps) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
-  const fields = createdAt === null ? null : parseIsoDateTime(createdAt);
+  const fields = readShownDateTime(createdAt);
   const textColor = inProgress ? tints.onTint : theme.colors.onPrimary;
   return (
     // Solid: at 80 % the primary lets so much of the card through that the white month fades.

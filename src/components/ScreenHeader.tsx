@@ -12,19 +12,32 @@ export interface ScreenHeaderProps {
   flat?: boolean;
   /** Buttons at the right end (HeaderAction). */
   actions?: ReactNode;
+  /** The title at the start, beside the back arrow, as the home screen's, instead of centred. */
+  titleAtStart?: boolean;
   testID?: string;
 }
 
 /**
- * The title bar of a screen: centred title, a back arrow when there is a screen to go back to. A long
- * title (a server's name, a Romanian phrase) takes a second line and shrinks rather than being cut.
+ * The title bar of a screen: centred title (or one at the start), a back arrow when there is a screen
+ * to go back to. A long title (a server's name, a Romanian phrase) takes a second line and shrinks
+ * rather than being cut.
  */
-export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  flat = false,
+  actions,
+  titleAtStart = false,
+  testID,
+}: ScreenHeaderProps) {
   const navigation = useNavigation();
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
-    <Appbar.Header mode="center-aligned" elevated={!flat} testID={testID}>
+    <Appbar.Header
+      mode={titleAtStart ? 'small' : 'center-aligned'}
+      elevated={!flat}
+      testID={testID}
+    >
       {navigation.canGoBack() && (
         <Appbar.BackAction
           accessibilityLabel={l10n.navigateBack}
@@ -40,7 +53,10 @@ export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHea
             adjustsFontSizeToFit
             minimumFontScale={0.75}
             accessibilityRole="header"
-            style={[styles.title, { color: theme.colors.onSurface }]}
+            style={[
+              titleAtStart ? styles.startTitle : styles.title,
+              { color: theme.colors.onSurface },
+            ]}
             testID="appbar-content-title-text"
           >
             {title}
@@ -54,4 +70,5 @@ export function ScreenHeader({ title, flat = false, actions, testID }: ScreenHea
 
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
+  startTitle: { textAlign: 'left' },
 });

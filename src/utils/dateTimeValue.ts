@@ -1,4 +1,9 @@
-import { type DateTimeFields, localDateTimeFields, parseIsoDateTime } from '@/utils/dateUtils';
+import {
+  type DateTimeFields,
+  localDateTimeFields,
+  parseIsoDateTime,
+  utcToLocalFields,
+} from '@/utils/dateUtils';
 
 /** A time part followed by a zone mark; only a value with a time part can carry a zone. */
 const ZONE_MARK = /[T ]\d\d(?::?\d\d(?::?\d\d(?:[.,]\d+)?)?)? ?(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
@@ -56,13 +61,20 @@ export class DateTimeValue {
     return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
   }
 
-  /** Day/month/year as plain numbers, as stored (no zone conversion): 5/3/2025. */
-  get shortDateText(): string {
-    return `${this.fields.day}/${this.fields.month}/${this.fields.year}`;
+  /** What the value reads on this phone: a UTC value in the phone's time zone, a local one as stored. */
+  get shownFields(): DateTimeFields {
+    return this.isUtc ? utcToLocalFields(this.fields) : this.fields;
   }
 
-  /** The calendar day as a device Date at local midnight, for date pickers. */
+  /** Day/month/year as plain numbers, as the phone shows the day: 5/3/2025. */
+  get shortDateText(): string {
+    const { day, month, year } = this.shownFields;
+    return `${day}/${month}/${year}`;
+  }
+
+  /** The calendar day the phone shows, as a device Date at local midnight, for date pickers. */
   toLocalDay(): Date {
-    return new Date(this.fields.year, this.fields.month - 1, this.fields.day);
+    const { day, month, year } = this.shownFields;
+    return new Date(year, month - 1, day);
   }
 }

@@ -50,6 +50,29 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
   return readIsoDateTime(text)?.fields ?? null;
 }
 
+/**
+ * What a server time stamp reads on this phone: one with a zone mark is a real instant, shown in the
+ * phone's own time zone; one without stays as written. Unreadable text gives null.
+ */
+export function readShownDateTime(text: string | null | undefined): DateTimeFields | null {
+  const read = text ? readIsoDateTime(text) : null;
+  if (read === null) return null;
+  return read.zoned ? utcToLocalFields(read.fields) : read.fields;
+}
+
+/** The phone's wall-clock reading of a UTC time given field by field. */
+export function utcToLocalFields(fields: DateTimeFields): DateTimeFields {
+  return localDateTimeFields(utcMoment(fields));
+}
+
+function utcMoment({ year, month, day, hour, minute, second }: DateTimeFields): Date {
+  // setUTCFullYear rather than Date.UTC, which would read years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, 0);
+  return date;
+}
+
 function readIsoDateTime(text: string): { fields: DateTimeFields; zoned: boolean } | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
@@ -87,15 +110,11 @@ function readIsoDateTime(text: string): { fields: DateTimeFields; zoned: boolean
 export function isoInstant(text: string | null | undefined): number | null {
   const read = text ? readIsoDateTime(text) : null;
   if (read === null) return null;
+  if (read.zoned) return utcMoment(read.fields).getTime();
   const { year, month, day, hour, minute, second } = read.fields;
   const date = new Date(0);
-  if (read.zoned) {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, 0);
-  } else {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, 0);
-  }
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, 0);
   return date.getTime();
 }
 
@@ -135,7 +154,7 @@ export function formatDayMonthTime(
   text: string | null | undefined,
   monthNames: readonly string[],
 ): string | null {
-  const fields = text ? parseIsoDateTime(text) : null;
+  const fields = readShownDateTime(text);
   if (fields === null) return null;
   return `${fields.day} ${monthNames[fields.month - 1]} ${twoDigits(fields.hour)}:${twoDigits(fields.minute)}`;
 }
@@ -153,12 +172,11 @@ export const DateUtils = {
   },
 
   /**
-   * A server time stamp in the same form. A time with a zone mark is shown in UTC, one without as written,
-   * so the result never depends on the device's time zone. Missing or unreadable text gives null.
+   * A server time stamp in the same form: one with a zone mark in the phone's time zone, one without
+   * as written. Missing or unreadable text gives null.
    */
   formatDateTimeString(text: string | null | undefined): string | null {
-    if (!text) return null;
-    const fields = parseIsoDateTime(text);
+    const fields = readShownDateTime(text);
     return fields === null ? null : formatFields(fields);
   },
 };

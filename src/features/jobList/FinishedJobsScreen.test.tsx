@@ -6,8 +6,10 @@ import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { FinishedJobsScreen } from '@/features/jobList/FinishedJobsScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { queryClient } from '@/services/queryClient';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { keepQueryCache } from '@/testing/keptQueryCache';
 import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
 
@@ -149,4 +151,26 @@ it('starts again from page 1 when the job details are closed', async () => {
   expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
   await scrollUntilAsked(2);
   expect(await finishedPages()).toEqual([1, 2]);
+});
+
+it('opened again after a start-up that read the kept cache back, starts empty at page 1', async () => {
+  const { unmount } = renderFinishedJobs();
+  await screen.findByTestId('work-order-row-40');
+  await scrollUntilAsked(2);
+  await lastPageArrived();
+  const restore = keepQueryCache();
+  unmount();
+  queryClient.clear();
+  act(() => restore());
+
+  renderFinishedJobs();
+  expect(screen.getByTestId('finished-jobs-loading')).toBeTruthy();
+  expect(rows()).toEqual([]);
+  expect(await screen.findByTestId('work-order-row-40')).toBeTruthy();
+  expect(screen.getByTestId('finished-jobs-next-page')).toBeTruthy();
+  expect(fetches).toEqual([
+    'in_review,completed 1',
+    'in_review,completed 2',
+    'in_review,completed 1',
+  ]);
 });

@@ -78,7 +78,11 @@ export function FinishedJobsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={l10n.finishedJobs} actions={<OfflineNotice since={offlineSince} />} />
+      <ScreenHeader
+        titleAtStart
+        title={l10n.finishedJobs}
+        actions={<OfflineNotice since={offlineSince} />}
+      />
       {body}
     </View>
   );

@@ -7,11 +7,15 @@ import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { AuthService } from '@/services/authService';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
 import { followSession } from '@/services/sessionLink';
 import { WebSocketService } from '@/services/websocketService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
+import { loseNetwork, regainNetwork } from '@/testing/fakeNetworkState';
 import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
+import { DateUtils } from '@/utils/dateUtils';
 import type { JsonObject } from '@/utils/json';
 import { collectLogLines } from '@/utils/logger';
 import { currentMessageBar } from '@/utils/messageBar';
@@ -202,6 +206,33 @@ it('signs out from the menu', async () => {
   expect(await AuthService.instance.getToken()).toBeNull();
 });
 
+describe('without a connection', () => {
+  afterEach(() => act(() => regainNetwork()));
+
+  it('says so in the title bar as soon as the network goes, and no more once it is back', async () => {
+    await signIn('mechanic@velmora.test');
+    renderHome();
+    await screen.findByTestId('work-order-row-45');
+    await screen.findByTestId('in-progress-card-41');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    act(() => loseNetwork());
+    const loadedAt = Math.min(
+      ...[queryKeys.jobList('waiting'), queryKeys.jobList('inProgress')].map(
+        (queryKey) => queryClient.getQueryState(queryKey)!.dataUpdatedAt,
+      ),
+    );
+    expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
+      `Offline · showing data from ${DateUtils.formatTimeOfDay(new Date(loadedAt))}`,
+    );
+    expect(screen.getByTestId('work-order-row-45')).toBeTruthy();
+
+    act(() => regainNetwork());
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+  });
+});
+
 describe('real-time updates', () => {
   const originalWebSocket = globalThis.WebSocket;
   afterEach(() => {
@@ -324,6 +355,27 @@ describe('real-time updates', () => {
     if (!reloads) return;
     expect(await screen.findByTestId('in-progress-card-41')).toBeTruthy();
     expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+  });
+
+  it('rebuilds the list for the search the screen applies, also after "Show All Jobs"', async () => {
+    await showLiveHome();
+    search('no-such-plate');
+    fireEvent.press(await screen.findByText('Show All Jobs'));
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    const fetches = recordListFetches();
+
+    act(() =>
+      FakePusherSocket.current!.receive({
+        event: updated,
+        channel: 'App.Models.User.1',
+        data: { work_order_id: 45 },
+      }),
+    );
+
+    expect(fetches).toEqual(['in_progress 1', 'search no-such-plate 1']);
+    expect(await screen.findByText('No results found')).toBeTruthy();
+    expect(screen.queryByTestId('work-order-row-45')).toBeNull();
+    expect(screen.getByText('Filtered')).toBeTruthy();
   });
 
   it('stops listening to the real-time events when it goes away', async () => {

@@ -16,11 +16,10 @@ import { JobListWidget } from '@/features/jobList/JobListWidget';
 import { JobSearchDialog } from '@/features/jobList/JobSearchDialog';
 import { ReconnectingIndicator } from '@/features/jobList/ReconnectingIndicator';
 import { AdminView, DefaultView } from '@/features/jobList/RolePlaceholders';
+import { useJobListOfflineSince } from '@/features/jobList/useJobListOfflineSince';
 import { useJobListScreen } from '@/features/jobList/useJobListScreen';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryKeys } from '@/services/queryKeys';
-import { useOfflineSince } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 
@@ -32,7 +31,7 @@ export function JobListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const currentUser = useCurrentUser();
   const screen = useJobListScreen();
-  const offlineSince = useOfflineSince([queryKeys.jobLists]);
+  const offlineSince = useJobListOfflineSince();
 
   // Messages float above the bottom bar, whose search and scan stay reachable meanwhile; the host
   // adds the safe-area inset itself.
@@ -58,8 +57,9 @@ export function JobListScreen() {
   const { waitingCount, signOutConfirmation } = screen;
   let body;
   if (showsJobList) {
-    // Every search starts a list of its own, from page 1 and at the top.
-    body = <JobListWidget key={screen.searchQuery ?? ''} searchQuery={screen.searchQuery} />;
+    // Every search and every change the server announces starts a list of its own, from page 1
+    // and at the top.
+    body = <JobListWidget key={screen.listKey} searchQuery={screen.searchQuery} />;
   } else if (isAdmin) {
     body = <AdminView name={currentUser.name} />;
   } else {

@@ -44,21 +44,29 @@ function pullToRefresh(testID = 'job-list') {
   });
 }
 
-/** Makes the server fail the next waiting-list page it is asked for, whenever that comes. */
-function failNextWaitingPage() {
+/** Makes the server answer the next waiting-list page it is asked for by `rule`, whenever that comes. */
+function onNextWaitingPage(rule: { fail: number } | { holdMs: number }) {
   const record = server.state.recordRequest.bind(server.state);
   const spy = jest.spyOn(server.state, 'recordRequest').mockImplementation((request) => {
     record(request);
     if (request.query.status !== 'waiting') return;
     spy.mockRestore();
+    if ('holdMs' in rule) {
+      server.state.setDelay({ path: request.pathname, ms: rule.holdMs, remaining: 1 });
+      return;
+    }
     server.state.failRules.push({
       method: 'GET',
       path: request.pathname,
-      status: 500,
+      status: rule.fail,
       body: null,
       remaining: 1,
     });
   });
+}
+
+function failNextWaitingPage() {
+  onNextWaitingPage({ fail: 500 });
 }
 
 let fetches: readonly string[] = [];
@@ -122,6 +130,43 @@ describe('first display', () => {
     expect(screen.queryByTestId('in-progress-card-41')).toBeNull();
     expect(screen.queryByText('All Jobs')).toBeNull();
     expect((await listRequests(server)).sort()).toEqual(['in_progress 1', `search ${plate} 1`]);
+  });
+});
+
+describe('the progress row under the jobs in progress', () => {
+  /** The jobs in progress have answered; the waiting list's page 1 has not. */
+  async function expectWaitingPageToCome() {
+    await waitFor(() => {
+      expect(screen.getByTestId('in-progress-card-41')).toBeTruthy();
+      expect(screen.getByTestId('job-list-next-page')).toBeTruthy();
+    });
+    expect(screen.queryByTestId('work-order-row-45')).toBeNull();
+    expect(await screen.findByTestId('work-order-row-45', {}, { timeout: 5000 })).toBeTruthy();
+  }
+
+  it('shows while the first page loads', async () => {
+    onNextWaitingPage({ holdMs: 1500 });
+    renderList();
+    await expectWaitingPageToCome();
+  });
+
+  it('shows while a pull-to-refresh loads the first page again', async () => {
+    renderList();
+    await screen.findByTestId('work-order-row-45');
+    onNextWaitingPage({ holdMs: 1500 });
+    pullToRefresh();
+    await waitFor(() => expect(screen.queryByTestId('work-order-row-45')).toBeNull());
+    await expectWaitingPageToCome();
+  });
+
+  it('shows while the list loads again on return from a job', async () => {
+    renderList();
+    fireEvent.press(await screen.findByTestId('work-order-row-45'));
+    await screen.findByTestId('job-details-tab');
+    onNextWaitingPage({ holdMs: 1500 });
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(screen.queryByTestId('work-order-row-45')).toBeNull());
+    await expectWaitingPageToCome();
   });
 });
 
@@ -288,8 +333,13 @@ describe('searching', () => {
 it('reloads both lists, in-progress first, when the job details are closed', async () => {
   renderList();
   fireEvent.press(await screen.findByTestId('work-order-row-45'));
-  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('JobDetails'));
-  expect(navigatorKey.getCurrentRoute()?.params).toEqual({ workOrderId: 45 });
+  // The stack's own top route: once the details have drawn their tabs, the current route is a tab's.
+  await waitFor(() =>
+    expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
+      name: 'JobDetails',
+      params: { workOrderId: 45 },
+    }),
+  );
   // Let the details screen load before leaving it.
   await screen.findByTestId('job-details-tab');
 

@@ -1,19 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import {
-  resetHomeLists,
-  useFinishedJobsQuery,
-  useWaitingJobsQuery,
-} from '@/features/jobList/jobListQueries';
+import { useInProgressJobsQuery, useWaitingJobsQuery } from '@/features/jobList/jobListQueries';
+import { offlineNotifier } from '@/services/connectivity';
 import { queryClient } from '@/services/queryClient';
+import { ServerService } from '@/services/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { keepQueryCache } from '@/testing/keptQueryCache';
 import { recordListFetches } from '@/testing/listFetches';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 
 const server = setUpDevServer();
-
 
 /** The waiting list with its scroll handlers, as the home list uses them. */
 function renderWaitingList(query: string | null = null) {
@@ -141,29 +139,73 @@ describe('a paged list', () => {
   });
 });
 
-describe('a live update', () => {
-  it('takes the home lists back to page 1 and leaves the finished jobs as they were', async () => {
-    const { result } = renderHook(
-      () => ({ waiting: useWaitingJobsQuery(null), finished: useFinishedJobsQuery() }),
+describe('a visit after a start-up that read the lists back', () => {
+  /** Nothing listens there: every request gets no answer. */
+  const CLOSED_PORT = 'http://127.0.0.1:9';
+
+  /** The home lists as the last session left them on the device: three waiting pages loaded. */
+  async function keptFromLastSession(): Promise<() => void> {
+    const { result, unmount } = renderHook(
+      () => ({ waiting: useWaitingJobsQuery(null), inProgress: useInProgressJobsQuery() }),
       { wrapper: QueryWrapper },
     );
     await waitFor(() => expect(result.current.waiting.jobs).toHaveLength(15));
-    await waitFor(() => expect(result.current.finished.jobs).toHaveLength(15));
-    act(() => {
-      result.current.waiting.paging.fetchNextPage();
-      result.current.finished.paging.fetchNextPage();
-    });
-    await waitFor(() => expect(result.current.waiting.jobs).toHaveLength(30));
-    await waitFor(() => expect(result.current.finished.jobs).toHaveLength(30));
+    await waitFor(() => expect(result.current.inProgress.jobs).toHaveLength(4));
+    for (const length of [30, 38]) {
+      act(() => result.current.waiting.paging.fetchNextPage());
+      await waitFor(() => expect(result.current.waiting.jobs).toHaveLength(length));
+    }
+    const restore = keepQueryCache();
+    unmount();
+    queryClient.clear();
+    jest.restoreAllMocks();
+    fetches = recordListFetches();
+    return restore;
+  }
 
-    act(() => void resetHomeLists());
-    await waitFor(() => expect(result.current.waiting.jobs).toHaveLength(15));
-    expect(result.current.waiting.hasMore).toBe(true);
-    expect(result.current.finished.jobs).toHaveLength(30);
-    expect(fetches.filter((fetch) => fetch.startsWith('waiting'))).toEqual([
-      'waiting 1',
-      'waiting 2',
-      'waiting 1',
-    ]);
+  afterEach(() => {
+    ServerService.baseUrlNotifier.value = server.baseUrl;
+    offlineNotifier.value = false;
+  });
+
+  it('starts from an empty page 1, with a page still to come, and asks for it alone', async () => {
+    const restore = await keptFromLastSession();
+    act(() => restore());
+
+    const { result } = renderWaitingList();
+    expect(result.current.list.jobs).toEqual([]);
+    expect(result.current.list.loading).toBe(true);
+    expect(result.current.list.hasMore).toBe(true);
+    await waitFor(() => expect(result.current.list.jobs).toHaveLength(15));
+    expect(result.current.list.hasMore).toBe(true);
+    expect(fetches).toEqual(['waiting 1']);
+  });
+
+  it('shows no jobs in progress from before while their list is asked for again', async () => {
+    const restore = await keptFromLastSession();
+    act(() => restore());
+
+    const { result } = renderHook(() => useInProgressJobsQuery(), { wrapper: QueryWrapper });
+    expect(result.current.jobs).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.jobs).toHaveLength(4));
+    expect(fetches).toEqual(['in_progress 1']);
+  });
+
+  it.each([
+    ['known to be offline, shows it at once', true],
+    ['whose page 1 gets no answer, shows it then', false],
+  ])('offline, keeps the first page read back: a list %s', async (_, knownOffline) => {
+    const restore = await keptFromLastSession();
+    act(() => restore());
+    ServerService.baseUrlNotifier.value = CLOSED_PORT;
+    offlineNotifier.value = knownOffline;
+
+    const { result } = renderWaitingList();
+    expect(result.current.list.jobs).toHaveLength(knownOffline ? 15 : 0);
+    await waitFor(() => expect(result.current.list.loading).toBe(false));
+    expect(result.current.list.jobs).toHaveLength(15);
+    expect(result.current.list.error).toBeNull();
+    expect(fetches).toEqual(['waiting 1']);
   });
 });

@@ -2,6 +2,7 @@ import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-q
 
 import type { WorkOrder } from '@/models/workOrderModel';
 import { offlineNotifier } from '@/services/connectivity';
+import { firstPageOnly, useFreshVisit, wholeList } from '@/services/freshVisit';
 import { queryClient } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
 import { reloadFromStart } from '@/services/queryReload';
@@ -56,6 +57,7 @@ function usePagedJobs(
   queryKey: readonly unknown[],
   fetchPage: (page: number) => Promise<WorkOrderPage>,
 ): PagedJobs {
+  const earlier = useFreshVisit(queryKey, firstPageOnly<WorkOrderPage, number>);
   const query = useInfiniteQuery({
     queryKey,
     queryFn: ({ pageParam }) => fetchPage(pageParam),
@@ -65,12 +67,14 @@ function usePagedJobs(
   const paging = useNextPageStatus(query);
   // Pages shown offline stay; a next page that got no answer keeps its own retry.
   const failed = queryViewOf(query).kind === 'failed' || (isFetchNextPageError && !isFetching);
+  const shown = earlier ? undefined : data;
   return {
-    jobs: data ?? [],
+    jobs: shown ?? [],
     loading: isFetching,
-    hasMore: hasNextPage,
+    // Until page 1 has answered, a page is still to come.
+    hasMore: shown === undefined || hasNextPage,
     error: failed ? error : null,
-    paging,
+    paging: earlier ? { ...paging, canFetchNextPage: false } : paging,
   };
 }
 
@@ -101,6 +105,7 @@ export interface InProgressJobs {
 
 /** The jobs now in progress: their first page only. */
 export function useInProgressJobsQuery(): InProgressJobs {
+  const earlier = useFreshVisit(inProgressKey, wholeList<readonly WorkOrder[]>);
   const query = useQuery({
     queryKey: inProgressKey,
     queryFn: async () =>
@@ -109,7 +114,11 @@ export function useInProgressJobsQuery(): InProgressJobs {
   });
   const { data, isFetching, error } = query;
   const failed = queryViewOf(query).kind === 'failed';
-  return { jobs: data ?? [], loading: isFetching, error: failed ? error : null };
+  return {
+    jobs: (earlier ? undefined : data) ?? [],
+    loading: isFetching,
+    error: failed ? error : null,
+  };
 }
 
 /** Back to an empty page 1, which lists on screen ask for again (offline, the list shown stays). */
@@ -129,17 +138,6 @@ export async function reloadHomeLists(query: string | null): Promise<void> {
   await reloadList(inProgressKey);
   // Only a list still on screen is asked for: one the user has left meanwhile stays forgotten.
   await queryClient.refetchQueries({ queryKey: waitingKey, exact: true, type: 'active' });
-}
-
-/**
- * The server announced a change: the home lists start again from page 1, both at once. The finished
- * jobs keep their pages; they follow their own refresh.
- */
-export function resetHomeLists(): Promise<void> {
-  return queryClient.resetQueries({
-    queryKey: queryKeys.jobLists,
-    predicate: (query) => query.queryKey[1] !== 'finished',
-  });
 }
 
 /** The finished jobs' reload from page 1. */

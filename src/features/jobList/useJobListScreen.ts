@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { resetHomeLists } from '@/features/jobList/jobListQueries';
 import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -11,7 +10,7 @@ import { showMessageBar } from '@/utils/messageBar';
 
 /**
  * The home screen's flow: the search it applies (and the text the search dialog keeps), the list
- * starting again from page 1 whenever the server announces a change, and the sign-out.
+ * built again from page 1 for that search whenever the server announces a change, and the sign-out.
  */
 export function useJobListScreen() {
   const l10n = useAppLocalizations();
@@ -21,7 +20,8 @@ export function useJobListScreen() {
   const waitingCount = usePendingUploads().items.length + useWaitingChanges().length;
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  useEffect(() => onWorkOrdersChanged(() => void resetHomeLists()), []);
+  const [refreshCount, setRefreshCount] = useState(0);
+  useEffect(() => onWorkOrdersChanged(() => setRefreshCount((count) => count + 1)), []);
 
   const applySearch = (query: string | null) => {
     setSearchQuery(query);
@@ -47,6 +47,11 @@ export function useJobListScreen() {
 
   return {
     searchQuery,
+    /**
+     * A new list for each search and each announced change: it starts afresh from the screen's own
+     * search, also when "Show All Jobs" had set that search aside in the list alone.
+     */
+    listKey: `${searchQuery ?? ''}-${refreshCount}`,
     filtered: searchQuery !== null && searchQuery !== '',
     searchDialog: {
       visible: searchDialogVisible,

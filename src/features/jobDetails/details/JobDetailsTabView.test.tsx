@@ -93,8 +93,8 @@ describe('shown values', () => {
     renderTab(workOrder());
     expect(screen.getByText('Noise when braking.\nCheck the pads.')).toBeTruthy();
     expect(screen.getAllByText('Not specified')).toHaveLength(2);
-    expect(screen.getByText('15-01-2024 10:00:00')).toBeTruthy();
-    expect(screen.getByText('16-01-2024 06:30:00')).toBeTruthy();
+    expect(screen.getByText('15-01-2024 12:00:00')).toBeTruthy();
+    expect(screen.getByText('16-01-2024 08:30:00')).toBeTruthy();
     expect(screen.queryByText('N/A')).toBeNull();
     expect(screen.queryByText('Company')).toBeNull();
   });

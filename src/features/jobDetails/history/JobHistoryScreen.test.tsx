@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { JobHistoryScreen } from '@/features/jobDetails/history/JobHistoryScreen';
 import { setLocale } from '@/l10n/locale';
+import { queryClient } from '@/services/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { keepQueryCache } from '@/testing/keptQueryCache';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 
@@ -73,7 +75,7 @@ describe('activity rows', () => {
     expect(screen.getByText('John Carter (Mechanic)')).toBeTruthy();
     // Absent and null causers are both the system.
     expect(screen.getAllByText('System (System)')).toHaveLength(2);
-    expect(screen.getAllByText('15-01-2024 10:00:00')).toHaveLength(6);
+    expect(screen.getAllByText('15-01-2024 12:00:00')).toHaveLength(6);
     for (const icon of ['plus-circle', 'delete', 'account', 'information']) {
       expect(screen.getAllByTestId(`activity-icon-${icon}`)).toHaveLength(1);
     }
@@ -126,6 +128,31 @@ describe('paging', () => {
     await waitFor(() => expect(screen.queryByTestId('job-history-more')).toBeNull());
     await pullToRefresh('job-history-list');
     expect(await screen.findByTestId('job-history-more')).toBeTruthy();
+    expect(await requestedPages(LONG_HISTORY_ID)).toEqual(['1', '2', '1']);
+  });
+});
+
+describe('opened again', () => {
+  it.each([
+    ['later in the same session', false],
+    ['after a start-up that read the kept cache back', true],
+  ])('%s, starts empty at page 1 and asks for it alone', async (_, readBack) => {
+    const { unmount } = renderHistory(LONG_HISTORY_ID);
+    expect(await screen.findByTestId('job-history-more')).toBeTruthy();
+    scrollList(700);
+    await waitFor(() => expect(screen.queryByTestId('job-history-more')).toBeNull());
+    const restore = keepQueryCache();
+    unmount();
+    if (readBack) {
+      queryClient.clear();
+      act(() => restore());
+    }
+
+    renderHistory(LONG_HISTORY_ID);
+    expect(screen.getByTestId('job-history-loading')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^activity-\d+$/)).toEqual([]);
+    expect(await screen.findByTestId('job-history-more')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^activity-\d+$/)).toHaveLength(15);
     expect(await requestedPages(LONG_HISTORY_ID)).toEqual(['1', '2', '1']);
   });
 });

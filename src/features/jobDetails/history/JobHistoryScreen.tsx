@@ -89,7 +89,11 @@ export function JobHistoryScreen({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={l10n.jobHistory} actions={<OfflineNotice since={offlineSince} />} />
+      <ScreenHeader
+        titleAtStart
+        title={l10n.jobHistory}
+        actions={<OfflineNotice since={offlineSince} />}
+      />
       {body}
     </View>
   );

@@ -1,5 +1,6 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 
+import { firstPageOnly, useFreshVisit } from '@/services/freshVisit';
 import { queryKeys } from '@/services/queryKeys';
 import { reloadFromStart } from '@/services/queryReload';
 import { type ActivityPage, readActivityPage, WorkOrderService } from '@/services/workOrderService';
@@ -10,15 +11,21 @@ function historyKey(workOrderId: number) {
   return queryKeys.workOrderPart(workOrderId, 'history');
 }
 
-/** A job's activities page by page; an empty page or one without a next link ends the paging. */
+/**
+ * A job's activities page by page; an empty page or one without a next link ends the paging. Each
+ * opening starts empty at page 1: a history no screen shows is forgotten.
+ */
 export function useJobHistoryQuery(workOrderId: number) {
-  return useInfiniteQuery({
+  const earlier = useFreshVisit(historyKey(workOrderId), firstPageOnly<ActivityPage, number>);
+  const query = useInfiniteQuery({
     queryKey: historyKey(workOrderId),
     queryFn: async ({ pageParam }): Promise<ActivityPage> =>
       readActivityPage(await service.fetchWorkOrderActivities(workOrderId, pageParam)),
     initialPageParam: 1,
     getNextPageParam: (last, _pages, lastPage) => (last.hasMore ? lastPage + 1 : undefined),
+    gcTime: 0,
   });
+  return earlier ? { ...query, data: undefined, hasNextPage: true } : query;
 }
 
 /** Back to nothing loaded, then page 1 (offline, the pages shown stay). */

@@ -245,8 +245,8 @@ describe('ending an open entry', () => {
   }
 
   it.each<['en' | 'ro', string]>([
-    ['en', 'John Carter, since 4 Nov 05:50 — '],
-    ['ro', 'John Carter, din 4 Noi 05:50 — '],
+    ['en', 'John Carter, since 4 Nov 07:50 — '],
+    ['ro', 'John Carter, din 4 Noi 07:50 — '],
   ])('names whose entry it is, since when and how long it has run (%s)', async (locale, lead) => {
     await server.signInAs(OTHER_MECHANIC);
     setLocale(locale);
@@ -281,7 +281,7 @@ describe('a new entry over the own running one', () => {
       'warns when the own entry still runs, and still sends',
       null,
       true,
-      'This entry overlaps your own entry that is still running (since 4 Nov 05:50).',
+      'This entry overlaps your own entry that is still running (since 4 Nov 07:50).',
     ],
     ["says nothing when only someone else's entry runs", OTHER_MECHANIC, true, null],
     ['says nothing before a duration is chosen', null, false, null],
