@@ -2,7 +2,7 @@
  * The job list at rest and while scrolled, in Chromium with the CPU slowed four times (a mid-range
  * phone): (1) the share of the main thread busy over 6 s with a consultant's job list shown and nothing
  * happening, beside the blank Expo app's first screen for the same 6 s; (2) frames dropped while a
- * queue of 1,000 waiting jobs is scrolled top to bottom with 600 px wheel steps.
+ * queue of 1,000 waiting jobs is scrolled top to bottom with 600 px wheel steps. Medians of three runs.
  * Run after the web exports to dist/ and dist-bench-blank/ (`npm run bench` does both):
  * npx tsx scripts/bench/listRest.ts
  */
@@ -22,6 +22,7 @@ const IDLE_MS = 6_000;
 const IDLE_RUNS = 3;
 /** Past the code fetched 3 s after a sign-in, with room for it to run on a slowed CPU. */
 const SETTLE_MS = 5_000;
+const SCROLL_RUNS = 3;
 const LONG_QUEUE = 1000;
 const SCROLL_STEP_PX = 600;
 const STEP_PAUSE_MS = 50;
@@ -83,7 +84,6 @@ interface Frames {
   frames: number;
   dropped: number;
   long: number;
-  steps: number;
 }
 
 /** Scrolls the long queue to its last job while the page notes every frame's interval. */
@@ -105,13 +105,11 @@ async function scrollFrames(browser: Browser, baseURL: string, server: DevServer
   await page.evaluate(FRAME_RECORDER);
   const last = page.locator(`[data-testid="work-order-row-${lastId}"]`);
   const started = Date.now();
-  let steps = 0;
   while (!(await last.isVisible())) {
     if (Date.now() - started > SCROLL_LIMIT_MS) {
       throw new Error(`The end of the queue was not reached in ${SCROLL_LIMIT_MS / 1000} s.`);
     }
     await page.mouse.wheel(0, SCROLL_STEP_PX);
-    steps++;
     await page.waitForTimeout(STEP_PAUSE_MS);
   }
   const times = await page.evaluate(() => {
@@ -130,7 +128,7 @@ async function scrollFrames(browser: Browser, baseURL: string, server: DevServer
     dropped += slots - 1;
     if (interval > LONG_FRAME_MS) long++;
   }
-  return { frames, dropped, long, steps };
+  return { frames, dropped, long };
 }
 
 /** Notes every frame's time until `framesOn` is cleared. Kept as text: the bundler's helpers are not in the page. */
@@ -168,11 +166,15 @@ void (async () => {
         `${IDLE_MS / 1000} s): ${percent(median(appShares))} (median of ${IDLE_RUNS}; ` +
         `${appShares.map(percent).join(', ')}) beside the blank's ${percent(median(blankShares))}`,
     );
-    const scroll = await scrollFrames(browser, appUrl, server);
+    const scrolls: Frames[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++)
+      scrolls.push(await scrollFrames(browser, appUrl, server));
+    const droppedShares = scrolls.map((scroll) => scroll.dropped / scroll.frames);
     console.log(
-      `Scrolling ${LONG_QUEUE} waiting jobs, ${SCROLL_STEP_PX} px wheel steps (CPU ${CPU_SLOWDOWN}x, ` +
-        `${scroll.steps} steps): ${percent(scroll.dropped / scroll.frames)} of ${scroll.frames} frames ` +
-        `dropped, ${scroll.long} over ${LONG_FRAME_MS} ms`,
+      `Scrolling ${LONG_QUEUE} waiting jobs, ${SCROLL_STEP_PX} px wheel steps (CPU ${CPU_SLOWDOWN}x): ` +
+        `${percent(median(droppedShares))} of the frames dropped (median of ${SCROLL_RUNS}; ` +
+        `${droppedShares.map(percent).join(', ')}), ${median(scrolls.map((scroll) => scroll.long))} ` +
+        `over ${LONG_FRAME_MS} ms (${scrolls.map((scroll) => `${scroll.long} of ${scroll.frames}`).join(', ')})`,
     );
   } finally {
     await browser.close();
