@@ -13,6 +13,11 @@ config.cacheVersion = JSON.stringify([
   process.env.VELMORA_GOOGLE_SERVICES_FILE ?? '',
 ]);
 
+// Modules run when first used, not when the bundle starts (with the imports left for tree shaking).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // The interface kit draws its icons with the full Material Community set (1.3 MB of font and a large
 // glyph map), under whichever of these names is installed; the app's own cut-down set takes its place.
 const FULL_ICON_SETS = new Set([

@@ -7,7 +7,8 @@
 // 9. twenty queued photos sent once the network is back, beside the same twenty sent at once;
 // 10. task ticks and time entries kept offline, acknowledged once the network is back;
 // 11. start-up, weight and first taps beside a blank Expo app; 12. offline, a job's kept tasks drawn
-// from the tap on its tab.
+// from the tap on its tab; 13. the job list at rest (the main thread's busy share over 6 s, beside
+// the blank's) and the frames dropped while 1,000 jobs are scrolled.
 // See the README for the last figures.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -49,3 +50,4 @@ run('node_modules/.bin/tsx', ['scripts/bench/uploadDrain.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/changeDrain.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/startUp.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/offlineTasks.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/listRest.ts']);

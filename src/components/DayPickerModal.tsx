@@ -1,47 +1,18 @@
-import { DatePickerModal, enGB, registerTranslation, ro } from 'react-native-paper-dates';
+import { lazy, Suspense } from 'react';
 
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { DayPickerModalProps } from '@/components/DayPickerModalCalendar';
 
-// English in its day/month/year form, as every date of the app is written; the calendar's typed
-// date follows the locale's order.
-registerTranslation('en-GB', enGB);
-registerTranslation('ro', ro);
-const PICKER_LOCALES = { en: 'en-GB', ro: 'ro' } as const;
+export type { DayPickerModalProps };
 
-export interface DayPickerModalProps {
-  visible: boolean;
-  /** The day the calendar opens on. */
-  initialDay: Date;
-  firstDay: Date;
-  lastDay: Date;
-  /** The chosen day, at local midnight. */
-  onConfirm: (day: Date) => void;
-  onDismiss: () => void;
-}
+// The calendar and its locales are a large part of the form they serve: they load when a day is first
+// picked (in the browser a chunk of their own), not with the form.
+const Calendar = lazy(() => import('@/components/DayPickerModalCalendar'));
 
 /** The Material 3 calendar dialog, in the interface language, for picking one day in a range. */
-export function DayPickerModal({
-  visible,
-  initialDay,
-  firstDay,
-  lastDay,
-  onConfirm,
-  onDismiss,
-}: DayPickerModalProps) {
-  const l10n = useAppLocalizations();
+export function DayPickerModal(props: DayPickerModalProps) {
   return (
-    <DatePickerModal
-      locale={PICKER_LOCALES[l10n.localeName]}
-      mode="single"
-      visible={visible}
-      date={initialDay}
-      validRange={{ startDate: firstDay, endDate: lastDay }}
-      startWeekOnMonday
-      onDismiss={onDismiss}
-      onConfirm={({ date }) => {
-        if (date === undefined) onDismiss();
-        else onConfirm(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-      }}
-    />
+    <Suspense fallback={null}>
+      <Calendar {...props} />
+    </Suspense>
   );
 }

@@ -1,28 +1,43 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { DateAvatar } from '@/components/DateAvatar';
-import { PressableCard } from '@/components/PressableCard';
 import { ValueChip } from '@/components/ValueChip';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { withOpacity } from '@/theme/tints';
 
 interface WorkOrderRowProps {
   workOrder: WorkOrder;
   onOpen: (workOrderId: number) => void;
 }
 
-/** One waiting or finished job in a list: date avatar, licence plate, make and model, status chip. */
+/**
+ * One waiting or finished job in a list: date avatar, licence plate, make and model, status chip.
+ * Drawn as the kit's raised card at elevation 2 (its colour, corners and shadow) on one plain pressable
+ * view: the kit's card animates its elevation and wraps a ripple, several views and animated values in
+ * every row, which a long list mounts again at each scroll step.
+ */
 export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: WorkOrderRowProps) {
+  const theme = useTheme();
+  const pressedTint = withOpacity(theme.colors.onSurface, PRESSED_OPACITY);
   return (
-    <PressableCard
+    <Pressable
       testID={`work-order-row-${workOrder.id}`}
-      elevation={2}
-      style={styles.card}
+      accessibilityRole="button"
       onPress={() => onOpen(workOrder.id)}
+      android_ripple={{ color: pressedTint, foreground: true }}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: theme.colors.elevation.level2,
+          borderRadius: 3 * theme.roundness,
+        },
+        pressed && Platform.OS !== 'android' && { backgroundColor: pressedTint },
+      ]}
     >
       <View style={styles.content}>
         <DateAvatar createdAt={workOrder.created_at} />
@@ -36,7 +51,7 @@ export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: Wo
         </View>
         <ValueChip label={workOrder.status.label} />
       </View>
-    </PressableCard>
+    </Pressable>
   );
 });
 
@@ -69,8 +84,20 @@ export function useJobDetailsOpener(onClosed: () => void): (workOrderId: number)
   );
 }
 
+/** The kit's ripple: its text colour at this opacity. */
+const PRESSED_OPACITY = 0.12;
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4 },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    overflow: 'hidden',
+    // The kit's elevation 2: the platform's shadow on a phone, its box shadow in a browser.
+    ...Platform.select({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
   content: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold' },

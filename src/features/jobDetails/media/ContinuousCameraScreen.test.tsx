@@ -97,7 +97,7 @@ describe('the continuous camera', () => {
   it('opens the camera again before the previous photo has finished uploading', async () => {
     await server.control('media', { bytes_per_second: 128 * 1024 });
     await openCamera();
-    await shoot(photoFile('slow.jpg', 1024 * 1024));
+    await shoot(photoFile('slow.jpg', 320 * 1024));
 
     await waitFor(() => expect(isPickerOpen('takePhoto')).toBe(true));
     expect(await screen.findByTestId('capture-1')).toHaveTextContent(/Uploading media/);
@@ -186,7 +186,7 @@ describe('the continuous camera', () => {
     await shoot(photoFile('first.jpg'));
     await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploaded/));
     await server.control('media', { bytes_per_second: 64 * 1024 });
-    await shoot(photoFile('second.jpg', 256 * 1024));
+    await shoot(photoFile('second.jpg', 160 * 1024));
 
     fireEvent.press(screen.getByTestId('continuous-camera-close'));
     await closed();
@@ -202,7 +202,7 @@ describe('the continuous camera', () => {
     async (_case, leave) => {
       await server.control('media', { bytes_per_second: 64 * 1024 });
       await openCamera();
-      await shoot(photoFile('first.jpg', 256 * 1024));
+      await shoot(photoFile('first.jpg', 160 * 1024));
       await waitFor(() => expect(screen.getByTestId('capture-1')).toHaveTextContent(/Uploading/));
       await shoot(photoFile('second.jpg'));
       await screen.findByTestId('capture-2');

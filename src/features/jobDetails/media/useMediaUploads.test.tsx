@@ -22,6 +22,9 @@ jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));
 
 const { server, photoFile } = setUpMediaTab();
 
+/** At 256 KiB/s, an upload that runs for about two and a half seconds: long enough to watch it. */
+const SLOW_PHOTO_BYTES = 640 * 1024;
+
 /**
  * Follows the queue from now on; the wait it returns ends once an upload has been delivered and all
  * waiting for it were told. An upload a test leaves running would otherwise land on the server, and
@@ -65,7 +68,7 @@ describe('uploads', () => {
 
   it('shows what goes up into an empty section in its place, without "No media available"', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
-    preparePicker('takePhoto', photoFile('slow.jpg', 2 * 1024 * 1024));
+    preparePicker('takePhoto', photoFile('slow.jpg', SLOW_PHOTO_BYTES));
     await renderTab();
     const uploads = followUploads();
     await openSheet('media-add-work');
@@ -103,7 +106,7 @@ describe('uploads', () => {
 
   it('shows the progress of a slow upload and refuses a second one meanwhile', async () => {
     await server.control('media', { bytes_per_second: 256 * 1024 });
-    preparePicker('takePhoto', photoFile('big.jpg', 2 * 1024 * 1024));
+    preparePicker('takePhoto', photoFile('big.jpg', SLOW_PHOTO_BYTES));
     await renderTab();
     const uploads = followUploads();
     await openSheet('media-add-work');
