@@ -7,6 +7,8 @@ interface PressableCardProps {
   testID: string;
   style?: StyleProp<ViewStyle>;
   elevation?: 0 | 1 | 2 | 3 | 4 | 5;
+  /** The card whose content is open beside its list: outlined and tinted, and told as selected. */
+  selected?: boolean;
   children: ReactNode;
 }
 
@@ -14,14 +16,27 @@ interface PressableCardProps {
  * A raised card that opens something. Paper's pressable card leaves its touchable without a role,
  * so screen readers met a nameless element; this one is a button named by what it shows.
  */
-export function PressableCard({ onPress, testID, style, elevation, children }: PressableCardProps) {
+export function PressableCard({
+  onPress,
+  testID,
+  style,
+  elevation,
+  selected = false,
+  children,
+}: PressableCardProps) {
   const theme = useTheme();
   const radius = { borderRadius: 3 * theme.roundness };
+  const marked = selected && {
+    backgroundColor: theme.colors.secondaryContainer,
+    borderColor: theme.colors.primary,
+    borderWidth: 2,
+  };
   return (
-    <Card mode="elevated" elevation={elevation} style={[radius, style]}>
+    <Card mode="elevated" elevation={elevation} style={[radius, style, marked]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
+        accessibilityState={selected ? { selected } : undefined}
         borderless
         style={[styles.fill, radius]}
         testID={testID}

@@ -8,7 +8,9 @@ import { DateAvatar } from '@/components/DateAvatar';
 import { PressableCard } from '@/components/PressableCard';
 import { ValueChip } from '@/components/ValueChip';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { openJobDetails } from '@/navigation/openJobDetails';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useSelectedJobId } from '@/navigation/selectedJob';
 
 interface WorkOrderRowProps {
   workOrder: WorkOrder;
@@ -17,10 +19,12 @@ interface WorkOrderRowProps {
 
 /** One waiting or finished job in a list: date avatar, licence plate, make and model, status chip. */
 export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: WorkOrderRowProps) {
+  const selected = useSelectedJobId() === workOrder.id;
   return (
     <PressableCard
       testID={`work-order-row-${workOrder.id}`}
       elevation={2}
+      selected={selected}
       style={styles.card}
       onPress={() => onOpen(workOrder.id)}
     >
@@ -63,7 +67,7 @@ export function useJobDetailsOpener(onClosed: () => void): (workOrderId: number)
   return useCallback(
     (workOrderId: number) => {
       awaitingReturn.current = true;
-      navigation.navigate('JobDetails', { workOrderId });
+      openJobDetails(navigation, workOrderId);
     },
     [navigation],
   );

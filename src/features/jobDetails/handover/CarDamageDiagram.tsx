@@ -27,6 +27,8 @@ export interface CarDamageDiagramProps {
   editable: boolean;
   /** A colour per mark, by position; red where none is given. */
   pinColors?: readonly string[];
+  /** The drawing's greatest height; it keeps its shape and narrows to stay within it. */
+  maxHeight?: number;
   testID?: string;
 }
 
@@ -51,6 +53,7 @@ export function CarDamageDiagram({
   onChange,
   editable,
   pinColors,
+  maxHeight,
   testID = 'car-damage',
 }: CarDamageDiagramProps) {
   const l10n = useAppLocalizations();
@@ -99,7 +102,11 @@ export function CarDamageDiagram({
         </Button>
       )}
       <View
-        style={[styles.ground, { backgroundColor: look.ground }]}
+        style={[
+          styles.ground,
+          { backgroundColor: look.ground },
+          maxHeight !== undefined && { maxWidth: maxHeight / CAR_DRAWING_ASPECT + 2 * MARGIN },
+        ]}
         onStartShouldSetResponder={() => canChange}
         onResponderGrant={onTouchStart}
         onResponderRelease={onTouchEnd}
@@ -148,7 +155,8 @@ export function CarDamageDiagram({
 
 const styles = StyleSheet.create({
   clearButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  ground: { padding: MARGIN, borderRadius: 8 },
+  // Centred once narrowed to a window's height; marks stay fractions of the drawing whatever its size.
+  ground: { padding: MARGIN, borderRadius: 8, width: '100%', alignSelf: 'center' },
   area: { width: '100%', aspectRatio: 1 / CAR_DRAWING_ASPECT },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
 });
