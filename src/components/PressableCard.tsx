@@ -36,7 +36,7 @@ export function PressableCard({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityState={selected ? { selected } : undefined}
+        aria-selected={selected || undefined}
         borderless
         style={[styles.fill, radius]}
         testID={testID}

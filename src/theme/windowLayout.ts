@@ -27,8 +27,11 @@ const DRAWING_BESIDE_CHROME = 400;
 const DRAWING_MIN_HEIGHT = 200;
 /** The fuel level's column beside the drawing. */
 export const DRAWING_SIDE_COLUMN = 200;
-/** Beside the fuel column the drawing keeps at least a phone's width. */
-const DRAWING_MIN_BESIDE = 400;
+/**
+ * The column wide enough for the fuel level beside the drawing: the form's margins and that column
+ * taken, the drawing keeps more than a phone's width.
+ */
+const DRAWING_BESIDE_FROM = 720;
 
 export interface WindowLayout {
   windowClass: WindowClass;
@@ -75,8 +78,7 @@ export function windowLayoutOf({ width, height }: { width: number; height: numbe
   const paneWidth = width - listPaneWidth;
   const readableWidth = compact ? undefined : READABLE_WIDTH;
   const columnWidth = Math.min(paneWidth, readableWidth ?? paneWidth);
-  // Beside only where the drawing keeps at least a phone's width next to the fuel column.
-  const drawingBesideControls = !compact && columnWidth - DRAWING_SIDE_COLUMN >= DRAWING_MIN_BESIDE;
+  const drawingBesideControls = !compact && columnWidth >= DRAWING_BESIDE_FROM;
   const chrome = drawingBesideControls ? DRAWING_BESIDE_CHROME : DRAWING_STACKED_CHROME;
   return {
     windowClass,

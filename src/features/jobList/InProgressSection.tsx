@@ -99,7 +99,7 @@ function InProgressCard({
         </Svg>
         <TouchableRipple
           accessibilityRole="button"
-          accessibilityState={selected ? { selected } : undefined}
+          aria-selected={selected || undefined}
           testID={`in-progress-card-${workOrder.id}`}
           onPress={() => onOpen(workOrder.id)}
         >
