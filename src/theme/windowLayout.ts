@@ -12,6 +12,8 @@ const LIST_PANE_WIDTH = 380;
 const READABLE_WIDTH = 840;
 /** A list of jobs: its rows keep the plate, the make and the status chip within one glance. */
 const LIST_WIDTH = 600;
+/** A photo shown alone: large enough to read a dashboard's lights, not a strip across the screen. */
+const PHOTO_MAX_WIDTH = 480;
 /** Material's widest basic dialog. */
 const DIALOG_MAX_WIDTH = 560;
 /** Material's widest bottom sheet. */
@@ -49,6 +51,8 @@ export interface WindowLayout {
   detailColumns: 1 | 2;
   /** Tiles per row in a media collection. */
   mediaColumns: number;
+  /** A single photo's greatest width, drawn 4:3; undefined on a phone (a strip across it). */
+  photoMaxWidth: number | undefined;
   /** Dialogs and sheets at their Material widths; undefined on a phone (the system's margins). */
   dialogMaxWidth: number | undefined;
   sheetMaxWidth: number | undefined;
@@ -89,6 +93,7 @@ export function windowLayoutOf({ width, height }: { width: number; height: numbe
     listWidth: compact ? undefined : LIST_WIDTH,
     detailColumns: compact ? 1 : 2,
     mediaColumns: compact ? 2 : columnWidth >= 700 ? 4 : 3,
+    photoMaxWidth: compact ? undefined : PHOTO_MAX_WIDTH,
     dialogMaxWidth: compact ? undefined : DIALOG_MAX_WIDTH,
     sheetMaxWidth: compact ? undefined : SHEET_MAX_WIDTH,
     actionAtEnd: !compact,
