@@ -196,7 +196,7 @@ async function pinOffCentre(page: Page): Promise<number> {
   );
 }
 
-for (const name of ['landscape', 'portrait', 'desktop'] as const) {
+for (const name of ['landscape', 'portrait', 'desktop', 'short'] as const) {
   test.describe(`the car drawing at ${WINDOWS[name].width} × ${WINDOWS[name].height}`, () => {
     test.use({ viewport: WINDOWS[name] });
 
@@ -205,22 +205,26 @@ for (const name of ['landscape', 'portrait', 'desktop'] as const) {
     }) => {
       await openJobListAs(page, CONSULTANT);
       await openCarDamageStep(page);
-      const ground = page.getByTestId('car-damage-ground');
-      for (const element of [
-        ground,
-        page.getByTestId('handover-fuel-full'),
-        page.getByTestId('handover-next'),
-        page.getByTestId('handover-back'),
-      ]) {
-        expect(await isWhollyOnScreen(page, element)).toBe(true);
-      }
-      // A mark at the drawing's centre stays at its centre whatever the window.
-      const area = page.getByTestId('car-damage-area');
-      const box = (await area.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // A mark at the drawing's centre; the form has changed, so its save bar shows too.
+      const area = (await page.getByTestId('car-damage-area').boundingBox())!;
+      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
       await page.getByTestId('car-damage-pin-0').waitFor();
       expect(await pinOffCentre(page)).toBeLessThan(2);
+      const saveBar = (await page.getByTestId('handover-save-form').boundingBox())!;
+      for (const testId of [
+        'car-damage-ground',
+        'handover-fuel-empty',
+        'handover-fuel-full',
+        'handover-next',
+        'handover-back',
+      ]) {
+        const element = page.getByTestId(testId);
+        expect(await isWhollyOnScreen(page, element), `${testId} on screen`).toBe(true);
+        const box = (await element.boundingBox())!;
+        expect(box.y + box.height, `${testId} above the save bar`).toBeLessThanOrEqual(saveBar.y);
+      }
       await saveScreen(page, `tablet-${name}-car-drawing-marked`);
+      // Marks are fractions of the drawing: the same mark sits at the centre of a phone's drawing.
       await page.setViewportSize(WINDOWS.phone);
       await expect
         .poll(() => pinOffCentre(page), { message: 'the mark on the phone' })

@@ -6,6 +6,8 @@ export const WINDOWS = {
   portrait: { width: 800, height: 1280 },
   desktop: { width: 1920, height: 1080 },
   phone: { width: 412, height: 915 },
+  /** A browser window made short: the drawing must narrow to stay within its height. */
+  short: { width: 1280, height: 680 },
 } as const;
 
 export type WindowName = keyof typeof WINDOWS;
