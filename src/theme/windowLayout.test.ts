@@ -53,13 +53,13 @@ describe('the layout of a window', () => {
 
   it.each([
     // A landscape tablet's short window narrows the drawing so the fuel level and buttons still fit.
-    [1280, 800, 330, true],
-    [1920, 1080, 610, true],
-    [800, 1280, 810, true],
+    [1280, 800, 280, true],
+    [1920, 1080, 560, true],
+    [800, 1280, 760, true],
     // Beside the fuel column the drawing would be narrower than a phone's: the fuel goes under it.
-    [600, 960, 330, false],
+    [600, 960, 280, false],
     // Never so small that the pins crowd together.
-    [900, 500, 200, false],
+    [900, 500, 160, false],
   ])('%i × %i draws the car at most %i high, fuel beside: %s', (width, height, drawing, beside) => {
     expect(windowLayoutOf({ width, height })).toMatchObject({
       drawingMaxHeight: drawing,

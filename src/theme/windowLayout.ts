@@ -20,14 +20,14 @@ const DIALOG_MAX_WIDTH = 560;
 const SHEET_MAX_WIDTH = 640;
 /**
  * What the handover screen draws above and below the car when the fuel level sits under it: the
- * title bar, four step headers, the hint, the clear button, the fuel level, the step buttons and the
- * save bar that shows once something changed.
+ * title bar, four step headers, the hint, the clear button, the count of marks, the fuel level, the
+ * step buttons and the save bar that shows once something changed.
  */
-const DRAWING_STACKED_CHROME = 630;
-/** The same with the fuel level beside the car: only the title bar, the headers, the buttons and the bar. */
-const DRAWING_BESIDE_CHROME = 470;
-/** Never smaller than a phone's drawing: the pins stay apart enough to be tapped one by one. */
-const DRAWING_MIN_HEIGHT = 200;
+const DRAWING_STACKED_CHROME = 680;
+/** The same with the fuel level beside the car instead of under it. */
+const DRAWING_BESIDE_CHROME = 520;
+/** Never so small that the pins crowd together and cannot be tapped one by one. */
+const DRAWING_MIN_HEIGHT = 160;
 /** The fuel level's column beside the drawing. */
 export const DRAWING_SIDE_COLUMN = 200;
 /**
