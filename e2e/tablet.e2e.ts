@@ -7,7 +7,7 @@ import { drawnTexts, lowContrastAmong } from './support/contrast';
 import { openJobListAs, waitForLiveUpdates } from './support/flows';
 import { garage } from './support/garage';
 import { expect, saveScreen, test } from './support/test';
-import { isWhollyOnScreen, WINDOWS, type WindowName } from './support/windows';
+import { isWhollyOnScreen, type WindowName,WINDOWS } from './support/windows';
 
 /**
  * The front desk's tablet: on a wide window the job list stays on the left beside the open job,
