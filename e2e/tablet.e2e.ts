@@ -7,7 +7,7 @@ import { drawnTexts, lowContrastAmong } from './support/contrast';
 import { openJobListAs, waitForLiveUpdates } from './support/flows';
 import { garage } from './support/garage';
 import { expect, saveScreen, test } from './support/test';
-import { isWhollyOnScreen, type WindowName,WINDOWS } from './support/windows';
+import { isWhollyOnScreen, type WindowName, WINDOWS } from './support/windows';
 
 /**
  * The front desk's tablet: on a wide window the job list stays on the left beside the open job,
@@ -126,6 +126,20 @@ test.describe('a landscape tablet', () => {
     await expectJobOpen(page, open, `/jobs/${open}/tasks`);
     await expect(page.getByRole('tab', { name: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
     await saveScreen(page, 'tablet-landscape-after-live-change');
+  });
+});
+
+test.describe('an administrator on a landscape tablet', () => {
+  test.use({ viewport: WINDOWS.landscape });
+
+  test('keeps the home in one piece: there is no list of jobs to open one from', async ({
+    page,
+  }) => {
+    await openJobListAs(page, 'admin@velmora.test');
+    await page.getByTestId('job-list-admin-view').waitFor();
+    await expect(listPane(page)).toHaveCount(0);
+    await expect(page.getByTestId('no-job-open')).toHaveCount(0);
+    await saveScreen(page, 'tablet-landscape-admin-home');
   });
 });
 

@@ -11,6 +11,7 @@ import { useTheme } from 'react-native-paper';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { SelectedJobContext, selectedJobOf } from '@/navigation/selectedJob';
+import { useCurrentUser } from '@/services/useCurrentUser';
 import { useWindowLayout } from '@/theme/windowLayout';
 
 const LIST_ROUTE = 'JobList';
@@ -37,7 +38,9 @@ export function listDetailLayout(ListPane: ComponentType) {
     const { listDetail, listPaneWidth } = useWindowLayout();
     const theme = useTheme();
     const listRoute = state.routes.find((route) => route.name === LIST_ROUTE);
-    const beside = listDetail && listRoute !== undefined;
+    // The administrator's and the receptionist's homes hold no list of jobs to open one from.
+    const listsJobs = useCurrentUser()?.role.worksOnJobList ?? false;
+    const beside = listDetail && listsJobs && listRoute !== undefined;
     return (
       <ListBesideContext.Provider value={beside}>
         <SelectedJobContext.Provider value={beside ? selectedJobOf(state) : null}>

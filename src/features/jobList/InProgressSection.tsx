@@ -83,10 +83,7 @@ function InProgressCard({
   const theme = useTheme();
   const selected = useSelectedJobId() === workOrder.id;
   return (
-    <Surface
-      elevation={4}
-      style={[styles.card, selected && { borderColor: theme.colors.primary }]}
-    >
+    <Surface elevation={4} style={[styles.card, selected && { borderColor: theme.colors.primary }]}>
       <View style={styles.cardClip}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
