@@ -39,6 +39,7 @@ import { LoginScreen } from '@/features/signIn/LoginScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { linking } from '@/navigation/linking';
+import { listDetailLayout, listRouteScreen } from '@/navigation/ListDetailLayout';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { renderFaultsEnabled } from '@/platform/buildConfig';
@@ -97,6 +98,9 @@ export async function startUp(): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// On an expanded window the job list stays on the left and the stack's screens open beside it.
+const StackLayout = listDetailLayout(JobListScreen);
+const HomeScreen = listRouteScreen(JobListScreen);
 
 function LoadingScreen() {
   return (
@@ -156,6 +160,7 @@ function AuthWrapper() {
     <Stack.Navigator
       // An address opened before the sign-in (a bookmark, a reload) is shown once the user is signed in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      layout={StackLayout}
       screenOptions={{
         // Screens draw their own title bars.
         headerShown: false,
@@ -174,7 +179,7 @@ function AuthWrapper() {
         </Stack.Group>
       ) : (
         <Stack.Group navigationKey="signedIn">
-          <Stack.Screen name="JobList" component={JobListScreen} />
+          <Stack.Screen name="JobList" component={HomeScreen} />
           <Stack.Screen name="FinishedJobs" component={FinishedJobsScreen} />
           <Stack.Screen name="QRScanner" component={QRScannerScreen} />
           <Stack.Screen name="JobDetails" component={JobDetailsScreen} />

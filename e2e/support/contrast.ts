@@ -55,6 +55,23 @@ export async function drawnTexts(page: Page): Promise<DrawnText[]> {
       }
       return opacity;
     };
+    const clippedAway = (element: Element, box: DOMRect): boolean => {
+      const middleX = (box.left + box.right) / 2;
+      const middleY = (box.top + box.bottom) / 2;
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(at);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        if (
+          middleX < clip.left ||
+          middleX > clip.right ||
+          middleY < clip.top ||
+          middleY > clip.bottom
+        )
+          return true;
+      }
+      return false;
+    };
     const withOpacityOf = ([r, g, b, a]: Rgba, opacity: number): Rgba => [r, g, b, a * opacity];
     /** A gradient's colours at its stops: the text must read on each of them. */
     const gradientStops = (reference: string): Rgba[] => {
@@ -126,6 +143,8 @@ export async function drawnTexts(page: Page): Promise<DrawnText[]> {
       if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
         continue;
       }
+      // Scrolled out of a box that clips its content (under a bar below a list, say): not drawn.
+      if (clippedAway(element, box)) continue;
       const style = getComputedStyle(element);
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);

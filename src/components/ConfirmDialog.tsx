@@ -1,6 +1,7 @@
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { useDialogWidth } from '@/components/dialogWidth';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 export interface ConfirmDialogProps {
@@ -25,9 +26,10 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
+  const dialogWidth = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID={testID}>
+      <Dialog visible onDismiss={onDismiss} testID={testID} style={dialogWidth}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, type MD3Theme, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { useDialogWidth } from '@/components/dialogWidth';
 import { tints } from '@/theme/tints';
 import {
   currentMessageBar,
@@ -15,6 +16,8 @@ export function MessageBarHost() {
   const bar = useValueNotifier(currentMessageBar);
   const bottomInset = useValueNotifier(messageBarBottomInset);
   const theme = useTheme();
+  // A tablet's bar at a sheet's width, centred, rather than across the whole window.
+  const barWidth = useDialogWidth('sheet');
   if (!bar) return null;
   const { background, foreground } = barColours(theme, bar.tone ?? 'default');
   return (
@@ -33,7 +36,7 @@ export function MessageBarHost() {
           onPress: bar.action.onPress,
         }
       }
-      style={[styles.bar, { backgroundColor: background }]}
+      style={[styles.bar, { backgroundColor: background }, barWidth]}
       wrapperStyle={{ bottom: bottomInset }}
       theme={{ colors: { inverseOnSurface: foreground } }}
     >

@@ -96,6 +96,9 @@ export const appLocalizationsEn: AppLocalizations = {
   showAllJobs: 'Show All Jobs',
   noScheduledJobs: 'No scheduled jobs for you.',
   checkAgain: 'Check Again',
+  noJobOpenTitle: 'No job open',
+  noJobOpenMessage:
+    'Choose a job from the list to see its details, tasks, media, timesheet and handover here.',
   loadingActiveJobs: 'Loading active jobs...',
   failedToLoadActiveJobs: 'Failed to load active jobs',
   allJobs: 'All Jobs',

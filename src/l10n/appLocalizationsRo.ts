@@ -96,6 +96,9 @@ export const appLocalizationsRo: AppLocalizations = {
   showAllJobs: 'Arată toate comenzile',
   noScheduledJobs: 'Nu există lucrări programate pentru tine.',
   checkAgain: 'Verifică din nou',
+  noJobOpenTitle: 'Nicio lucrare deschisă',
+  noJobOpenMessage:
+    'Alege o lucrare din listă pentru a-i vedea aici detaliile, sarcinile, fotografiile, pontajul și predarea-primirea.',
   loadingActiveJobs: 'Loading active jobs...',
   failedToLoadActiveJobs: 'Failed to load active jobs',
   allJobs: 'All Jobs',

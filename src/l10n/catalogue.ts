@@ -97,6 +97,9 @@ export interface AppLocalizations {
   showAllJobs: string;
   noScheduledJobs: string;
   checkAgain: string;
+  /** Beside the job list on a wide window while no job is open. */
+  noJobOpenTitle: string;
+  noJobOpenMessage: string;
   loadingActiveJobs: string;
   failedToLoadActiveJobs: string;
   allJobs: string;

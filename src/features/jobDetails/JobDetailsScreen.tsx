@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { OverflowMenu } from '@/components/OverflowMenu';
+import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { JobDetailsTabs, jobTitleOf } from '@/features/jobDetails/JobDetailsTabs';
@@ -19,6 +20,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { queryKeys } from '@/services/queryKeys';
 import { queryViewOf, useOfflineSince } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
+import { useWindowLayout } from '@/theme/windowLayout';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'JobDetails'>;
@@ -75,7 +77,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
           }}
         />
       ) : view.kind === 'shown' ? (
-        <>
+        <ReadableWidth fill>
           <JobDetailsTabs workOrder={view.data} role={role} revision={revision} />
           <BottomActionBar
             workOrder={view.data}
@@ -84,7 +86,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
             needsConnection={needsConnection}
             onAction={handleJobAction}
           />
-        </>
+        </ReadableWidth>
       ) : (
         <ScreenStateView testID="job-details-loading" state={{ kind: 'loading' }} />
       )}
@@ -131,6 +133,8 @@ function BottomActionBar({
 }) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  // A phone's thumb reaches a button across the bar; on a tablet the action sits at its end.
+  const { actionAtEnd } = useWindowLayout();
   const [height, setHeight] = useState(0);
   // Messages float above the bar, so the button stays in sight while they show.
   useMessageBarBottomInset(Math.max(0, height - insets.bottom));
@@ -153,6 +157,7 @@ function BottomActionBar({
         disabled={running || needsConnection}
         loading={sending}
         contentStyle={styles.actionContent}
+        style={actionAtEnd && styles.actionAtEnd}
         testID={`job-action-${action.kind}`}
         onPress={() => onAction(workOrder, action.kind)}
       >
@@ -166,4 +171,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12 },
   actionContent: { height: 48 },
+  actionAtEnd: { alignSelf: 'flex-end', minWidth: 240 },
 });

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/jobListQueries';
@@ -83,7 +84,9 @@ export function FinishedJobsScreen() {
         title={l10n.finishedJobs}
         actions={<OfflineNotice since={offlineSince} />}
       />
-      {body}
+      <ReadableWidth kind="list" fill>
+        {body}
+      </ReadableWidth>
     </View>
   );
 }

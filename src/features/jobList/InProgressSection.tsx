@@ -12,6 +12,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { DateAvatar } from '@/components/DateAvatar';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { useSelectedJobId } from '@/navigation/selectedJob';
 import { tints, withOpacity } from '@/theme/tints';
 
 interface InProgressSectionProps {
@@ -79,8 +80,10 @@ function InProgressCard({
   workOrder: WorkOrder;
   onOpen: (workOrderId: number) => void;
 }) {
+  const theme = useTheme();
+  const selected = useSelectedJobId() === workOrder.id;
   return (
-    <Surface elevation={4} style={styles.card}>
+    <Surface elevation={4} style={[styles.card, selected && { borderColor: theme.colors.primary }]}>
       <View style={styles.cardClip}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
@@ -93,6 +96,7 @@ function InProgressCard({
         </Svg>
         <TouchableRipple
           accessibilityRole="button"
+          aria-selected={selected || undefined}
           testID={`in-progress-card-${workOrder.id}`}
           onPress={() => onOpen(workOrder.id)}
         >

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { OverflowMenu } from '@/components/OverflowMenu';
+import { ReadableWidth } from '@/components/ReadableWidth';
 import {
   BOTTOM_BAR_HEIGHT,
   DOCKED_BUTTON_SIZE,
@@ -106,7 +107,11 @@ export function JobListScreen() {
           {...signOutConfirmation}
         />
       )}
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ReadableWidth kind="list" fill>
+          {body}
+        </ReadableWidth>
+      </View>
       <View style={styles.bottom}>
         <JobListBottomBar
           filtered={screen.filtered}

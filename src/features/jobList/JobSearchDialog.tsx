@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { useDialogWidth } from '@/components/dialogWidth';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { decorativeFieldIcon } from '@/theme/touchTarget';
 
@@ -30,6 +31,7 @@ export function JobSearchDialog({
   onDismiss,
 }: JobSearchDialogProps) {
   const l10n = useAppLocalizations();
+  const dialogWidth = useDialogWidth();
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const hasQuery = currentQuery !== null && currentQuery !== '';
 
@@ -57,7 +59,12 @@ export function JobSearchDialog({
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="job-search-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        testID="job-search-dialog"
+        style={dialogWidth}
+      >
         <Dialog.Title>{l10n.searchJobsTitle}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.help}>{l10n.searchJobsHelp}</Text>

@@ -7,7 +7,9 @@ import { Text, useTheme } from 'react-native-paper';
 import { DateAvatar } from '@/components/DateAvatar';
 import { ValueChip } from '@/components/ValueChip';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { openJobDetails } from '@/navigation/openJobDetails';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useSelectedJobId } from '@/navigation/selectedJob';
 import { withOpacity } from '@/theme/tints';
 
 interface WorkOrderRowProps {
@@ -24,10 +26,12 @@ interface WorkOrderRowProps {
 export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: WorkOrderRowProps) {
   const theme = useTheme();
   const pressedTint = withOpacity(theme.colors.onSurface, PRESSED_OPACITY);
+  const selected = useSelectedJobId() === workOrder.id;
   return (
     <Pressable
       testID={`work-order-row-${workOrder.id}`}
       accessibilityRole="button"
+      aria-selected={selected || undefined}
       onPress={() => onOpen(workOrder.id)}
       android_ripple={{ color: pressedTint, foreground: true }}
       style={({ pressed }) => [
@@ -35,6 +39,12 @@ export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: Wo
         {
           backgroundColor: theme.colors.elevation.level2,
           borderRadius: 3 * theme.roundness,
+        },
+        selected && {
+          // The job open beside its list: outlined and tinted.
+          backgroundColor: theme.colors.secondaryContainer,
+          borderColor: theme.colors.primary,
+          borderWidth: 2,
         },
         pressed && Platform.OS !== 'android' && { backgroundColor: pressedTint },
       ]}
@@ -78,7 +88,7 @@ export function useJobDetailsOpener(onClosed: () => void): (workOrderId: number)
   return useCallback(
     (workOrderId: number) => {
       awaitingReturn.current = true;
-      navigation.navigate('JobDetails', { workOrderId });
+      openJobDetails(navigation, workOrderId);
     },
     [navigation],
   );

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { ChangeMark } from '@/features/uploads/ChangeMark';
@@ -13,6 +14,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 /** Every photo, video and change of the signed-in user that the server does not have yet, by job. */
 export function PendingUploadsScreen() {
   const l10n = useAppLocalizations();
+  const readableWidth = useReadableWidth();
   const { items, sending } = usePendingUploads();
   const changes = useWaitingChanges();
   // Each job once, in the order of its first item, named as its screens name it where known.
@@ -36,7 +38,10 @@ export function PendingUploadsScreen() {
           }}
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} testID="pending-uploads-list">
+        <ScrollView
+          contentContainerStyle={[styles.list, readableWidth]}
+          testID="pending-uploads-list"
+        >
           {[...jobs].map(([workOrderId, jobTitle]) => (
             <View
               key={workOrderId}

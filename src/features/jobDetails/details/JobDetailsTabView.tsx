@@ -9,6 +9,7 @@ import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { clipboard } from '@/platform/clipboard';
 import { iconButtonTouchTarget, paddedTouchArea } from '@/theme/touchTarget';
+import { useWindowLayout } from '@/theme/windowLayout';
 import { DateUtils } from '@/utils/dateUtils';
 import { showMessageBar } from '@/utils/messageBar';
 
@@ -65,6 +66,7 @@ export function JobDetailsTabView({ workOrder, role }: JobDetailsTabViewProps) {
   const l10n = useAppLocalizations();
   const launchUri = useLaunchUri();
   const { car, customer, status } = workOrder;
+  const twoColumns = useWindowLayout().detailColumns === 2;
 
   const email = customer.email;
   const phone = customer.phone;
@@ -72,7 +74,10 @@ export function JobDetailsTabView({ workOrder, role }: JobDetailsTabViewProps) {
   const phoneLink = phone !== null && isValidPhone(phone) ? linkFor('tel:', phone) : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="job-details-tab">
+    <ScrollView
+      contentContainerStyle={[styles.content, twoColumns && styles.columns]}
+      testID="job-details-tab"
+    >
       <Section title={l10n.carDetailsSection}>
         <DetailItem
           testID="detail-license-plate"
@@ -168,8 +173,9 @@ export function JobDetailsTabView({ workOrder, role }: JobDetailsTabViewProps) {
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const twoColumns = useWindowLayout().detailColumns === 2;
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, twoColumns && styles.column]}>
       <Text variant="titleMedium" style={styles.sectionTitle}>
         {title}
       </Text>
@@ -275,6 +281,9 @@ function MultilineDetailItem({ label, value }: { label: string; value: string })
 const styles = StyleSheet.create({
   content: { padding: 16 },
   section: { marginBottom: 16 },
+  // Two sections side by side where the window is wide enough for both.
+  columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
+  column: { flexGrow: 1, flexBasis: 320 },
   sectionTitle: { fontWeight: 'bold', marginBottom: 8 },
   box: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 8 },
   label: { fontWeight: 'bold', marginBottom: 4 },

@@ -29,6 +29,8 @@ export interface CarDamageDiagramProps {
   editable: boolean;
   /** A colour per mark, by position; red where none is given. */
   pinColors?: readonly string[];
+  /** The drawing's greatest height; it keeps its shape and narrows to stay within it. */
+  maxHeight?: number;
   testID?: string;
 }
 
@@ -73,6 +75,7 @@ export function CarDamageDiagram({
   onChange,
   editable,
   pinColors,
+  maxHeight,
   testID = 'car-damage',
 }: CarDamageDiagramProps) {
   const l10n = useAppLocalizations();
@@ -112,7 +115,11 @@ export function CarDamageDiagram({
         </Button>
       )}
       <View
-        style={[styles.ground, { backgroundColor: look.ground }]}
+        style={[
+          styles.ground,
+          { backgroundColor: look.ground },
+          maxHeight !== undefined && { maxWidth: maxHeight / CAR_DRAWING_ASPECT + 2 * MARGIN },
+        ]}
         {...groundTap}
         testID={`${testID}-ground`}
       >
@@ -189,7 +196,8 @@ const styles = StyleSheet.create({
   // Above what follows it, so that a pin reaching out of the drawing stays in sight and takes its taps.
   root: { zIndex: 1 },
   clearButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  ground: { padding: MARGIN, borderRadius: 8 },
+  // Centred once narrowed to a window's height; marks stay fractions of the drawing whatever its size.
+  ground: { padding: MARGIN, borderRadius: 8, width: '100%', alignSelf: 'center' },
   area: { width: '100%', aspectRatio: 1 / CAR_DRAWING_ASPECT },
   picture: { flex: 1 },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },

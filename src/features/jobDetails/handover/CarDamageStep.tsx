@@ -6,6 +6,7 @@ import { StepFields } from '@/features/jobDetails/handover/StepFields';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarDamage, FuelTankIndicator } from '@/models/carHandoverFormModel';
 import { MIN_TOUCH_TARGET } from '@/theme/touchTarget';
+import { DRAWING_SIDE_COLUMN, useWindowLayout } from '@/theme/windowLayout';
 
 /** Damages marked on the drawing of the car, and the fuel level. */
 export function CarDamageStep({
@@ -22,13 +23,17 @@ export function CarDamageStep({
   onFuelLevel: (level: FuelTankIndicator) => void;
 }) {
   const l10n = useAppLocalizations();
-  return (
-    <StepFields>
+  // The whole car, the fuel level and the step buttons on screen at once; wide, the fuel level
+  // goes beside the car.
+  const { drawingMaxHeight, drawingBesideControls } = useWindowLayout();
+  const drawing = (
+    <>
       <Text>{canEdit ? l10n.tapToMarkDamage : l10n.damageMarkersOnDiagram}</Text>
       <CarDamageDiagram
         damages={damages}
         editable={canEdit}
         onChange={canEdit ? onDamages : undefined}
+        maxHeight={drawingMaxHeight}
       />
       {damages.length > 0 ? (
         <Text testID="handover-total-damages">{l10n.totalDamages(damages.length)}</Text>
@@ -40,6 +45,10 @@ export function CarDamageStep({
           </Text>
         )
       )}
+    </>
+  );
+  const fuel = (
+    <>
       <Text variant="titleSmall">{l10n.fuelLevelHeading}</Text>
       <View style={styles.chips}>
         {FuelTankIndicator.values.map((level) => (
@@ -59,7 +68,25 @@ export function CarDamageStep({
           </Chip>
         ))}
       </View>
-    </StepFields>
+    </>
+  );
+  if (!drawingBesideControls) {
+    return (
+      <StepFields>
+        {drawing}
+        {fuel}
+      </StepFields>
+    );
+  }
+  return (
+    <View style={styles.beside}>
+      <View style={styles.drawingColumn}>
+        <StepFields>{drawing}</StepFields>
+      </View>
+      <View style={styles.sideColumn} testID="handover-fuel-beside">
+        <StepFields>{fuel}</StepFields>
+      </View>
+    </View>
   );
 }
 
@@ -73,4 +100,7 @@ const styles = StyleSheet.create({
   // whole touch target.
   fuelChipText: { marginVertical: (MIN_TOUCH_TARGET - CHIP_LINE_HEIGHT) / 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  beside: { flexDirection: 'row', gap: 24 },
+  drawingColumn: { flex: 1 },
+  sideColumn: { width: DRAWING_SIDE_COLUMN },
 });

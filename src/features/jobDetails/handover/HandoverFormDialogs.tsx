@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { useDialogWidth } from '@/components/dialogWidth';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { SavedHandoverDraft } from '@/services/handoverDraftStore';
 import { tints } from '@/theme/tints';
@@ -24,9 +25,15 @@ export function HandoverFormDialogs({
   onRestoreDraft: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const dialogWidth = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible={askingReset} onDismiss={onCancelReset} testID="handover-reset-dialog">
+      <Dialog
+        visible={askingReset}
+        onDismiss={onCancelReset}
+        testID="handover-reset-dialog"
+        style={dialogWidth}
+      >
         <Dialog.Title>{l10n.resetFormTitle}</Dialog.Title>
         <Dialog.Content>
           <Text>{l10n.resetFormQuestion}</Text>
@@ -38,7 +45,12 @@ export function HandoverFormDialogs({
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <Dialog visible={offeredDraft !== null} dismissable={false} testID="handover-draft-dialog">
+      <Dialog
+        visible={offeredDraft !== null}
+        dismissable={false}
+        testID="handover-draft-dialog"
+        style={dialogWidth}
+      >
         <Dialog.Content>
           <Text>
             {offeredDraft !== null &&

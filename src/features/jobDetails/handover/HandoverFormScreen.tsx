@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { DayPickerModal } from '@/components/DayPickerModal';
 import { HeaderAction } from '@/components/HeaderAction';
+import { useReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { CarDamageStep } from '@/features/jobDetails/handover/CarDamageStep';
@@ -99,6 +100,7 @@ function HandoverFormEditor({
   const showBottomBar = canEdit && changed;
   const offerSave = changed && !submitting;
   useMessageBarBottomInset(showBottomBar ? BOTTOM_BAR_HEIGHT : 0);
+  const readableWidth = useReadableWidth();
 
   const steps: { title: string; reachable: boolean; active: boolean; content: ReactNode }[] = [
     {
@@ -183,7 +185,10 @@ function HandoverFormEditor({
           )
         }
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, readableWidth]}
+        keyboardShouldPersistTaps="handled"
+      >
         {steps.map((entry, index) => (
           <Fragment key={entry.title}>
             <StepHeader

@@ -6,6 +6,7 @@ import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import {
@@ -94,7 +95,7 @@ export function JobHistoryScreen({ route }: Props) {
         title={l10n.jobHistory}
         actions={<OfflineNotice since={offlineSince} />}
       />
-      {body}
+      <ReadableWidth fill>{body}</ReadableWidth>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton
 import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
 import { VideoPlayerWidget } from '@/features/jobDetails/media/VideoPlayerWidget';
 import type { WorkOrderMedia } from '@/models/mediaModel';
+import { useWindowLayout } from '@/theme/windowLayout';
 
 export const CARD_HEIGHT = 200;
 
@@ -14,18 +15,19 @@ interface ItemProps {
   onDelete: (item: WorkOrderMedia) => void;
 }
 
-/** The dashboard photo: full width, opened full screen on a tap. */
+/** The dashboard photo: across a phone, 4:3 on a tablet; opened full screen on a tap. */
 export function SingleImageCard({
   item,
   deleting,
   onOpen,
   onDelete,
 }: ItemProps & { onOpen: (item: WorkOrderMedia) => void }) {
+  const { photoMaxWidth } = useWindowLayout();
   return (
-    <Card>
+    <Card style={photoMaxWidth !== undefined && { width: '100%', maxWidth: photoMaxWidth }}>
       <View style={styles.clip}>
         <Pressable
-          style={styles.single}
+          style={photoMaxWidth === undefined ? styles.single : styles.photo}
           onPress={() => onOpen(item)}
           accessibilityRole="imagebutton"
           accessibilityLabel={item.fileName}
@@ -63,4 +65,5 @@ export function VideoCard({ item, deleting, onDelete }: ItemProps) {
 const styles = StyleSheet.create({
   clip: { borderRadius: 12, overflow: 'hidden' },
   single: { height: CARD_HEIGHT },
+  photo: { aspectRatio: 4 / 3 },
 });

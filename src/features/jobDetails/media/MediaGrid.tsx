@@ -8,9 +8,10 @@ import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressB
 import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
+import { useWindowLayout } from '@/theme/windowLayout';
 
 /**
- * Two columns of square tiles, each opened full screen on a tap, with the button for more under
+ * Rows of square tiles (two on a phone), each opened full screen on a tap, with the button for more under
  * them (or, while a series goes up here, its progress).
  */
 export function MediaGrid({
@@ -30,11 +31,12 @@ export function MediaGrid({
 }) {
   const l10n = useAppLocalizations();
   const addMore = addMoreFor(items[0].collectionName, l10n);
+  const cellWidth = { width: `${100 / useWindowLayout().mediaColumns}%` as const };
   return (
     <View>
       <View style={styles.grid}>
         {items.map((item) => (
-          <View key={item.id} style={styles.cell}>
+          <View key={item.id} style={[styles.cell, cellWidth]}>
             <Pressable
               style={styles.tile}
               onPress={() => onOpen(item)}
@@ -71,7 +73,8 @@ export function MediaGrid({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
-  cell: { width: '50%', aspectRatio: 1, padding: 3 },
+  // As wide as the window's class asks: two tiles a row on a phone, more on a tablet.
+  cell: { aspectRatio: 1, padding: 3 },
   tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   addMore: { marginTop: 8 },
 });

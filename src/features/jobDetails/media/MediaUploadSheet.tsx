@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogWidth } from '@/components/dialogWidth';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 export type MediaSource = 'camera' | 'continuous' | 'gallery' | 'video';
@@ -20,6 +21,7 @@ export function MediaUploadSheet({
   onDismiss: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const sheetWidth = useDialogWidth('sheet');
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const key = collectionKey ?? '';
@@ -49,6 +51,7 @@ export function MediaUploadSheet({
         contentContainerStyle={[
           styles.sheet,
           { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 8 },
+          sheetWidth,
         ]}
       >
         <Text variant="titleMedium" style={styles.heading} testID="media-upload-sheet">

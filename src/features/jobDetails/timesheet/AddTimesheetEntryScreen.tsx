@@ -5,6 +5,7 @@ import { ActivityIndicator, Card, Icon, Text, TextInput, useTheme } from 'react-
 
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
+import { useReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
@@ -44,6 +45,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const [task, setTask] = useState<WorkOrderTask | null>(null);
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
+  const readableWidth = useReadableWidth('list');
   const currentUser = useCurrentUser();
   const loadedEntries = useLoadedTimesheetEntries(workOrderId);
   // Logged time ends now, so it overlaps the user's own clock if one still runs on this job.
@@ -113,7 +115,10 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={l10n.newTimeEntry} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, readableWidth]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="titleMedium" style={styles.heading}>
           {l10n.selectTask}
         </Text>
