@@ -16,10 +16,10 @@ import {
   requestHost,
   type Router,
   send,
-} from './http';
-import { requestLanguage } from './language';
+} from './http/http';
+import { requestLanguage } from './http/language';
 import { serveMediaFile } from './resources/media';
-import type { DevState, RequestRecord } from './state';
+import type { DevState, RequestRecord } from './stores/state';
 
 export const CONTROL_PREFIX = '/__control/';
 export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];

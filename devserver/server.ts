@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import { controlRoutes } from './harness/control';
-import { hostName, type OwnAddress, Router } from './http';
+import { hostName, type OwnAddress, Router } from './http/http';
 import { LOOPBACK_NAMES, requestHandler, requestRecord } from './requestHandler';
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
@@ -16,7 +16,7 @@ import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realti
 import { statusRoutes } from './resources/status';
 import { workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
-import { DevState } from './state';
+import { DevState } from './stores/state';
 
 export interface DevServerOptions {
   port?: number;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
-import type { RequestRecord } from '../state';
+import type { RequestRecord } from '../stores/state';
 import { type Page, signIn, testRequest } from './testRequest';
 
 let server: DevServer;

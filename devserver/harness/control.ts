@@ -1,12 +1,12 @@
 import { userJson } from '../fixtures/users';
 import { isStatusId } from '../fixtures/workOrders';
-import { json, readFields, type Router, validationError } from '../http';
+import { json, readFields, type Router, validationError } from '../http/http';
 import { errorReportControlRoutes } from '../resources/errorReports';
 import { fcmTokenControlRoutes } from '../resources/fcmTokens';
 import { mediaControlRoutes } from '../resources/media';
 import { workControlRoutes } from '../resources/work';
 import { findWorkOrder } from '../resources/workOrders';
-import type { DevState, WorkOrderEdit } from '../state';
+import type { DevState, WorkOrderEdit } from '../stores/state';
 import { realtimeControlRoutes } from './realtimeControl';
 
 const MAX_DELAY_MS = 120_000;

@@ -7,7 +7,7 @@ import type { JsonObject } from '@/utils/json';
 
 import { GARAGE_NAME } from '../../devserver/resources/status';
 import { DEFAULT_DEMO_PASSWORD, type DevServer, startDevServer } from '../../devserver/server';
-import type { RequestRecord } from '../../devserver/state';
+import type { RequestRecord } from '../../devserver/stores/state';
 
 /** What the helpers below need of a development server. */
 type ControlledServer = Pick<DevServer, 'baseUrl' | 'state'>;

@@ -1,29 +1,29 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { ErrorReportInbox } from './errorReportInbox';
-import { FcmTokenRegistry } from './fcmTokenRegistry';
 import {
   activitiesFixture,
   type ActivityJson,
   activityJson,
   statusChanged,
-} from './fixtures/activities';
-import { laravelTime, MINUTE } from './fixtures/time';
-import { SEED_USERS, type UserJson } from './fixtures/users';
+} from '../fixtures/activities';
+import { laravelTime, MINUTE } from '../fixtures/time';
+import { SEED_USERS, type UserJson } from '../fixtures/users';
 import {
   generatedWaitingWorkOrders,
   seedWorkOrders,
   STATUSES,
   type StatusId,
   type WorkOrderJson,
-} from './fixtures/workOrders';
+} from '../fixtures/workOrders';
+import { MediaSigner } from '../media/mediaSignature';
+import { MediaStore } from '../media/mediaStore';
+import { text } from '../texts/texts';
+import { ErrorReportInbox } from './errorReportInbox';
+import { FcmTokenRegistry } from './fcmTokenRegistry';
 import { HandoverFormStore } from './handoverForms';
 import { IssuedTokens } from './issuedTokens';
 import { JobWork } from './jobWork';
-import { MediaSigner } from './media/mediaSignature';
-import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
-import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
 import { WorkOrderPrivacy } from './workOrderPrivacy';
 
