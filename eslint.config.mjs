@@ -45,14 +45,15 @@ function layerRule(folder, { only, not = [] }) {
 }
 
 /**
- * The development server reads top-down too: the entry (main.ts, server.ts, requestHandler.ts) wires
- * the test harness (control routes and test helpers, in harness/) and the garage: its routes (in
- * resources/), which use the stores and the HTTP plumbing (devserver/ itself, media/), which use the
- * seed (fixtures/, with the texts). No file imports one above it; the garage never imports the
- * harness; only tests use the test requests and sockets; none of it imports the app.
+ * The development server reads top-down too: the entry (main.ts, server.ts, requestHandler.ts and
+ * webServer.ts, at its root) wires the test harness (control routes, planned faults, the request
+ * log and the test helpers, in harness/) and the garage: its routes (resources/), which use its
+ * stores (stores/, media/) and the HTTP plumbing (http/), which use the seed (fixtures/) and the
+ * texts (texts/). No file imports one above it; the garage never imports the harness; only tests
+ * use the test requests and sockets; none of it imports the app.
  */
 const DEVSERVER_ENTRY = {
-  regex: '^(\\.\\.?/)+(server|main|requestHandler)$',
+  regex: '^(\\.\\.?/)+(server|main|requestHandler|webServer)$',
   message: 'Only the entry imports the server.',
 };
 const DEVSERVER_HARNESS = {
@@ -68,21 +69,33 @@ const DEVSERVER_RESOURCES = {
   regex: '(^|/)resources/',
   message: 'Stores do not import the routes that use them.',
 };
-const DEVSERVER_ENTRY_FILES = [
-  'devserver/main.ts',
-  'devserver/server.ts',
-  'devserver/requestHandler.ts',
-];
+const DEVSERVER_STORES = {
+  regex: '(^|/)(stores|media)/',
+  message: 'The HTTP plumbing does not import the stores.',
+};
 const DEVSERVER_LAYERS = [
+  {
+    files: ['devserver/texts/**'],
+    patterns: [{ regex: '^\\.\\./', message: 'The texts import nothing of ours.' }],
+  },
   {
     files: ['devserver/fixtures/**'],
     patterns: [
-      { regex: '^\\.\\./(?!texts$)', message: 'The seed imports only itself and the texts.' },
+      { regex: '^\\.\\./(?!texts/)', message: 'The seed imports only itself and the texts.' },
     ],
   },
   {
-    files: ['devserver/*.ts', 'devserver/media/**'],
-    ignores: DEVSERVER_ENTRY_FILES,
+    files: ['devserver/http/**'],
+    patterns: [
+      DEVSERVER_STORES,
+      DEVSERVER_RESOURCES,
+      DEVSERVER_HARNESS,
+      DEVSERVER_ENTRY,
+      DEVSERVER_APP,
+    ],
+  },
+  {
+    files: ['devserver/stores/**', 'devserver/media/**'],
     patterns: [DEVSERVER_RESOURCES, DEVSERVER_HARNESS, DEVSERVER_ENTRY, DEVSERVER_APP],
   },
   {
@@ -94,7 +107,11 @@ const DEVSERVER_LAYERS = [
     ignores: ['devserver/harness/testRequest.ts', 'devserver/harness/testSocket.ts'],
     patterns: [DEVSERVER_HELPERS, DEVSERVER_ENTRY, DEVSERVER_APP],
   },
-  { files: DEVSERVER_ENTRY_FILES, patterns: [DEVSERVER_HELPERS, DEVSERVER_APP] },
+  {
+    files: ['devserver/harness/testRequest.ts', 'devserver/harness/testSocket.ts'],
+    patterns: [DEVSERVER_ENTRY, DEVSERVER_APP],
+  },
+  { files: ['devserver/*.ts'], patterns: [DEVSERVER_HELPERS, DEVSERVER_APP] },
 ].map(({ files, ignores = [], patterns }) => ({
   files,
   ignores: [...ignores, ...TESTS],

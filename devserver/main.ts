@@ -19,13 +19,8 @@ import { join } from 'node:path';
 
 import qrcode from 'qrcode-terminal';
 
-import { seedUser } from './fixtures/users';
-import {
-  DEFAULT_DEMO_PASSWORD,
-  DEFAULT_PUSHER_KEY,
-  type DevServer,
-  startDevServer,
-} from './server';
+import { DEFAULT_DEMO_PASSWORD, seedUser } from './fixtures/users';
+import { DEFAULT_PUSHER_KEY, type DevServer, startDevServer } from './server';
 import { startWebServer, type WebServer } from './webServer';
 
 function portSetting(name: string, fallback: number): number {

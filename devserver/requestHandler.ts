@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { UserJson } from './fixtures/users';
+import type { Harness } from './harness/harness';
+import { requestRecord } from './harness/requestLog';
 import {
   declaresJson,
   defaultBody,
@@ -9,23 +11,24 @@ import {
   isThisMachine,
   message,
   type OwnAddress,
-  queryObject,
   type Reply,
   type RequestContext,
   requestedHostName,
   requestHost,
   type Router,
   send,
-} from './http';
-import { requestLanguage } from './language';
+} from './http/http';
+import { requestLanguage } from './http/language';
 import { serveMediaFile } from './resources/media';
-import type { DevState, RequestRecord } from './state';
+import type { DevState } from './stores/state';
 
 export const CONTROL_PREFIX = '/__control/';
 export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
 
 export interface RequestHandlerSettings {
   state: DevState;
+  /** Its planned failures and delays apply to the garage's routes, which it logs. */
+  harness: Harness;
   /** The garage's own routes. */
   api: Router;
   /** The control interface's routes; null when it is off. */
@@ -44,20 +47,12 @@ function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-/** What the request log keeps: never the token itself, only whether one was sent. */
-export function requestRecord(req: IncomingMessage, url: URL): RequestRecord {
-  return {
-    method: req.method ?? 'GET',
-    pathname: url.pathname,
-    query: queryObject(url.searchParams),
-    search: url.search,
-    has_authorization: req.headers.authorization !== undefined,
-  };
-}
-
-/** Answers every HTTP request: media files, the control interface, then the garage's routes. */
+/**
+ * Answers every HTTP request: media files, the control interface, then the garage's routes, with
+ * the harness's planned failures and delays.
+ */
 export function requestHandler(settings: RequestHandlerSettings) {
-  const { state, api, control, own, wait, log } = settings;
+  const { state, harness, api, control, own, wait, log } = settings;
   // A page on another site may reach this server through a name it controls (DNS rebinding): the
   // control interface answers only the names of this machine it was started on.
   const controlHostNames = new Set([...LOOPBACK_NAMES, hostName(settings.host)]);
@@ -107,11 +102,11 @@ export function requestHandler(settings: RequestHandlerSettings) {
       if (!control) return message(404, 'Not found.');
       return controlRefusal(req) ?? route(control, req, url, user);
     }
-    state.recordRequest(requestRecord(req, url));
+    harness.requestLog.record(requestRecord(req, url));
     if (method === 'OPTIONS') return { status: 204 };
-    const delay = state.takeDelay(url.pathname);
+    const delay = harness.faults.takeDelay(url.pathname);
     if (delay > 0) await wait(delay);
-    const failure = state.takeFailure(method, url.pathname);
+    const failure = harness.faults.takeFailure(method, url.pathname);
     if (failure?.drop) {
       req.socket.destroy();
       throw new Error('Connection dropped on request');

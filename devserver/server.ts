@@ -3,9 +3,12 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
+import { DEFAULT_DEMO_PASSWORD } from './fixtures/users';
 import { controlRoutes } from './harness/control';
-import { hostName, type OwnAddress, Router } from './http';
-import { LOOPBACK_NAMES, requestHandler, requestRecord } from './requestHandler';
+import { Harness } from './harness/harness';
+import { requestRecord } from './harness/requestLog';
+import { hostName, type OwnAddress, Router } from './http/http';
+import { LOOPBACK_NAMES, requestHandler } from './requestHandler';
 import { activityRoutes } from './resources/activities';
 import { authRoutes } from './resources/auth';
 import { errorReportRoutes } from './resources/errorReports';
@@ -16,7 +19,7 @@ import { broadcastingRoutes, RealtimeHub, userChannel } from './resources/realti
 import { statusRoutes } from './resources/status';
 import { workRoutes } from './resources/work';
 import { workOrderRoutes } from './resources/workOrders';
-import { DevState } from './state';
+import { DevState } from './stores/state';
 
 export interface DevServerOptions {
   port?: number;
@@ -38,12 +41,14 @@ export interface DevServerOptions {
 export interface DevServer {
   baseUrl: string;
   port: number;
+  /** The garage's data. */
   state: DevState;
+  /** The planned failures and delays, and the request log. */
+  harness: Harness;
   close(): Promise<void>;
 }
 
 export const DEFAULT_PUSHER_KEY = 'velmora-key';
-export const DEFAULT_DEMO_PASSWORD = 'velmora';
 export const WORK_ORDER_UPDATED = 'App\\Events\\WorkOrderUpdated';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -108,10 +113,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.tokenFile ?? null,
     options.mediaSecret || undefined,
   );
+  const harness = new Harness();
   const hub = new RealtimeHub(pusher, state.realtime, log);
 
   const api = garageRoutes(state, pusher);
-  const control = options.control ? controlRoutes(new Router(), state) : null;
+  const control = options.control ? controlRoutes(new Router(), state, harness) : null;
 
   state.onChange((change) => {
     for (const user of state.users) {
@@ -134,6 +140,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const handle = requestHandler({
     state,
+    harness,
     api,
     control,
     host,
@@ -145,7 +152,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => void handle(req, res));
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const url = new URL(`http://localhost${req.url ?? '/'}`);
-    state.recordRequest(requestRecord(req, url));
+    harness.requestLog.record(requestRecord(req, url));
     hub.handleUpgrade(req, socket, head);
   });
   server.on('clientError', (_error, socket) => {
@@ -169,6 +176,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     baseUrl,
     port,
     state,
+    harness,
     close: async () => {
       for (const timer of delays) clearTimeout(timer);
       delays.clear();

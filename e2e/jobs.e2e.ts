@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { activitiesFixture, LONG_HISTORY_WORK_ORDER_ID } from '../devserver/fixtures/activities';
 import { seedWorkOrders, type WorkOrderJson } from '../devserver/fixtures/workOrders';
-import { inLanguage } from '../devserver/texts';
+import { inLanguage } from '../devserver/texts/texts';
 import { openJobListAs, waitForLiveUpdates } from './support/flows';
 import { garage } from './support/garage';
 import { chooseMenuEntry, expect, saveScreen, test } from './support/test';

@@ -13,7 +13,7 @@ import { setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';
 
-import type { ReceivedEnvelope } from '../devserver/errorReportInbox';
+import type { ReceivedEnvelope } from '../devserver/stores/errorReportInbox';
 
 // The real client, sending to the development server's envelope endpoint.
 jest.unmock('@/platform/errorReporting');

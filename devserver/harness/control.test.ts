@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type DevServer, startDevServer } from '../server';
-import type { RequestRecord } from '../state';
+import type { RequestRecord } from './requestLog';
 import { type Page, signIn, testRequest } from './testRequest';
 
 let server: DevServer;
@@ -99,10 +99,12 @@ describe('delays', () => {
 });
 
 describe('reset', () => {
-  it('puts back the seed, drops sign-ins and keeps the login-QR tokens', async () => {
+  it('puts back the seed, ends sign-ins, faults and the request log, keeps the login-QR tokens', async () => {
     await control('work-orders/45', { status: 'in_progress' });
     await control('fail', { path: '/work-orders/45', status: 500 });
+    await control('delay', { path: '/profile', ms: 60_000 });
     expect((await control('reset')).status).toBe(200);
+    expect(server.harness.requestLog.entries).toEqual([]);
     expect((await get('/profile')).status).toBe(401);
     const qrToken = server.state.qrTokens.get(1);
     const details = await testRequest<WorkOrderJson>(server, '/work-orders/45', { token: qrToken });
@@ -250,7 +252,7 @@ describe('who may use it', () => {
     await control('fail', { path: '/status', status: 500 });
     const answer = await testRequest(server, '/__control/reset', { method: 'POST', headers, raw });
     expect(answer.status).toBe(status);
-    expect(server.state.failRules).toHaveLength(status === 200 ? 0 : 1);
+    expect(server.harness.faults.failRules).toHaveLength(status === 200 ? 0 : 1);
   });
 
   it.each(['0.0.0.0', '::'])('refuses to start on every interface (HOST=%s)', async (host) => {

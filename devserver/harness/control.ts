@@ -1,12 +1,13 @@
 import { userJson } from '../fixtures/users';
 import { isStatusId } from '../fixtures/workOrders';
-import { json, readFields, type Router, validationError } from '../http';
+import { json, readFields, type Router, validationError } from '../http/http';
 import { errorReportControlRoutes } from '../resources/errorReports';
 import { fcmTokenControlRoutes } from '../resources/fcmTokens';
 import { mediaControlRoutes } from '../resources/media';
 import { workControlRoutes } from '../resources/work';
 import { findWorkOrder } from '../resources/workOrders';
-import type { DevState, WorkOrderEdit } from '../state';
+import type { DevState, WorkOrderEdit } from '../stores/state';
+import type { Harness } from './harness';
 import { realtimeControlRoutes } from './realtimeControl';
 
 const MAX_DELAY_MS = 120_000;
@@ -57,12 +58,13 @@ function check(errors: Errors): void {
  * Test and demo hooks under /__control/, every one wired here: no token, only when the server was
  * started with them.
  */
-export function controlRoutes(router: Router, state: DevState): Router {
+export function controlRoutes(router: Router, state: DevState, harness: Harness): Router {
   mediaControlRoutes(router, state);
   realtimeControlRoutes(router, state.realtime);
   workControlRoutes(router, state);
   router.public('POST', '/__control/reset', () => {
     state.reset();
+    harness.reset();
     return json(200, { message: 'State reset to the seed.' });
   });
 
@@ -88,7 +90,7 @@ export function controlRoutes(router: Router, state: DevState): Router {
       drop: drop === true,
       remaining: times,
     };
-    state.failRules.push(rule);
+    harness.faults.fail(rule);
     return json(200, { rule });
   });
 
@@ -101,7 +103,7 @@ export function controlRoutes(router: Router, state: DevState): Router {
       fields.times === undefined ? null : integer(fields, 'times', errors, { min: 1, max: 1000 });
     check(errors);
     const rule = { path, ms, remaining: times };
-    state.setDelay(rule);
+    harness.faults.setDelay(rule);
     return json(200, { rule });
   });
 
@@ -160,10 +162,12 @@ export function controlRoutes(router: Router, state: DevState): Router {
     return json(200, { send_customer_to_mechanics: send });
   });
 
-  router.public('GET', '/__control/requests', () => json(200, { data: state.requests }));
+  router.public('GET', '/__control/requests', () =>
+    json(200, { data: harness.requestLog.entries }),
+  );
 
   router.public('DELETE', '/__control/requests', () => {
-    state.requests = [];
+    harness.requestLog.clear();
     return json(200, { message: 'Request log cleared.' });
   });
 

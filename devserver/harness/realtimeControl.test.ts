@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import type { SocketTally } from '../realtimeSwitch';
 import { type DevServer, startDevServer } from '../server';
+import type { SocketTally } from '../stores/realtimeSwitch';
 import { testRequest } from './testRequest';
 import { next, testSockets } from './testSocket';
 

@@ -1,5 +1,5 @@
-import { json, readFields, type Router, validationError } from '../http';
-import type { RealtimeSwitch } from '../realtimeSwitch';
+import { json, readFields, type Router, validationError } from '../http/http';
+import type { RealtimeSwitch } from '../stores/realtimeSwitch';
 
 const MAX_WAIT_MS = 600_000;
 const MAX_CONNECTIONS = 100_000;

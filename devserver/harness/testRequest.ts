@@ -1,6 +1,11 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 
-import { DEFAULT_DEMO_PASSWORD, type DevServer } from '../server';
+import { DEFAULT_DEMO_PASSWORD } from '../fixtures/users';
+
+/** A development server that listens on loopback at `port`. */
+export interface TestServer {
+  readonly port: number;
+}
 
 export interface TestAnswer<T> {
   status: number;
@@ -38,7 +43,7 @@ export interface TestRequestOptions {
  * can be chosen.
  */
 export function testRequest<T = Record<string, unknown>>(
-  server: DevServer,
+  server: TestServer,
   path: string,
   options: TestRequestOptions = {},
 ): Promise<TestAnswer<T>> {
@@ -72,7 +77,7 @@ export function testRequest<T = Record<string, unknown>>(
 }
 
 /** Signs in a seed user with the default demo password and gives the token. */
-export async function signIn(server: DevServer, email: string): Promise<string> {
+export async function signIn(server: TestServer, email: string): Promise<string> {
   const answer = await testRequest<{ token: string }>(server, '/login', {
     json: { email, password: DEFAULT_DEMO_PASSWORD, device_name: 'android_14' },
   });

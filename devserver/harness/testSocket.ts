@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import type { DevServer } from '../server';
+import type { TestServer } from './testRequest';
 
 export type Frame = Record<string, unknown>;
 
@@ -30,7 +30,7 @@ export interface TestSocket {
  * Raw sockets to a development server's real-time endpoint. `open` starts one at `path` and
  * collects its frames; `connected` waits for the greeting; `closeAll` ends them (after each test).
  */
-export function testSockets(server: () => DevServer, key: string) {
+export function testSockets(server: () => TestServer, key: string) {
   const sockets: WebSocket[] = [];
 
   function open(path = `/app/${key}${PUSHER_QUERY}`): TestSocket {

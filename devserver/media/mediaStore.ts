@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { laravelTime, MINUTE, SEED_EPOCH } from '../fixtures/time';
+import type { PartSink } from '../http/multipart';
 import type { MediaSigner } from './mediaSignature';
-import type { PartSink } from './multipart';
 import { gradientPng, type Rgb } from './pictures';
 import { sampleVideoMp4 } from './sampleVideo';
 

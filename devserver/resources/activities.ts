@@ -1,6 +1,6 @@
-import { json, type Router } from '../http';
-import { paginate } from '../paging';
-import type { DevState } from '../state';
+import { json, type Router } from '../http/http';
+import { paginate } from '../http/paging';
+import type { DevState } from '../stores/state';
 import { findWorkOrder } from './workOrders';
 
 export function activityRoutes(router: Router, state: DevState): void {

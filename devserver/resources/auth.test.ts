@@ -2,7 +2,7 @@
 import { SEED_USERS } from '../fixtures/users';
 import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { worded } from '../texts';
+import { worded } from '../texts/texts';
 
 describe('sign-in and profile', () => {
   let server: DevServer;

@@ -1,7 +1,14 @@
 import { userJson } from '../fixtures/users';
-import { type FieldErrors, json, message, readFields, type Router, validationError } from '../http';
-import type { DevState } from '../state';
-import { fieldText, text } from '../texts';
+import {
+  type FieldErrors,
+  json,
+  message,
+  readFields,
+  type Router,
+  validationError,
+} from '../http/http';
+import type { DevState } from '../stores/state';
+import { fieldText, text } from '../texts/texts';
 
 function textField(fields: Record<string, unknown>, name: string, errors: FieldErrors): string {
   const value = fields[name];

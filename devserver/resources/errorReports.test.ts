@@ -1,7 +1,11 @@
 /** @jest-environment node */
-import { ERROR_REPORT_LIMITS, parseEnvelope, type ReceivedEnvelope } from '../errorReportInbox';
 import { testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
+import {
+  ERROR_REPORT_LIMITS,
+  parseEnvelope,
+  type ReceivedEnvelope,
+} from '../stores/errorReportInbox';
 
 let server: DevServer;
 

@@ -1,5 +1,5 @@
-import { type ErrorReportInbox, parseEnvelope } from '../errorReportInbox';
-import { json, message, readBody, type Router } from '../http';
+import { json, message, readBody, type Router } from '../http/http';
+import { type ErrorReportInbox, parseEnvelope } from '../stores/errorReportInbox';
 
 /**
  * The envelope endpoint of an error-reporting DSN that points at this server

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { FCM_DEVICES_PER_USER, type FcmTokenRecord } from '../fcmTokenRegistry';
 import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
+import { FCM_DEVICES_PER_USER, type FcmTokenRecord } from '../stores/fcmTokenRegistry';
 
 let server: DevServer;
 

@@ -1,6 +1,13 @@
-import type { FcmTokenRegistry } from '../fcmTokenRegistry';
-import { type FieldErrors, json, message, readFields, type Router, validationError } from '../http';
-import { fieldText, type Text, text } from '../texts';
+import {
+  type FieldErrors,
+  json,
+  message,
+  readFields,
+  type Router,
+  validationError,
+} from '../http/http';
+import type { FcmTokenRegistry } from '../stores/fcmTokenRegistry';
+import { fieldText, type Text, text } from '../texts/texts';
 
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_DEVICE_TEXT = 255;

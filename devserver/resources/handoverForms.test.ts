@@ -4,9 +4,9 @@ import {
   handoverFormId,
   type HandoverFormJson,
 } from '../fixtures/handoverForms';
-import { HANDOVER_UPDATE_LOG_SIZE, type HandoverUpdateRecord } from '../handoverForms';
 import { signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
+import { HANDOVER_UPDATE_LOG_SIZE, type HandoverUpdateRecord } from '../stores/handoverForms';
 
 let server: DevServer;
 let token: string;

@@ -1,8 +1,8 @@
-import { checkedHandoverUpdate } from '../handoverUpdate';
-import { HttpError, json, readFields, type Router } from '../http';
-import { authorize } from '../roles';
-import type { DevState } from '../state';
-import { text } from '../texts';
+import { HttpError, json, readFields, type Router } from '../http/http';
+import type { DevState } from '../stores/state';
+import { text } from '../texts/texts';
+import { checkedHandoverUpdate } from './handoverUpdate';
+import { authorize } from './roles';
 import { findWorkOrder } from './workOrders';
 
 export function handoverFormRoutes(router: Router, state: DevState): void {

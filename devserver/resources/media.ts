@@ -14,11 +14,11 @@ import {
   type Router,
   send,
   validationError,
-} from '../http';
+} from '../http/http';
+import { multipartBoundary, readMultipart } from '../http/multipart';
 import type { Incoming, MediaStore } from '../media/mediaStore';
-import { multipartBoundary, readMultipart } from '../media/multipart';
-import type { DevState } from '../state';
-import { fieldText, type Language, text } from '../texts';
+import type { DevState } from '../stores/state';
+import { fieldText, type Language, text } from '../texts/texts';
 import { findWorkOrder } from './workOrders';
 
 const FILE_PATH = /^\/media\/(\d{1,9})\/(preview\/)?[^/]+$/;

@@ -4,9 +4,9 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-import { json, message, readFields, type Router, validationError } from '../http';
-import type { Admission, RealtimeSwitch, SocketAnswer } from '../realtimeSwitch';
-import { fieldText } from '../texts';
+import { json, message, readFields, type Router, validationError } from '../http/http';
+import type { Admission, RealtimeSwitch, SocketAnswer } from '../stores/realtimeSwitch';
+import { fieldText } from '../texts/texts';
 
 export interface PusherSettings {
   key: string;

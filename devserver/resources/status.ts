@@ -1,4 +1,4 @@
-import { json, type Router } from '../http';
+import { json, type Router } from '../http/http';
 
 export const GARAGE_NAME = 'Velmora Demo Garage';
 

@@ -11,11 +11,11 @@ import {
   type RequestContext,
   type Router,
   validationError,
-} from '../http';
-import { paginate } from '../paging';
-import { authorize } from '../roles';
-import type { DevState } from '../state';
-import { fieldText, type Text, text } from '../texts';
+} from '../http/http';
+import { paginate } from '../http/paging';
+import type { DevState } from '../stores/state';
+import { fieldText, type Text, text } from '../texts/texts';
+import { authorize } from './roles';
 import { findWorkOrder } from './workOrders';
 
 const MAX_ENTRY_HOURS = 12;

@@ -3,7 +3,7 @@ import type { ActivityJson } from '../fixtures/activities';
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import { type Page, signIn, testRequest } from '../harness/testRequest';
 import { type DevServer, startDevServer } from '../server';
-import { byCreatedAscending, byUpdatedDescending } from '../workOrderIndex';
+import { byCreatedAscending, byUpdatedDescending } from '../stores/workOrderIndex';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 

@@ -7,11 +7,11 @@ import {
   type RequestContext,
   type Router,
   validationError,
-} from '../http';
-import { paginate } from '../paging';
-import type { DevState } from '../state';
-import { fieldText, text } from '../texts';
-import { byUpdatedDescending } from '../workOrderIndex';
+} from '../http/http';
+import { paginate } from '../http/paging';
+import type { DevState } from '../stores/state';
+import { byUpdatedDescending } from '../stores/workOrderIndex';
+import { fieldText, text } from '../texts/texts';
 
 /** The work order named by the path's {id}, or a 404 answer. */
 export function findWorkOrder(state: DevState, ctx: RequestContext): WorkOrderJson {

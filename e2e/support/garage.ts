@@ -1,7 +1,7 @@
 import type { TimesheetEntryJson } from '../../devserver/fixtures/timesheets';
-import type { HandoverUpdateRecord } from '../../devserver/handoverForms';
-import type { Admission, SocketTally } from '../../devserver/realtimeSwitch';
-import type { WorkOrderEdit } from '../../devserver/state';
+import type { HandoverUpdateRecord } from '../../devserver/stores/handoverForms';
+import type { Admission, SocketTally } from '../../devserver/stores/realtimeSwitch';
+import type { WorkOrderEdit } from '../../devserver/stores/state';
 
 /**
  * The development garage server the browser tests run against, driven through its control interface.

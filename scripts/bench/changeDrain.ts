@@ -60,7 +60,7 @@ runInBrowser(async (page, server) => {
       .getByTestId(KEPT_ENTRY)
       .nth(ENTRIES - 1)
       .waitFor();
-    const writesBefore = server.state.requests.filter(
+    const writesBefore = server.harness.requestLog.entries.filter(
       (request) => request.method === 'POST',
     ).length;
 
@@ -69,7 +69,8 @@ runInBrowser(async (page, server) => {
     await page.getByTestId(KEPT_ENTRY).first().waitFor({ state: 'detached', timeout: WAIT_MS });
     times.push(performance.now() - started);
     const sent =
-      server.state.requests.filter((request) => request.method === 'POST').length - writesBefore;
+      server.harness.requestLog.entries.filter((request) => request.method === 'POST').length -
+      writesBefore;
     changes = count + ENTRIES;
     if (sent !== changes) throw new Error(`${sent} changes reached the server, not ${changes}`);
   }

@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { signIn, testRequest } from '../../devserver/harness/testRequest';
-import { PAGE_SIZE } from '../../devserver/paging';
+import { PAGE_SIZE } from '../../devserver/http/paging';
 import { startDevServer } from '../../devserver/server';
 import { median } from './median';
 

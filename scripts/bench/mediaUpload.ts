@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD } from '../../devserver/server';
+import { DEFAULT_DEMO_PASSWORD } from '../../devserver/fixtures/users';
 import { startWebServer } from '../../devserver/webServer';
 import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs } from '../../e2e/support/flows';

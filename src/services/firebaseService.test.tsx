@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 function tokenPosts(): number {
-  return server.state.requests.filter(
+  return server.requestLog.filter(
     (request) => request.method === 'POST' && request.pathname === '/fcm-token',
   ).length;
 }
@@ -175,7 +175,7 @@ describe('sign-in and sign-out', () => {
     await push.initialize();
     await waitFor(() => expect(server.state.fcmTokens.all).toHaveLength(1));
     await signOut('unauthorized');
-    expect(server.state.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+    expect(server.requestLog.filter((request) => request.method === 'DELETE')).toEqual([]);
   });
 
   it('skips registration and removal when push could not start', async () => {

@@ -5,12 +5,13 @@ import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import type { JsonObject } from '@/utils/json';
 
+import { DEFAULT_DEMO_PASSWORD } from '../../devserver/fixtures/users';
+import type { RequestRecord } from '../../devserver/harness/requestLog';
 import { GARAGE_NAME } from '../../devserver/resources/status';
-import { DEFAULT_DEMO_PASSWORD, type DevServer, startDevServer } from '../../devserver/server';
-import type { RequestRecord } from '../../devserver/state';
+import { type DevServer, startDevServer } from '../../devserver/server';
 
 /** What the helpers below need of a development server. */
-type ControlledServer = Pick<DevServer, 'baseUrl' | 'state'>;
+type ControlledServer = Pick<DevServer, 'baseUrl' | 'state' | 'harness'>;
 
 /** Calls one of the development server's /__control/ hooks (failures, delays, reset). */
 async function controlDevServer(
@@ -37,11 +38,13 @@ export function loginQrToken(server: ControlledServer, userId: number): string {
 
 /** The paths the server has been asked for since the last reset, in order. */
 export function requestedPaths(server: ControlledServer): string[] {
-  return server.state.requests.map((request) => request.pathname);
+  return server.harness.requestLog.entries.map((request) => request.pathname);
 }
 
 export interface TestDevServer extends ControlledServer {
   readonly port: number;
+  /** The requests received since the last reset, oldest first, read in place without a request. */
+  readonly requestLog: readonly RequestRecord[];
   /** POSTs to a /__control/ hook. */
   control(path: string, body?: unknown): Promise<void>;
   /** The requests received since the log was last emptied, oldest first. */
@@ -87,6 +90,12 @@ export function setUpDevServer({
     },
     get state() {
       return server().state;
+    },
+    get harness() {
+      return server().harness;
+    },
+    get requestLog() {
+      return server().harness.requestLog.entries;
     },
     control: (path, body) => call(() => controlDevServer(server(), path, body)),
     receivedRequests: () =>

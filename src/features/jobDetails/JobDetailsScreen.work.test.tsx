@@ -85,9 +85,8 @@ describe('every tab after a start', () => {
   ])('%s is built afresh and loads again', async (tab, resource) => {
     const path = `/work-orders/${WAITING_ID}/${resource}`;
     const loads = () =>
-      server.state.requests.filter(
-        (request) => request.method === 'GET' && request.pathname === path,
-      ).length;
+      server.requestLog.filter((request) => request.method === 'GET' && request.pathname === path)
+        .length;
     renderDetails(WAITING_ID);
     fireEvent.press((await screen.findAllByText(tab))[0]);
     await waitFor(() => expect(loads()).toBe(1));
@@ -214,7 +213,7 @@ describe('the action bar shows progress only while its request runs', () => {
 });
 
 function taskLoads(workOrderId: number): number {
-  return server.state.requests.filter(
+  return server.requestLog.filter(
     (request) =>
       request.method === 'GET' && request.pathname === `/work-orders/${workOrderId}/tasks`,
   ).length;

@@ -13,9 +13,8 @@ const server = setUpDevServer();
 const WAITING_ID = 45;
 
 function detailFetches(): number {
-  return server.state.requests.filter(
-    (request) => request.pathname === `/work-orders/${WAITING_ID}`,
-  ).length;
+  return server.requestLog.filter((request) => request.pathname === `/work-orders/${WAITING_ID}`)
+    .length;
 }
 
 beforeEach(async () => {

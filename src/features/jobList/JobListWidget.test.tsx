@@ -46,16 +46,17 @@ function pullToRefresh(testID = 'job-list') {
 
 /** Makes the server answer the next waiting-list page it is asked for by `rule`, whenever that comes. */
 function onNextWaitingPage(rule: { fail: number } | { holdMs: number }) {
-  const record = server.state.recordRequest.bind(server.state);
-  const spy = jest.spyOn(server.state, 'recordRequest').mockImplementation((request) => {
+  const { faults, requestLog } = server.harness;
+  const record = requestLog.record.bind(requestLog);
+  const spy = jest.spyOn(requestLog, 'record').mockImplementation((request) => {
     record(request);
     if (request.query.status !== 'waiting') return;
     spy.mockRestore();
     if ('holdMs' in rule) {
-      server.state.setDelay({ path: request.pathname, ms: rule.holdMs, remaining: 1 });
+      faults.setDelay({ path: request.pathname, ms: rule.holdMs, remaining: 1 });
       return;
     }
-    server.state.failRules.push({
+    faults.fail({
       method: 'GET',
       path: request.pathname,
       status: rule.fail,

@@ -31,7 +31,7 @@ function tasksOf(workOrderId: number) {
 }
 
 function completionRequests() {
-  return server.state.requests.filter((request) => request.pathname.includes('/mark-as-'));
+  return server.requestLog.filter((request) => request.pathname.includes('/mark-as-'));
 }
 
 beforeEach(async () => {

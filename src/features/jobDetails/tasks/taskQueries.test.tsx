@@ -15,7 +15,7 @@ const WAITING_ID = 45;
 const TASK_ID = 4501;
 
 function completionRequests(): string[] {
-  return server.state.requests
+  return server.requestLog
     .filter((request) => request.pathname.includes('/mark-as-'))
     .map((request) => request.pathname.split('/').pop()!);
 }

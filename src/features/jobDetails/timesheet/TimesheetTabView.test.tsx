@@ -30,7 +30,7 @@ function entriesOf(workOrderId: number) {
 }
 
 function timesheetGets() {
-  return server.state.requests.filter(
+  return server.requestLog.filter(
     (request) => request.method === 'GET' && request.pathname.endsWith('/timesheet'),
   );
 }
@@ -46,7 +46,7 @@ function scrollToEnd() {
 }
 
 function timesheetPosts() {
-  return server.state.requests.filter(
+  return server.requestLog.filter(
     (request) => request.method === 'POST' && request.pathname.endsWith('/timesheet'),
   );
 }

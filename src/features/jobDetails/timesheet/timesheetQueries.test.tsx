@@ -19,7 +19,7 @@ function storedIds(): number[] {
 }
 
 function timesheetGets(): number {
-  return server.state.requests.filter(
+  return server.requestLog.filter(
     (request) => request.method === 'GET' && request.pathname.endsWith('/timesheet'),
   ).length;
 }

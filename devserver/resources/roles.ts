@@ -1,6 +1,6 @@
-import type { UserJson } from './fixtures/users';
-import { HttpError } from './http';
-import { text } from './texts';
+import type { UserJson } from '../fixtures/users';
+import { HttpError } from '../http/http';
+import { text } from '../texts/texts';
 
 /**
  * Who may change what, by role id, as the app's screens divide the work: the staff on the jobs

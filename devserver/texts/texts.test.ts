@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { signIn, testRequest } from './harness/testRequest';
-import { requestLanguage } from './language';
-import { type DevServer, startDevServer } from './server';
+import { signIn, testRequest } from '../harness/testRequest';
+import { requestLanguage } from '../http/language';
+import { type DevServer, startDevServer } from '../server';
 import type { Language } from './texts';
 
 let server: DevServer;

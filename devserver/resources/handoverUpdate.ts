@@ -1,6 +1,6 @@
-import type { UserJson } from './fixtures/users';
-import { type FieldErrors, validationError } from './http';
-import { fieldText, type Text } from './texts';
+import type { UserJson } from '../fixtures/users';
+import { type FieldErrors, validationError } from '../http/http';
+import { fieldText, type Text } from '../texts/texts';
 
 type Fields = Record<string, unknown>;
 

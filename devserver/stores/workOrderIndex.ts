@@ -1,4 +1,4 @@
-import type { StatusId, WorkOrderJson } from './fixtures/workOrders';
+import type { StatusId, WorkOrderJson } from '../fixtures/workOrders';
 
 type Compare = (a: WorkOrderJson, b: WorkOrderJson) => number;
 

@@ -1,56 +1,31 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { ErrorReportInbox } from './errorReportInbox';
-import { FcmTokenRegistry } from './fcmTokenRegistry';
 import {
   activitiesFixture,
   type ActivityJson,
   activityJson,
   statusChanged,
-} from './fixtures/activities';
-import { laravelTime, MINUTE } from './fixtures/time';
-import { SEED_USERS, type UserJson } from './fixtures/users';
+} from '../fixtures/activities';
+import { laravelTime, MINUTE } from '../fixtures/time';
+import { SEED_USERS, type UserJson } from '../fixtures/users';
 import {
   generatedWaitingWorkOrders,
   seedWorkOrders,
   STATUSES,
   type StatusId,
   type WorkOrderJson,
-} from './fixtures/workOrders';
+} from '../fixtures/workOrders';
+import { MediaSigner } from '../media/mediaSignature';
+import { MediaStore } from '../media/mediaStore';
+import { text } from '../texts/texts';
+import { ErrorReportInbox } from './errorReportInbox';
+import { FcmTokenRegistry } from './fcmTokenRegistry';
 import { HandoverFormStore } from './handoverForms';
 import { IssuedTokens } from './issuedTokens';
 import { JobWork } from './jobWork';
-import { MediaSigner } from './media/mediaSignature';
-import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
-import { text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
 import { WorkOrderPrivacy } from './workOrderPrivacy';
-
-export interface FailRule {
-  method: string | null;
-  path: string;
-  status: number;
-  body: unknown;
-  /** No answer at all: the connection is closed, as when the shop's Wi-Fi drops. */
-  drop?: boolean;
-  remaining: number;
-}
-
-export interface DelayRule {
-  path: string | null;
-  ms: number;
-  /** Null: every matching answer until the rule is replaced or the state is reset. */
-  remaining: number | null;
-}
-
-export interface RequestRecord {
-  method: string;
-  pathname: string;
-  query: Record<string, string | string[]>;
-  search: string;
-  has_authorization: boolean;
-}
 
 export interface WorkOrderChange {
   work_order_id: number;
@@ -61,8 +36,6 @@ export interface WorkOrderEdit {
   status?: StatusId;
   initial_brief?: string | null;
 }
-
-const REQUEST_LOG_SIZE = 200;
 
 function newToken(): string {
   return randomBytes(24).toString('hex');
@@ -82,9 +55,6 @@ export class DevState {
   readonly index = new WorkOrderIndex([]);
   activities = new Map<number, ActivityJson[]>();
   readonly handoverForms = new HandoverFormStore();
-  failRules: FailRule[] = [];
-  delayRules: DelayRule[] = [];
-  requests: RequestRecord[] = [];
   readonly fcmTokens = new FcmTokenRegistry();
   readonly errorReports = new ErrorReportInbox();
   /** Tasks and timesheets of the jobs. */
@@ -118,9 +88,6 @@ export class DevState {
   reset(): void {
     const before = new Map(this.workOrders.map((order) => [order.id, JSON.stringify(order)]));
     this.loginTokens.clear();
-    this.failRules = [];
-    this.delayRules = [];
-    this.requests = [];
     this.fcmTokens.reset();
     this.errorReports.reset();
     this.realtime.reset();
@@ -208,42 +175,6 @@ export class DevState {
   onChange(listener: (change: WorkOrderChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  recordRequest(record: RequestRecord): void {
-    this.requests.push(record);
-    if (this.requests.length > REQUEST_LOG_SIZE) this.requests.shift();
-  }
-
-  /** The planned failure for this answer, if any; each use counts down its rule. */
-  takeFailure(method: string, pathname: string): FailRule | undefined {
-    const rule = this.failRules.find(
-      (candidate) =>
-        candidate.path === pathname &&
-        (candidate.method === null ? method !== 'OPTIONS' : candidate.method === method),
-    );
-    if (!rule) return undefined;
-    rule.remaining--;
-    if (rule.remaining <= 0) this.failRules.splice(this.failRules.indexOf(rule), 1);
-    return rule;
-  }
-
-  /** A new rule for the same path (or for all paths) replaces the old one. */
-  setDelay(rule: DelayRule): void {
-    this.delayRules = [...this.delayRules.filter((old) => old.path !== rule.path), rule];
-  }
-
-  /** Milliseconds to hold this answer; a rule for the exact path wins over one for all paths. */
-  takeDelay(pathname: string): number {
-    const rule =
-      this.delayRules.find((candidate) => candidate.path === pathname) ??
-      this.delayRules.find((candidate) => candidate.path === null);
-    if (!rule) return 0;
-    if (rule.remaining !== null) {
-      rule.remaining--;
-      if (rule.remaining <= 0) this.delayRules.splice(this.delayRules.indexOf(rule), 1);
-    }
-    return rule.ms;
   }
 
   private loadSeed(): void {

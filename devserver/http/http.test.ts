@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { connect } from 'node:net';
 
-import { testRequest } from './harness/testRequest';
+import { testRequest } from '../harness/testRequest';
+import { type DevServer, startDevServer } from '../server';
 import { isThisMachine, queryObject } from './http';
-import { type DevServer, startDevServer } from './server';
 
 let server: DevServer;
 

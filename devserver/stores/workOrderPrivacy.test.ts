@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import type { WorkOrderJson } from './fixtures/workOrders';
-import { signIn, testRequest } from './harness/testRequest';
-import { type DevServer, startDevServer } from './server';
+import type { WorkOrderJson } from '../fixtures/workOrders';
+import { signIn, testRequest } from '../harness/testRequest';
+import { type DevServer, startDevServer } from '../server';
 
 let server: DevServer;
 

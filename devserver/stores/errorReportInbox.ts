@@ -1,4 +1,4 @@
-import { HttpError } from './http';
+import { HttpError } from '../http/http';
 
 export interface EnvelopeItem {
   type: string;

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 
-import { HttpError } from '../http';
-import { fieldText, text } from '../texts';
+import { fieldText, text } from '../texts/texts';
+import { HttpError } from './http';
 
 /** What a file part is written to; `write` resolves once the bytes may be dropped from memory. */
 export interface PartSink {

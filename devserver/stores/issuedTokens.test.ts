@@ -5,9 +5,9 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { signIn, testRequest } from './harness/testRequest';
+import { signIn, testRequest } from '../harness/testRequest';
+import { type DevServer, startDevServer } from '../server';
 import { TOKENS_PER_USER } from './issuedTokens';
-import { type DevServer, startDevServer } from './server';
 
 let folder: string;
 let tokenFile: string;

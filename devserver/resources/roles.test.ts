@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { handoverFormId } from './fixtures/handoverForms';
-import { seedUser } from './fixtures/users';
+import { handoverFormId } from '../fixtures/handoverForms';
+import { seedUser } from '../fixtures/users';
 import {
   multipartRequest,
   signIn,
   testRequest,
   type TestRequestOptions,
-} from './harness/testRequest';
-import { type DevServer, startDevServer } from './server';
+} from '../harness/testRequest';
+import { type DevServer, startDevServer } from '../server';
 
 let server: DevServer;
 

@@ -1,7 +1,7 @@
-import type { CarJson } from './fixtures/cars';
-import type { CustomerJson } from './fixtures/customers';
-import type { UserJson } from './fixtures/users';
-import type { WorkOrderJson } from './fixtures/workOrders';
+import type { CarJson } from '../fixtures/cars';
+import type { CustomerJson } from '../fixtures/customers';
+import type { UserJson } from '../fixtures/users';
+import type { WorkOrderJson } from '../fixtures/workOrders';
 
 /**
  * A job as a mechanic is sent it: who the customer is and what the job costs are left out. The

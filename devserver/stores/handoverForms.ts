@@ -2,9 +2,9 @@ import {
   type HandoverFormJson,
   handoverFormsFixture,
   LOCATION_TYPES,
-} from './fixtures/handoverForms';
-import { laravelTime } from './fixtures/time';
-import type { WorkOrderJson } from './fixtures/workOrders';
+} from '../fixtures/handoverForms';
+import { laravelTime } from '../fixtures/time';
+import type { WorkOrderJson } from '../fixtures/workOrders';
 
 /** The updates kept for tests to read; older ones go, so the log cannot fill the server's memory. */
 export const HANDOVER_UPDATE_LOG_SIZE = 100;

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 
-import type { UserJson } from './fixtures/users';
-import { type Language, Text, text, worded } from './texts';
+import type { UserJson } from '../fixtures/users';
+import { type Language, Text, text, worded } from '../texts/texts';
 
 export interface Reply {
   status: number;

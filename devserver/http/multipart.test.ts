@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 
-import { HttpError } from '../http';
+import { HttpError } from './http';
 import { MAX_PARTS, multipartBoundary, readMultipart } from './multipart';
 
 const BOUNDARY = 'XyZ123';

@@ -1,13 +1,13 @@
-import { type TaskJson, tasksFixture } from './fixtures/tasks';
-import { laravelTime, MINUTE } from './fixtures/time';
+import { type TaskJson, tasksFixture } from '../fixtures/tasks';
+import { laravelTime, MINUTE } from '../fixtures/time';
 import {
   type TimesheetEntryJson,
   timesheetEntryJson,
   timesheetFixture,
-} from './fixtures/timesheets';
-import type { UserJson } from './fixtures/users';
-import type { WorkOrderJson } from './fixtures/workOrders';
-import { PAGE_SIZE } from './paging';
+} from '../fixtures/timesheets';
+import type { UserJson } from '../fixtures/users';
+import type { WorkOrderJson } from '../fixtures/workOrders';
+import { PAGE_SIZE } from '../http/paging';
 
 /**
  * The work done on jobs: their tasks and timesheets, seeded from each job's status at reset. A job

@@ -1,5 +1,5 @@
-import type { UserJson } from './fixtures/users';
-import { DEFAULT_LANGUAGE, type Language } from './texts';
+import type { UserJson } from '../fixtures/users';
+import { DEFAULT_LANGUAGE, type Language } from '../texts/texts';
 
 /** "en", "en-GB" and "EN" are English; "ro" and its old code "mo" Romanian; anything else none. */
 function supported(code: string): Language | null {
