@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { User } from '@/models/userModel';
-import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
 import type { JsonObject } from '@/utils/json';
 
 import { GARAGE_NAME } from '../../devserver/resources/status';

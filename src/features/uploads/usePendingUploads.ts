@@ -1,7 +1,7 @@
+import { ServerService } from '@/services/identity/serverService';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { isOwnUpload, type QueuedUpload } from '@/services/queuedUpload';
-import { ServerService } from '@/services/serverService';
 import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
-import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** The signed-in user's queued uploads on this server, with what is being sent now. */

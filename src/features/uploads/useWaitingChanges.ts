@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 
 import { ChangeQueue } from '@/services/changeQueue';
+import { ServerService } from '@/services/identity/serverService';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { isOwnChange, type QueuedChange } from '@/services/queuedChange';
-import { ServerService } from '@/services/serverService';
-import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**

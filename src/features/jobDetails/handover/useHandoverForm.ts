@@ -14,9 +14,9 @@ import {
   handoverUpdateBody,
   parseTypedInteger,
 } from '@/models/carHandoverFormModel';
-import { offlineNotifier } from '@/services/connectivity';
-import { ServerService } from '@/services/serverService';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { offlineNotifier } from '@/services/http/connectivity';
+import { ServerService } from '@/services/identity/serverService';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
