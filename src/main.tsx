@@ -60,7 +60,7 @@ import {
   runWithErrorReporting,
 } from '@/services/reporting/errorReportingSetup';
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/reporting/sentryUtils';
-import { applyUserLocale } from '@/services/session/session';
+import { applyUserLocale, startAppServices } from '@/services/session/session';
 import { followSession } from '@/services/session/sessionLink';
 import { ThemeService } from '@/services/stored/themeService';
 import { debugLog } from '@/utils/logger';
@@ -81,6 +81,7 @@ async function initializePushNotifications(): Promise<void> {
  */
 export async function startUp(): Promise<void> {
   installWebSocketErrorFilter();
+  startAppServices();
   await ServerService.initialize();
   await ThemeService.initTheme();
   await AuthService.instance.initialize();

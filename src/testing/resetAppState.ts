@@ -10,6 +10,7 @@ import { takePendingSignInToken } from '@/services/identity/signIn';
 import { WebSocketService } from '@/services/realtime/websocketService';
 import { ThemeService } from '@/services/stored/themeService';
 import { UploadQueue } from '@/services/uploadQueue';
+import { startAppServicesForTests } from '@/testing/appServices';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
@@ -24,6 +25,7 @@ afterAll(() => {
 
 /** Back to a freshly installed app: empty stores, no server, signed out, Romanian, no message bar. */
 export async function resetAppState(): Promise<void> {
+  startAppServicesForTests();
   await AsyncStorage.clear();
   clearMemorySecureStorage();
   UploadQueue.instance.stop();

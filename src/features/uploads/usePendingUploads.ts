@@ -1,6 +1,5 @@
-import { ServerService } from '@/services/identity/serverService';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
-import { isOwnUpload, type QueuedUpload } from '@/services/queuedUpload';
+import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
+import type { QueuedUpload } from '@/services/queuedUpload';
 import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
@@ -9,11 +8,10 @@ export function usePendingUploads(): {
   items: QueuedUpload[];
   sending: UploadQueueState['sending'];
 } {
-  const user = useCurrentUser();
-  const serverUrl = useValueNotifier(ServerService.baseUrlNotifier);
+  const session = useSessionKey();
   const { items, sending } = useValueNotifier(UploadQueue.instance.state);
   return {
-    items: items.filter((item) => isOwnUpload(item, user?.id, serverUrl)),
+    items: items.filter((item) => isOwnedBy(item, session)),
     sending,
   };
 }

@@ -63,14 +63,19 @@ export type ApiRequest = ApiExchange & {
   refusal?: (response: HttpResponse) => Error;
 };
 
-let signInRefused: () => Promise<void> = () => AuthService.instance.logout();
+const logOut = () => AuthService.instance.logout();
+let signInRefused: () => Promise<void> = logOut;
 
 /**
  * Names what a 401 answer ends besides the stored sign-in (the session module: its links, the
- * navigation stack). Kept as a hook so that the frame imports nothing above itself.
+ * navigation stack). Kept as a hook so that the frame imports nothing above itself. Returns the
+ * function that puts back the plain sign-out.
  */
-export function onSignInRefused(handler: () => Promise<void>): void {
+export function onSignInRefused(handler: () => Promise<void>): () => void {
   signInRefused = handler;
+  return () => {
+    if (signInRefused === handler) signInRefused = logOut;
+  };
 }
 
 /** Never fails: a sign-out that goes wrong is only logged. */

@@ -1,7 +1,7 @@
 import { MutationCache, QueryCache, QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { declaredGcTime } from '@/services/cache/queryKeys';
-import { followConnectivity, noteRequestOutcome } from '@/services/http/connectivity';
+import { noteRequestOutcome } from '@/services/http/connectivity';
 
 /** The `meta` of a mutation whose request the change queue sends. */
 export const SENT_BY_CHANGE_QUEUE = { sentByChangeQueue: true } as const;
@@ -52,5 +52,3 @@ export const queryClient = new QueryClient({
 export function restoredGcTime(queryKey: QueryKey): number {
   return declaredGcTime(queryKey) ?? QUERY_CACHE_MAX_AGE_MS;
 }
-
-followConnectivity();

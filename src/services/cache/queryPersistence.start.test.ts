@@ -15,6 +15,7 @@ import {
   startQueryPersistence,
   stopQueryPersistence,
 } from '@/services/cache/queryPersistence';
+import { sessionKey } from '@/services/identity/sessionKey';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { customerSample, workOrderSample } from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';
@@ -32,7 +33,7 @@ const tasksKey = queryKeys.workOrderPart(JOB, 'tasks');
 const otherDetailsKey = queryKeys.workOrderPart(44, 'details');
 
 function keptKey(user: User): string {
-  return keptQueryCacheKey(server.baseUrl, user.id);
+  return keptQueryCacheKey(sessionKey(server.baseUrl, user.id));
 }
 
 async function keptText(user: User): Promise<string> {
@@ -172,7 +173,7 @@ describe('at start', () => {
     const entries: Record<string, string> = {
       'own fresh': keptKey(user),
       'another user': keptKey(other),
-      'another server': keptQueryCacheKey('http://127.0.0.1:9', user.id),
+      'another server': keptQueryCacheKey(sessionKey('http://127.0.0.1:9', user.id)),
     };
     await keepEntry(entries['own fresh'], HOUR_MS);
     await keepEntry(entries['another user'], HOUR_MS);

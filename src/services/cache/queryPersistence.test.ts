@@ -20,6 +20,7 @@ import {
   stopQueryPersistence,
 } from '@/services/cache/queryPersistence';
 import { ServerService } from '@/services/identity/serverService';
+import { sessionKey } from '@/services/identity/sessionKey';
 import { signOut } from '@/services/session/session';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
@@ -82,7 +83,7 @@ const KINDS: [string, QueryKey, () => Promise<unknown>][] = [
 ];
 
 function keptKey(user: User): string {
-  return keptQueryCacheKey(server.baseUrl, user.id);
+  return keptQueryCacheKey(sessionKey(server.baseUrl, user.id));
 }
 
 /** Keeps the cache until the user's entry on the device holds `queryKey`. */

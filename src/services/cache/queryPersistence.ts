@@ -26,6 +26,7 @@ import {
 } from '@/services/cache/cachedModels';
 import { QUERY_CACHE_MAX_AGE_MS, queryClient, restoredGcTime } from '@/services/cache/queryClient';
 import { ServerService } from '@/services/identity/serverService';
+import { type SessionKey, sessionKeyOf } from '@/services/identity/sessionKey';
 import { expectObject, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
@@ -36,8 +37,8 @@ const KEY_PREFIX = 'query_cache:';
 const CACHE_FORMAT = 2;
 const BUSTER = `${CACHE_FORMAT}:${appVersion}`;
 
-/** One kept cache per server and user; the key holds no secret. */
-export function keptQueryCacheKey(serverUrl: string, userId: number): string {
+/** One kept cache per sign-in (server and user); the key holds no secret. */
+export function keptQueryCacheKey({ serverUrl, userId }: SessionKey): string {
   return `${KEY_PREFIX}${serverUrl}:${userId}`;
 }
 
@@ -163,8 +164,8 @@ let stopKeeping: (() => void) | null = null;
  */
 export function startQueryPersistence(user: User): void {
   stopQueryPersistence();
-  const serverUrl = ServerService.baseUrl;
-  if (serverUrl === null) return;
+  const session = sessionKeyOf(user);
+  if (session === null) return;
   let open = true;
   const redact = redactionForRole(user.role.id);
   const persister = createAsyncStoragePersister({
@@ -174,7 +175,7 @@ export function startQueryPersistence(user: User): void {
       setItem: (key, value) => (open ? preferenceStore.setString(key, value) : Promise.resolve()),
       removeItem: (key) => preferenceStore.remove(key),
     },
-    key: keptQueryCacheKey(serverUrl, user.id),
+    key: keptQueryCacheKey(session),
     serialize: (client) => writeClient(client, redact),
     deserialize: readClient,
   });
@@ -230,11 +231,8 @@ function keptTimestamp(text: string | null): number {
  * another user or server left (a browser's sign-in ends with its tab) goes, read or not. Never fails.
  */
 export async function removeKeptQueryCachesOfOthers(restoredUser: User | null): Promise<void> {
-  const serverUrl = ServerService.baseUrl;
-  const own =
-    restoredUser !== null && serverUrl !== null
-      ? keptQueryCacheKey(serverUrl, restoredUser.id)
-      : null;
+  const session = restoredUser === null ? null : sessionKeyOf(restoredUser);
+  const own = session === null ? null : keptQueryCacheKey(session);
   try {
     for (const key of await preferenceStore.keysStartingWith(KEY_PREFIX)) {
       if (key === own && !isOutlived(keptTimestamp(await preferenceStore.getString(key)))) continue;
@@ -255,10 +253,15 @@ export async function restartWithoutKeptCache(): Promise<void> {
   await forgetKeptQueryCaches();
 }
 
-// Another server's data has no place on the device once the server is changed.
-let knownServer = ServerService.baseUrl;
-ServerService.baseUrlNotifier.addListener(() => {
-  const server = ServerService.baseUrl;
-  if (knownServer !== null && server !== knownServer) void forgetKeptQueryCaches();
-  knownServer = server;
-});
+/**
+ * From now on, every kept cache goes when the server is changed: another server's data has no place
+ * on the device. Returns the function that stops it.
+ */
+export function forgetKeptCachesOnServerChange(): () => void {
+  let knownServer = ServerService.baseUrl;
+  return ServerService.baseUrlNotifier.addListener(() => {
+    const server = ServerService.baseUrl;
+    if (knownServer !== null && server !== knownServer) void forgetKeptQueryCaches();
+    knownServer = server;
+  });
+}

@@ -31,14 +31,20 @@ export function onServerRegained(listener: () => void): () => void {
 
 /**
  * Starts following the device's reports, and tells the query cache whenever the server comes back
- * into reach, so that every query on show loads again.
+ * into reach, so that every query on show loads again. Returns the function that stops both.
  */
-export function followConnectivity(): void {
-  onNetworkReported((connected) => {
+export function followConnectivity(): () => void {
+  const stopReports = onNetworkReported((connected) => {
     offlineNotifier.value = !connected;
   });
+  let stopTelling = () => {};
   onlineManager.setEventListener((setOnline) => {
     setOnline(!offlineNotifier.value);
-    return offlineNotifier.addListener(() => setOnline(!offlineNotifier.value));
+    stopTelling = offlineNotifier.addListener(() => setOnline(!offlineNotifier.value));
+    return stopTelling;
   });
+  return () => {
+    stopReports();
+    stopTelling();
+  };
 }

@@ -4,7 +4,11 @@ import type { User } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { onSignInRefused } from '@/services/api/apiClient';
 import { queryClient } from '@/services/cache/queryClient';
-import { forgetKeptQueryCaches } from '@/services/cache/queryPersistence';
+import {
+  forgetKeptCachesOnServerChange,
+  forgetKeptQueryCaches,
+} from '@/services/cache/queryPersistence';
+import { followConnectivity } from '@/services/http/connectivity';
 import { AuthService } from '@/services/identity/authService';
 import { FirebaseService } from '@/services/push/firebaseService';
 import { WebSocketService } from '@/services/realtime/websocketService';
@@ -66,5 +70,27 @@ export async function signOut(reason: SignOutReason): Promise<void> {
   }
 }
 
-// A 401 answer to any request ends the session as a refused sign-in.
-onSignInRefused(() => signOut('unauthorized'));
+let stopServices: (() => void) | null = null;
+
+/**
+ * Starts what runs beside the screens from start-up on, whoever is signed in: the device's network
+ * reports are followed, every kept cache goes when the server is changed, and a 401 answer to any
+ * request ends the session as a refused sign-in. Starting again changes nothing. Returns the function
+ * that stops them all.
+ */
+export function startAppServices(): () => void {
+  if (stopServices === null) {
+    const stops = [
+      followConnectivity(),
+      forgetKeptCachesOnServerChange(),
+      onSignInRefused(() => signOut('unauthorized')),
+    ];
+    const stop = () => {
+      if (stopServices !== stop) return;
+      stopServices = null;
+      for (const stopOne of stops) stopOne();
+    };
+    stopServices = stop;
+  }
+  return stopServices;
+}

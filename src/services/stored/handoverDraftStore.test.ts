@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CarHandoverForm, draftFromForm } from '@/models/carHandoverFormModel';
+import { sessionKey } from '@/services/identity/sessionKey';
 import { handoverDraftStore } from '@/services/stored/handoverDraftStore';
 
-const OWNER = { baseUrl: 'https://garage.test', userId: 3, workOrderId: 45, formId: 9 };
+const OWNER = { ...sessionKey('https://garage.test', 3), workOrderId: 45, formId: 9 };
 const SAVED_AT = new Date(2026, 11, 20, 9, 30);
 const DRAFT = draftFromForm(
   CarHandoverForm.fromJson({

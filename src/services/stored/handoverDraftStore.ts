@@ -6,16 +6,15 @@ import {
   INVENTORY_ITEMS,
 } from '@/models/carHandoverFormModel';
 import { preferenceStore } from '@/platform/preferenceStore';
+import type { SessionKey } from '@/services/identity/sessionKey';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { decodeJsonObject, isJsonObject, isSafeJsonInteger, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 
 const KEY_PREFIX = 'handover_draft';
 
-/** Whose form a draft belongs to: one server, one user, one work order, one form. */
-export interface HandoverDraftOwner {
-  baseUrl: string;
-  userId: number;
+/** Whose form a draft belongs to: one sign-in (server and user), one work order, one form. */
+export interface HandoverDraftOwner extends SessionKey {
   workOrderId: number;
   formId: number;
 }
@@ -28,7 +27,7 @@ export interface SavedHandoverDraft {
 function draftKey(owner: HandoverDraftOwner): string {
   return [
     KEY_PREFIX,
-    encodeURIComponent(owner.baseUrl),
+    encodeURIComponent(owner.serverUrl),
     owner.userId,
     owner.workOrderId,
     owner.formId,
