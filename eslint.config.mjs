@@ -27,8 +27,48 @@ const RELATIVE = {
   message: 'Import through the @/ alias.',
 };
 
-function layerRule(folder, { only, not = [] }) {
-  const banned = only
+/**
+ * The wings of src/services/, from the ground up: each names the wings it may import, all of them
+ * below it in this list, so that no wing imports one above it and no two import each other. The
+ * session, on top, may import every wing.
+ */
+const SERVICE_WINGS = {
+  http: [],
+  identity: ['http'],
+  api: ['http', 'identity'],
+  stored: ['identity'],
+  realtime: ['http', 'identity'],
+  cache: ['http', 'identity', 'api'],
+  push: ['identity', 'api'],
+  reporting: ['identity', 'push'],
+  outbox: ['http', 'identity', 'api', 'cache'],
+  session: '*',
+};
+
+function wingRules() {
+  const order = Object.keys(SERVICE_WINGS);
+  return Object.entries(SERVICE_WINGS).map(([wing, uses], index) => {
+    const above = uses === '*' ? [] : uses.filter((used) => order.indexOf(used) >= index);
+    if (above.length > 0) throw new Error(`services/${wing}/ may not import ${above.join(', ')}.`);
+    const patterns = [LAYER_BANS.services, RELATIVE];
+    if (uses !== '*') {
+      patterns.push({
+        regex: `^@/services/(?!(${[wing, ...uses].join('|')})/)`,
+        message: uses.length
+          ? `services/${wing}/ imports only ${uses.join(', ')} of the other wings.`
+          : `services/${wing}/ imports no other wing.`,
+      });
+    }
+    return {
+      files: [`src/services/${wing}/**`],
+      ignores: TESTS,
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  });
+}
+
+function layerBan(folder, { only, not = [] }) {
+  return only
     ? {
         regex: `^@/(?!(${only.join('|')})/)`,
         message: `${folder}/ imports only ${only.join(', ')}.`,
@@ -37,10 +77,17 @@ function layerRule(folder, { only, not = [] }) {
         regex: `^@/(${not.join('|')})/`,
         message: `${folder}/ may not import ${not.join(', ')}.`,
       };
+}
+
+const LAYER_BANS = Object.fromEntries(
+  Object.entries(LAYERS).map(([folder, layer]) => [folder, layerBan(folder, layer)]),
+);
+
+function layerRule(folder) {
   return {
     files: [`src/${folder}/**`],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [banned, RELATIVE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [LAYER_BANS[folder], RELATIVE] }] },
   };
 }
 
@@ -186,7 +233,8 @@ export default tseslint.config(
       ],
     },
   },
-  ...Object.entries(LAYERS).map(([folder, layer]) => layerRule(folder, layer)),
+  ...Object.keys(LAYERS).map(layerRule),
+  ...wingRules(),
   ...DEVSERVER_LAYERS,
   prettier,
 );

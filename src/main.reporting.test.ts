@@ -4,11 +4,11 @@ import '@/testing/clearLeftoverIntervals';
 import * as Sentry from '@sentry/react-native';
 
 import { closeErrorReporting, reportError } from '@/platform/errorReporting';
-import { AuthService } from '@/services/authService';
-import { runWithErrorReporting } from '@/services/errorReportingSetup';
-import { updateSentryUserTag } from '@/services/sentryUtils';
-import { ServerService } from '@/services/serverService';
-import { signOut } from '@/services/session';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { runWithErrorReporting } from '@/services/reporting/errorReportingSetup';
+import { updateSentryUserTag } from '@/services/reporting/sentryUtils';
+import { signOut } from '@/services/session/session';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { resetAppState } from '@/testing/resetAppState';
 import { collectLogLines } from '@/utils/logger';

@@ -6,12 +6,13 @@ import { setLocale } from '@/l10n/locale';
 import { startUp, VelmoraApp } from '@/main';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { secureStorage } from '@/platform/secureStorage';
-import { apiClient } from '@/services/apiClient';
-import { AuthService } from '@/services/authService';
-import { installWebSocketErrorFilter } from '@/services/errorReportingSetup';
-import { FirebaseService } from '@/services/firebaseService';
-import { keptQueryCacheKey } from '@/services/queryPersistence';
-import { ServerService } from '@/services/serverService';
+import { apiClient } from '@/services/api/apiClient';
+import { keptQueryCacheKey } from '@/services/cache/queryPersistence';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { sessionKey } from '@/services/identity/sessionKey';
+import { FirebaseService } from '@/services/push/firebaseService';
+import { installWebSocketErrorFilter } from '@/services/reporting/errorReportingSetup';
 import { loginQrToken, requestedPaths, setUpDevServer } from '@/testing/devServerControl';
 import { emitQrCode, resetFakeQrScanner } from '@/testing/fakeQrScanner';
 import { userSample } from '@/testing/readerSamples';
@@ -78,8 +79,8 @@ describe('start-up', () => {
 
   it('keeps the stored user’s kept cache when the restore gets no answer, and drops the others', async () => {
     await storeSignIn(1);
-    const ownKey = keptQueryCacheKey(server.baseUrl, 1);
-    const otherKey = keptQueryCacheKey(server.baseUrl, 3);
+    const ownKey = keptQueryCacheKey(sessionKey(server.baseUrl, 1));
+    const otherKey = keptQueryCacheKey(sessionKey(server.baseUrl, 3));
     const entry = JSON.stringify({ buster: 'any', timestamp: Date.now(), clientState: {} });
     await AsyncStorage.multiSet([
       ['user_data', JSON.stringify({ ...userSample, id: 1 })],

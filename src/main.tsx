@@ -45,24 +45,24 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { renderFaultsEnabled } from '@/platform/buildConfig';
 import { wrapRootComponent } from '@/platform/errorReporting';
 import { SystemBars } from '@/platform/systemBars';
-import { AuthService } from '@/services/authService';
-import {
-  installWebSocketErrorFilter,
-  reportRenderError,
-  runWithErrorReporting,
-} from '@/services/errorReportingSetup';
-import { defineBackgroundMessageHandler, FirebaseService } from '@/services/firebaseService';
-import { queryClient } from '@/services/queryClient';
+import { queryClient } from '@/services/cache/queryClient';
 import {
   queryCacheRestoring,
   removeKeptQueryCachesOfOthers,
   restartWithoutKeptCache,
-} from '@/services/queryPersistence';
-import { clearSentryUserTag, updateSentryUserTag } from '@/services/sentryUtils';
-import { ServerService } from '@/services/serverService';
-import { applyUserLocale } from '@/services/session';
-import { followSession } from '@/services/sessionLink';
-import { ThemeService } from '@/services/themeService';
+} from '@/services/cache/queryPersistence';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { defineBackgroundMessageHandler, FirebaseService } from '@/services/push/firebaseService';
+import {
+  installWebSocketErrorFilter,
+  reportRenderError,
+  runWithErrorReporting,
+} from '@/services/reporting/errorReportingSetup';
+import { clearSentryUserTag, updateSentryUserTag } from '@/services/reporting/sentryUtils';
+import { applyUserLocale, startAppServices } from '@/services/session/session';
+import { followSession } from '@/services/session/sessionLink';
+import { ThemeService } from '@/services/stored/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 
@@ -81,6 +81,7 @@ async function initializePushNotifications(): Promise<void> {
  */
 export async function startUp(): Promise<void> {
   installWebSocketErrorFilter();
+  startAppServices();
   await ServerService.initialize();
   await ThemeService.initTheme();
   await AuthService.instance.initialize();

@@ -20,12 +20,13 @@ import { User, UserRole } from '@/models/userModel';
 import { Car, Customer, Sequence, Status, WorkOrder } from '@/models/workOrderModel';
 import { preferenceStore } from '@/platform/preferenceStore';
 import { secureStorage } from '@/platform/secureStorage';
-import { AuthService } from '@/services/authService';
-import { handoverDraftStore } from '@/services/handoverDraftStore';
-import { HttpErrorHandler } from '@/services/httpErrorHandler';
+import { readActivityPage, readWorkOrderPage } from '@/services/api/workOrderService';
+import { HttpErrorHandler } from '@/services/http/httpErrorHandler';
+import { AuthService } from '@/services/identity/authService';
+import { sessionKey } from '@/services/identity/sessionKey';
 import { readQueuedChanges } from '@/services/queuedChange';
 import { readQueuedUploads } from '@/services/queuedUpload';
-import { readActivityPage, readWorkOrderPage } from '@/services/workOrderService';
+import { handoverDraftStore } from '@/services/stored/handoverDraftStore';
 import * as samples from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -74,7 +75,7 @@ const ofText = (
 ): Reader => ({ name, sample, read: (_value, text) => read(text), anyValue: true });
 
 const TOKEN = 'stored-sign-in-token';
-const draftOwner = { baseUrl: 'https://garage.example', userId: 2, workOrderId: 41, formId: 31 };
+const draftOwner = { ...sessionKey('https://garage.example', 2), workOrderId: 41, formId: 31 };
 let draftKey = '';
 
 /** A draft as the store writes it; its key is what the store chose. */

@@ -4,7 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AppErrorBoundary } from '@/components/AppErrorBoundary';
 import { setLocale } from '@/l10n/locale';
-import { reportRenderError } from '@/services/errorReportingSetup';
+import { reportRenderError } from '@/services/reporting/errorReportingSetup';
 import { fakeErrorReporting } from '@/testing/fakeErrorReporting';
 import { collectLogLines } from '@/utils/logger';
 

@@ -9,8 +9,8 @@ import { AppLogo } from '@/components/AppLogo';
 import { logoPictures } from '@/components/logoPictures';
 import { startUp, VelmoraApp } from '@/main';
 import { brandCaption } from '@/platform/buildConfig';
-import { ServerService } from '@/services/serverService';
-import { ThemeService } from '@/services/themeService';
+import { ServerService } from '@/services/identity/serverService';
+import { ThemeService } from '@/services/stored/themeService';
 import { renderWithProviders } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FormErrorBand } from '@/components/FormErrorBand';
-import { ThemeService } from '@/services/themeService';
+import { ThemeService } from '@/services/stored/themeService';
 import { contrast } from '@/testing/contrast';
 
 describe.each([

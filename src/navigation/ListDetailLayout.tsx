@@ -11,7 +11,7 @@ import { useTheme } from 'react-native-paper';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { SelectedJobContext, selectedJobOf } from '@/navigation/selectedJob';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { useWindowLayout } from '@/theme/windowLayout';
 
 const LIST_ROUTE = 'JobList';

@@ -5,10 +5,10 @@ import {
   PlainException,
 } from '@/exceptions/serviceExceptions';
 import type { TimesheetEntry } from '@/models/timesheetModel';
-import { AuthService } from '@/services/authService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
+import { dropEntry, putEndedEntry, putNewEntry, putTask } from '@/services/cache/workCache';
+import { AuthService } from '@/services/identity/authService';
 import type { QueuedChange } from '@/services/queuedChange';
-import { dropEntry, putEndedEntry, putNewEntry, putTask } from '@/services/workCache';
-import type { WorkOrderService } from '@/services/workOrderService';
 import { isoInstant } from '@/utils/dateUtils';
 
 /** What a failed attempt means for the queue: wait and retry, wait for the user, or for a sign-in. */

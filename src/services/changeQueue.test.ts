@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { WorkOrderTask } from '@/models/taskModel';
-import { AuthService } from '@/services/authService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
+import { AuthService } from '@/services/identity/authService';
 import type { ChangeRequest, QueuedChange } from '@/services/queuedChange';
 import { RETRY_DELAYS_MS } from '@/services/uploadQueue';
-import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 
 const server = setUpDevServer();

@@ -1,9 +1,11 @@
 import { isConnectionFailure } from '@/exceptions/connectionFailure';
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { preferenceStore } from '@/platform/preferenceStore';
-import { AuthService } from '@/services/authService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { attemptChange, type Failure, refusalText } from '@/services/changeAttempt';
-import { noteRequestOutcome } from '@/services/connectivity';
+import { noteRequestOutcome } from '@/services/http/connectivity';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
 import {
   awaitedEntry,
   type ChangeRequest,
@@ -13,9 +15,7 @@ import {
   readQueuedChanges,
 } from '@/services/queuedChange';
 import { watchRetryTriggers } from '@/services/retryTriggers';
-import { ServerService } from '@/services/serverService';
 import { RETRY_DELAYS_MS } from '@/services/uploadQueue';
-import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
 

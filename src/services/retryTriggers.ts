@@ -1,6 +1,6 @@
 import { onNetworkRegained } from '@/platform/networkState';
-import { AuthService } from '@/services/authService';
-import { onServerRegained } from '@/services/connectivity';
+import { onServerRegained } from '@/services/http/connectivity';
+import { AuthService } from '@/services/identity/authService';
 import { onAppForeground } from '@/utils/appForeground';
 
 /**

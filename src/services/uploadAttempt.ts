@@ -1,9 +1,9 @@
 import { PlainException, UploadFailedException } from '@/exceptions/serviceExceptions';
 import { keptFiles } from '@/platform/keptFiles';
 import type { PickedFile } from '@/platform/pickedFile';
-import { AuthService } from '@/services/authService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
+import { AuthService } from '@/services/identity/authService';
 import type { QueuedUpload } from '@/services/queuedUpload';
-import type { WorkOrderService } from '@/services/workOrderService';
 
 /** What a failed attempt means for the queue: wait and retry, wait for the user, or for a sign-in. */
 export type Failure = 'transient' | 'refused' | 'signedOut';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthService } from '@/services/authService';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { AuthService } from '@/services/identity/authService';
 import { type AttemptOutcome, RETRY_DELAYS_MS, UploadQueue } from '@/services/uploadQueue';
-import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
 import { sentUploads } from '@/testing/nodeFileUpload';

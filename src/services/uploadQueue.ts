@@ -3,8 +3,10 @@ import { collectionForKey } from '@/models/mediaModel';
 import { keptFiles } from '@/platform/keptFiles';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import { preferenceStore } from '@/platform/preferenceStore';
-import { AuthService } from '@/services/authService';
-import { noteRequestOutcome } from '@/services/connectivity';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { noteRequestOutcome } from '@/services/http/connectivity';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
 import {
   isOwnUpload,
   newQueuedUploadId,
@@ -13,9 +15,7 @@ import {
   uploadNameFor,
 } from '@/services/queuedUpload';
 import { watchRetryTriggers } from '@/services/retryTriggers';
-import { ServerService } from '@/services/serverService';
 import { attemptUpload, type Failure } from '@/services/uploadAttempt';
-import { WorkOrderService } from '@/services/workOrderService';
 import { debugLog } from '@/utils/logger';
 import { ValueNotifier } from '@/utils/valueNotifier';
 

@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react-native';
 
 import type { User } from '@/models/userModel';
-import { AuthService } from '@/services/authService';
-import { ServerService } from '@/services/serverService';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { startAppServicesForTests } from '@/testing/appServices';
 import type { JsonObject } from '@/utils/json';
 
 import { DEFAULT_DEMO_PASSWORD } from '../../devserver/fixtures/users';
@@ -69,7 +70,8 @@ export interface TestDevServerOptions {
 
 /**
  * A development server on a free loopback port for the tests of one file: started before the first,
- * closed after the last. Call it at the top of the file; the server is there from `beforeAll` on.
+ * closed after the last. Call it at the top of the file; the server is there from `beforeAll` on, and
+ * the app's services with it, as the root starts them.
  */
 export function setUpDevServer({
   resetEachTest = true,
@@ -122,6 +124,7 @@ export function setUpDevServer({
   };
 
   beforeAll(async () => {
+    startAppServicesForTests();
     running = await startDevServer({ port: 0, control: true, quiet: true });
   });
   afterAll(async () => {

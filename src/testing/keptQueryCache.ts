@@ -1,6 +1,6 @@
 import { dehydrate, hydrate } from '@tanstack/react-query';
 
-import { queryClient } from '@/services/queryClient';
+import { queryClient } from '@/services/cache/queryClient';
 
 /**
  * The query cache as the app keeps it on the device now; the function returned reads it back as a

@@ -1,4 +1,4 @@
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 
 type ListMethod =
   | 'fetchWaitingWorkOrders'

@@ -2,9 +2,9 @@ import type { AddressInfo } from 'node:net';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
-import type { PlatformWebSocket } from '@/services/pusherSocket';
-import { fetchServerStatus } from '@/services/serverStatusService';
-import { WebSocketService } from '@/services/websocketService';
+import { fetchServerStatus } from '@/services/identity/serverStatusService';
+import type { PlatformWebSocket } from '@/services/realtime/pusherSocket';
+import { WebSocketService } from '@/services/realtime/websocketService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import type { JsonObject } from '@/utils/json';
 import type { Timers } from '@/utils/timers';

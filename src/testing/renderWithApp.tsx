@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryClient } from '@/services/queryClient';
+import { queryClient } from '@/services/cache/queryClient';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
-import { AuthService } from '@/services/authService';
+import { queryClient } from '@/services/cache/queryClient';
 import { ChangeQueue } from '@/services/changeQueue';
-import { offlineNotifier } from '@/services/connectivity';
-import { queryClient } from '@/services/queryClient';
-import { ServerService } from '@/services/serverService';
-import { takePendingSignInToken } from '@/services/signIn';
-import { ThemeService } from '@/services/themeService';
+import { offlineNotifier } from '@/services/http/connectivity';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { takePendingSignInToken } from '@/services/identity/signIn';
+import { WebSocketService } from '@/services/realtime/websocketService';
+import { ThemeService } from '@/services/stored/themeService';
 import { UploadQueue } from '@/services/uploadQueue';
-import { WebSocketService } from '@/services/websocketService';
+import { startAppServicesForTests } from '@/testing/appServices';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
@@ -24,6 +25,7 @@ afterAll(() => {
 
 /** Back to a freshly installed app: empty stores, no server, signed out, Romanian, no message bar. */
 export async function resetAppState(): Promise<void> {
+  startAppServicesForTests();
   await AsyncStorage.clear();
   clearMemorySecureStorage();
   UploadQueue.instance.stop();

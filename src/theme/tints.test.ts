@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import { ThemeService } from '@/services/themeService';
+import { ThemeService } from '@/services/stored/themeService';
 import { contrast } from '@/testing/contrast';
 import { tintContainers, tints } from '@/theme/tints';
 

@@ -4,9 +4,9 @@ import { type RefreshControlProps, Text } from 'react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
-import { queryClient } from '@/services/queryClient';
-import { queryKeys } from '@/services/queryKeys';
-import { ServerService } from '@/services/serverService';
+import { queryClient } from '@/services/cache/queryClient';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { ServerService } from '@/services/identity/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';

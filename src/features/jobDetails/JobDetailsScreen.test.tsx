@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { JobHistoryScreen } from '@/features/jobDetails/history/JobHistoryScreen';
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
-import { AuthService } from '@/services/authService';
+import { AuthService } from '@/services/identity/authService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';

@@ -17,9 +17,9 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryKeys } from '@/services/queryKeys';
-import { queryViewOf, useOfflineSince } from '@/services/queryView';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { queryViewOf, useOfflineSince } from '@/services/cache/queryView';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { useWindowLayout } from '@/theme/windowLayout';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 

@@ -12,7 +12,7 @@ import { TimesheetTabView } from '@/features/jobDetails/timesheet/TimesheetTabVi
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 
 type JobDetailsTabParamList = {
   Details: undefined;

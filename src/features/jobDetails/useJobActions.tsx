@@ -10,7 +10,7 @@ import {
 } from '@/features/jobDetails/workOrderQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { offlineNotifier } from '@/services/connectivity';
+import { offlineNotifier } from '@/services/http/connectivity';
 import {
   hideCurrentMessageBar,
   PROGRESS_MESSAGE_MS,

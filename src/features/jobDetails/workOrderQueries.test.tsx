@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
 import { useStartWorkMutation, useWorkOrderQuery } from '@/features/jobDetails/workOrderQueries';
-import { queryClient } from '@/services/queryClient';
-import { queryKeys } from '@/services/queryKeys';
+import { queryClient } from '@/services/cache/queryClient';
+import { queryKeys } from '@/services/cache/queryKeys';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { resetAppState } from '@/testing/resetAppState';

@@ -2,8 +2,8 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { queryKeys } from '@/services/queryKeys';
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { queryKeys } from '@/services/cache/queryKeys';
 import { debugLog } from '@/utils/logger';
 
 const service = new WorkOrderService();

@@ -11,8 +11,8 @@ import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/job
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { queryKeys } from '@/services/queryKeys';
-import { useOfflineSince } from '@/services/queryView';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { useOfflineSince } from '@/services/cache/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 

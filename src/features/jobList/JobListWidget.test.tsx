@@ -6,7 +6,7 @@ import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { JobListWidget } from '@/features/jobList/JobListWidget';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';

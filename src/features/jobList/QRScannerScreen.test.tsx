@@ -5,7 +5,7 @@ import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { QRScannerScreen } from '@/features/jobList/QRScannerScreen';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { ServerService } from '@/services/serverService';
+import { ServerService } from '@/services/identity/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import {
   emitQrCode,

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QrScannerScreenLayout } from '@/components/QrScannerScreenLayout';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ServerService } from '@/services/serverService';
+import { ServerService } from '@/services/identity/serverService';
 import { debugLog } from '@/utils/logger';
 import { useQrScanSession } from '@/utils/useQrScanSession';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { WebSocketService } from '@/services/websocketService';
+import { WebSocketService } from '@/services/realtime/websocketService';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** A blip of the shop Wi-Fi heals unseen; only a link down for longer is worth showing. */

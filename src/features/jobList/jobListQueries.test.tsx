@@ -2,9 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { useInProgressJobsQuery, useWaitingJobsQuery } from '@/features/jobList/jobListQueries';
-import { offlineNotifier } from '@/services/connectivity';
-import { queryClient } from '@/services/queryClient';
-import { ServerService } from '@/services/serverService';
+import { queryClient } from '@/services/cache/queryClient';
+import { offlineNotifier } from '@/services/http/connectivity';
+import { ServerService } from '@/services/identity/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { keepQueryCache } from '@/testing/keptQueryCache';
 import { recordListFetches } from '@/testing/listFetches';

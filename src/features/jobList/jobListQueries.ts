@@ -1,17 +1,17 @@
 import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import type { WorkOrder } from '@/models/workOrderModel';
-import { offlineNotifier } from '@/services/connectivity';
-import { firstPageOnly, useFreshVisit, wholeList } from '@/services/freshVisit';
-import { queryClient } from '@/services/queryClient';
-import { queryKeys } from '@/services/queryKeys';
-import { reloadFromStart } from '@/services/queryReload';
-import { queryViewOf } from '@/services/queryView';
 import {
   readWorkOrderPage,
   type WorkOrderPage,
   WorkOrderService,
-} from '@/services/workOrderService';
+} from '@/services/api/workOrderService';
+import { firstPageOnly, useFreshVisit, wholeList } from '@/services/cache/freshVisit';
+import { queryClient } from '@/services/cache/queryClient';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { reloadFromStart } from '@/services/cache/queryReload';
+import { queryViewOf } from '@/services/cache/queryView';
+import { offlineNotifier } from '@/services/http/connectivity';
 import type { PagedListStatus } from '@/utils/useNextPageNearEnd';
 import { useNextPageStatus } from '@/utils/useNextPageStatus';
 

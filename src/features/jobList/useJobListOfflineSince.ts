@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { offlineNotifier } from '@/services/connectivity';
-import { queryKeys } from '@/services/queryKeys';
-import { useOfflineSince } from '@/services/queryView';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { useOfflineSince } from '@/services/cache/queryView';
+import { offlineNotifier } from '@/services/http/connectivity';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { signOut } from '@/services/session';
-import { onWorkOrdersChanged } from '@/services/sessionLink';
+import { signOut } from '@/services/session/session';
+import { onWorkOrdersChanged } from '@/services/session/sessionLink';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 

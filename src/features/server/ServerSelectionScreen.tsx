@@ -13,9 +13,9 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { readServerQrPayload, serverCodeRules } from '@/models/serverQrPayload';
 import type { RootStackParamList } from '@/navigation/routes';
-import { connectToServer } from '@/services/serverConnection';
-import { ServerService } from '@/services/serverService';
-import { setPendingSignInToken, takePendingSignInToken } from '@/services/signIn';
+import { connectToServer } from '@/services/identity/serverConnection';
+import { ServerService } from '@/services/identity/serverService';
+import { setPendingSignInToken, takePendingSignInToken } from '@/services/identity/signIn';
 import { decorativeFieldIcon } from '@/theme/touchTarget';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 

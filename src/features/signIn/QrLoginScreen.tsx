@@ -8,10 +8,10 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { loginCodeRules, readServerQrPayload } from '@/models/serverQrPayload';
 import { QrScannerView } from '@/platform/qrScannerView';
-import { AuthService } from '@/services/authService';
-import { connectToServer } from '@/services/serverConnection';
-import { ServerService } from '@/services/serverService';
-import { completeSignIn } from '@/services/session';
+import { AuthService } from '@/services/identity/authService';
+import { connectToServer } from '@/services/identity/serverConnection';
+import { ServerService } from '@/services/identity/serverService';
+import { completeSignIn } from '@/services/session/session';
 import { normalizeServerAddress } from '@/utils/serverAddress';
 
 const CUT_OUT_SIZE = 250;

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { JobListScreen } from '@/features/jobList/JobListScreen';
 import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
 import { setLocale } from '@/l10n/locale';
-import { AuthService } from '@/services/authService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { ChangeQueue } from '@/services/changeQueue';
+import { AuthService } from '@/services/identity/authService';
 import { UploadQueue } from '@/services/uploadQueue';
-import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { setUpPhotoFiles } from '@/testing/photoFiles';

@@ -1,7 +1,6 @@
-import { isOwnUpload, type QueuedUpload } from '@/services/queuedUpload';
-import { ServerService } from '@/services/serverService';
+import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
+import type { QueuedUpload } from '@/services/queuedUpload';
 import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
-import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** The signed-in user's queued uploads on this server, with what is being sent now. */
@@ -9,11 +8,10 @@ export function usePendingUploads(): {
   items: QueuedUpload[];
   sending: UploadQueueState['sending'];
 } {
-  const user = useCurrentUser();
-  const serverUrl = useValueNotifier(ServerService.baseUrlNotifier);
+  const session = useSessionKey();
   const { items, sending } = useValueNotifier(UploadQueue.instance.state);
   return {
-    items: items.filter((item) => isOwnUpload(item, user?.id, serverUrl)),
+    items: items.filter((item) => isOwnedBy(item, session)),
     sending,
   };
 }

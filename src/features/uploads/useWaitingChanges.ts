@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 
 import { ChangeQueue } from '@/services/changeQueue';
-import { isOwnChange, type QueuedChange } from '@/services/queuedChange';
-import { ServerService } from '@/services/serverService';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
+import type { QueuedChange } from '@/services/queuedChange';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**
@@ -11,17 +10,16 @@ import { useValueNotifier } from '@/utils/valueNotifier';
  * first attempt still runs is left out: its screen shows it as being sent, as it always has.
  */
 export function useWaitingChanges(workOrderId?: number): readonly QueuedChange[] {
-  const user = useCurrentUser();
-  const serverUrl = useValueNotifier(ServerService.baseUrlNotifier);
+  const session = useSessionKey();
   const { items, fresh } = useValueNotifier(ChangeQueue.instance.state);
   return useMemo(
     () =>
       items.filter(
         (item) =>
-          isOwnChange(item, user?.id, serverUrl) &&
+          isOwnedBy(item, session) &&
           !fresh.includes(item.id) &&
           (workOrderId === undefined || item.workOrderId === workOrderId),
       ),
-    [items, fresh, user?.id, serverUrl, workOrderId],
+    [items, fresh, session, workOrderId],
   );
 }

@@ -15,7 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { CarDamageDiagram } from '@/features/jobDetails/handover/CarDamageDiagram';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { CarDamage } from '@/models/carHandoverFormModel';
-import { ThemeService } from '@/services/themeService';
+import { ThemeService } from '@/services/stored/themeService';
 import { renderWithProviders } from '@/testing/renderWithApp';
 import { hideCurrentMessageBar } from '@/utils/messageBar';
 

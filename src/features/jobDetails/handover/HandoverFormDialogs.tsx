@@ -4,7 +4,7 @@ import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { Button } from '@/components/Button';
 import { useDialogWidth } from '@/components/dialogWidth';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { SavedHandoverDraft } from '@/services/handoverDraftStore';
+import type { SavedHandoverDraft } from '@/services/stored/handoverDraftStore';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
 

@@ -24,8 +24,8 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryViewOf } from '@/services/queryView';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { queryViewOf } from '@/services/cache/queryView';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HandoverForm'>;

@@ -5,7 +5,7 @@ import { HandoverTabView } from '@/features/jobDetails/handover/HandoverTabView'
 import { setLocale } from '@/l10n/locale';
 import { UserRole } from '@/models/userModel';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { queryClient } from '@/services/queryClient';
+import { queryClient } from '@/services/cache/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';

@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { type CarHandoverForm, completedHandoverPair } from '@/models/carHandoverFormModel';
 import type { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryViewOf } from '@/services/queryView';
+import { queryViewOf } from '@/services/cache/queryView';
 import { tints, useTintContainers } from '@/theme/tints';
 
 export interface HandoverTabViewProps {

@@ -6,7 +6,7 @@ import {
   useSaveHandoverFormMutation,
 } from '@/features/jobDetails/handover/handoverQueries';
 import { draftFromForm, handoverUpdateBody } from '@/models/carHandoverFormModel';
-import { AuthService } from '@/services/authService';
+import { AuthService } from '@/services/identity/authService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
 import { resetAppState } from '@/testing/resetAppState';
@@ -17,7 +17,6 @@ import { handoverFormId } from '../../../../devserver/fixtures/handoverForms';
 const server = setUpDevServer({ withinAct: true });
 const WORK_ORDER_ID = 45;
 const CHECK_IN = handoverFormId(WORK_ORDER_ID, 'to_shop');
-
 
 async function formListReads(): Promise<number> {
   return (await server.receivedRequests()).filter(
@@ -33,7 +32,9 @@ beforeEach(async () => {
 
 describe('handover forms', () => {
   it("reads the job's forms in the server's order", async () => {
-    const { result } = renderHook(() => useHandoverFormsQuery(WORK_ORDER_ID), { wrapper: QueryWrapper });
+    const { result } = renderHook(() => useHandoverFormsQuery(WORK_ORDER_ID), {
+      wrapper: QueryWrapper,
+    });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.map((form) => form.type?.value)).toEqual(['to_shop', 'from_shop']);
   });
@@ -84,9 +85,13 @@ describe('handover forms', () => {
   });
 
   it('reads the list for one form only when it is not known yet', async () => {
-    const first = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, CHECK_IN), { wrapper: QueryWrapper });
+    const first = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, CHECK_IN), {
+      wrapper: QueryWrapper,
+    });
     await waitFor(() => expect(first.result.current.data?.id).toBe(CHECK_IN));
-    const second = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, 999), { wrapper: QueryWrapper });
+    const second = renderHook(() => useHandoverFormQuery(WORK_ORDER_ID, 999), {
+      wrapper: QueryWrapper,
+    });
     expect(second.result.current.data).toBeNull();
     expect(await formListReads()).toBe(1);
   });

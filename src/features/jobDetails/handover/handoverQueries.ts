@@ -2,9 +2,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';
-import { queryKeys } from '@/services/queryKeys';
-import { reloadFromStart } from '@/services/queryReload';
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { reloadFromStart } from '@/services/cache/queryReload';
 import type { JsonObject } from '@/utils/json';
 
 const service = new WorkOrderService();

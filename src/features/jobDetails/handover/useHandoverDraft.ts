@@ -5,7 +5,7 @@ import {
   type HandoverDraftOwner,
   handoverDraftStore,
   type SavedHandoverDraft,
-} from '@/services/handoverDraftStore';
+} from '@/services/stored/handoverDraftStore';
 import type { DateTimeValue } from '@/utils/dateTimeValue';
 
 /** Typing goes on in bursts; the store is written once a burst pauses (and when the screen goes). */

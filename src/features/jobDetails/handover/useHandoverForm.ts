@@ -14,9 +14,9 @@ import {
   handoverUpdateBody,
   parseTypedInteger,
 } from '@/models/carHandoverFormModel';
-import { offlineNotifier } from '@/services/connectivity';
-import { ServerService } from '@/services/serverService';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { offlineNotifier } from '@/services/http/connectivity';
+import { useSessionKey } from '@/services/identity/sessionKey';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
@@ -59,11 +59,9 @@ export function useHandoverForm({
   const [changed, setChanged] = useState(false);
   const [askingReset, setAskingReset] = useState(false);
   const [dayRange, setDayRange] = useState<DayRange | null>(null);
-  const baseUrl = ServerService.baseUrl;
+  const session = useSessionKey();
   const drafts = useHandoverDraft(
-    canEdit && user !== null && baseUrl !== null
-      ? { baseUrl, userId: user.id, workOrderId, formId: form.id }
-      : null,
+    canEdit && session !== null ? { ...session, workOrderId, formId: form.id } : null,
     form.updated_at,
     draft,
     changed,

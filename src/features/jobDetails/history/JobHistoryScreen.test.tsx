@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { JobHistoryScreen } from '@/features/jobDetails/history/JobHistoryScreen';
 import { setLocale } from '@/l10n/locale';
-import { queryClient } from '@/services/queryClient';
+import { queryClient } from '@/services/cache/queryClient';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { keepQueryCache } from '@/testing/keptQueryCache';
 import { renderScreens } from '@/testing/renderWithApp';

@@ -16,8 +16,8 @@ import {
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { Activity } from '@/models/activityModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryKeys } from '@/services/queryKeys';
-import { queryViewOf, useOfflineSince } from '@/services/queryView';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { queryViewOf, useOfflineSince } from '@/services/cache/queryView';
 import { tints } from '@/theme/tints';
 import { DateUtils } from '@/utils/dateUtils';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';

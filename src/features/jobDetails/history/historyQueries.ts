@@ -1,9 +1,13 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 
-import { firstPageOnly, useFreshVisit } from '@/services/freshVisit';
-import { queryKeys } from '@/services/queryKeys';
-import { reloadFromStart } from '@/services/queryReload';
-import { type ActivityPage, readActivityPage, WorkOrderService } from '@/services/workOrderService';
+import {
+  type ActivityPage,
+  readActivityPage,
+  WorkOrderService,
+} from '@/services/api/workOrderService';
+import { firstPageOnly, useFreshVisit } from '@/services/cache/freshVisit';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { reloadFromStart } from '@/services/cache/queryReload';
 
 const service = new WorkOrderService();
 

@@ -15,7 +15,7 @@ import {
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
 import { appLocalizationsEn as l10n } from '@/l10n/appLocalizationsEn';
-import { WorkOrderService } from '@/services/workOrderService';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { answerOpenPicker, openedPickers, preparePicker } from '@/testing/fakeMediaPicker';
 
 jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));

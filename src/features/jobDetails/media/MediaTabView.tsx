@@ -18,8 +18,8 @@ import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryViewOf } from '@/services/queryView';
-import type { WorkOrderService } from '@/services/workOrderService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
+import { queryViewOf } from '@/services/cache/queryView';
 import { tints } from '@/theme/tints';
 
 interface MediaTabViewProps {

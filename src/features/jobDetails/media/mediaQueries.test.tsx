@@ -5,8 +5,8 @@ import {
   useDeletingMediaIds,
   useMediaQuery,
 } from '@/features/jobDetails/media/mediaQueries';
+import { WorkOrderService } from '@/services/api/workOrderService';
 import { UploadQueue } from '@/services/uploadQueue';
-import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
@@ -19,7 +19,6 @@ const photoFile = setUpPhotoFiles();
 const JOB = 44;
 /** Waiting: no media. */
 const BARE_JOB = 1;
-
 
 function renderMedia(workOrderId: number) {
   const service = new WorkOrderService();

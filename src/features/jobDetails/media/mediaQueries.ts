@@ -8,9 +8,9 @@ import {
 import { useCallback, useEffect } from 'react';
 
 import type { WorkOrderMedia, WorkOrderMediaMap } from '@/models/mediaModel';
-import { queryKeys } from '@/services/queryKeys';
+import type { WorkOrderService } from '@/services/api/workOrderService';
+import { queryKeys } from '@/services/cache/queryKeys';
 import { UploadQueue } from '@/services/uploadQueue';
-import type { WorkOrderService } from '@/services/workOrderService';
 
 const mediaKey = (workOrderId: number) => queryKeys.workOrderPart(workOrderId, 'media');
 const deleteKey = (workOrderId: number) => ['mediaDelete', workOrderId] as const;

@@ -8,7 +8,7 @@ import {
 } from '@/features/jobDetails/media/mediaQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
-import type { WorkOrderService } from '@/services/workOrderService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
 import { showMessageBar } from '@/utils/messageBar';
 
 const DELETED_MESSAGE_MS = 2000;

@@ -12,7 +12,7 @@ import {
   setUpMediaTab,
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
-import { AuthService } from '@/services/authService';
+import { AuthService } from '@/services/identity/authService';
 import { UploadQueue } from '@/services/uploadQueue';
 import { preparePicker } from '@/testing/fakeMediaPicker';
 import { regainNetwork } from '@/testing/fakeNetworkState';

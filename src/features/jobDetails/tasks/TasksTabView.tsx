@@ -7,7 +7,7 @@ import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQuer
 import { ChangeMark } from '@/features/uploads/ChangeMark';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
-import { queryViewOf } from '@/services/queryView';
+import { queryViewOf } from '@/services/cache/queryView';
 import { decimalText } from '@/utils/decimalText';
 import { showMessageBar } from '@/utils/messageBar';
 

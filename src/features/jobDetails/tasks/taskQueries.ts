@@ -2,10 +2,10 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import type { WorkOrderTask } from '@/models/taskModel';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
+import { queryKeys } from '@/services/cache/queryKeys';
 import { ChangeQueue } from '@/services/changeQueue';
-import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
-import { queryKeys } from '@/services/queryKeys';
-import { WorkOrderService } from '@/services/workOrderService';
 
 const service = new WorkOrderService();
 

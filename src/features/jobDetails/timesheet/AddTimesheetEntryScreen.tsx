@@ -18,7 +18,7 @@ import {
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useCurrentUser } from '@/services/useCurrentUser';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { tints } from '@/theme/tints';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
 

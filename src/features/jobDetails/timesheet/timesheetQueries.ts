@@ -6,12 +6,12 @@ import {
 } from '@tanstack/react-query';
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
+import { reloadFromStart } from '@/services/cache/queryReload';
+import { timesheetKey, type TimesheetPages } from '@/services/cache/workCache';
 import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
-import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
-import { reloadFromStart } from '@/services/queryReload';
 import type { EntryRef } from '@/services/queuedChange';
-import { timesheetKey, type TimesheetPages } from '@/services/workCache';
-import { WorkOrderService } from '@/services/workOrderService';
 
 const service = new WorkOrderService();
 

@@ -15,9 +15,9 @@ import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryViewOf } from '@/services/queryView';
+import { queryViewOf } from '@/services/cache/queryView';
+import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import type { EntryRef, QueuedChange } from '@/services/queuedChange';
-import { useCurrentUser } from '@/services/useCurrentUser';
 import {
   PROGRESS_MESSAGE_MS,
   showMessageBar,
