@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton';
-import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
+import { MediaTile, PhotoButton } from '@/features/jobDetails/media/MediaTile';
 import { VideoPlayerWidget } from '@/features/jobDetails/media/VideoPlayerWidget';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 
@@ -23,22 +22,9 @@ export function SingleImageCard({
 }: ItemProps & { onOpen: (item: WorkOrderMedia) => void }) {
   return (
     <Card>
-      <View style={styles.clip}>
-        <Pressable
-          style={styles.single}
-          onPress={() => onOpen(item)}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={item.fileName}
-        >
-          <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
-        </Pressable>
-        <DeleteMediaButton
-          small={false}
-          deleting={deleting}
-          onPress={() => onDelete(item)}
-          testID={`media-delete-${item.id}`}
-        />
-      </View>
+      <MediaTile item={item} small={false} deleting={deleting} onDelete={onDelete}>
+        <PhotoButton item={item} onOpen={onOpen} style={styles.single} />
+      </MediaTile>
     </Card>
   );
 }
@@ -47,20 +33,13 @@ export function SingleImageCard({
 export function VideoCard({ item, deleting, onDelete }: ItemProps) {
   return (
     <Card testID={`media-video-${item.id}`}>
-      <View style={styles.clip}>
+      <MediaTile item={item} small={false} deleting={deleting} onDelete={onDelete}>
         <VideoPlayerWidget url={item.originalUrl} fullScreen={false} />
-        <DeleteMediaButton
-          small={false}
-          deleting={deleting}
-          onPress={() => onDelete(item)}
-          testID={`media-delete-${item.id}`}
-        />
-      </View>
+      </MediaTile>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { borderRadius: 12, overflow: 'hidden' },
   single: { height: CARD_HEIGHT },
 });
