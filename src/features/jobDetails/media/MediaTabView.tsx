@@ -14,7 +14,7 @@ import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressB
 import { useMediaDelete } from '@/features/jobDetails/media/useMediaDelete';
 import { useMediaPicking } from '@/features/jobDetails/media/useMediaPicking';
 import { useMediaUploads } from '@/features/jobDetails/media/useMediaUploads';
-import { usePendingUploads } from '@/features/uploads/usePendingUploads';
+import { usePendingUploads } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import type { RootStackParamList } from '@/navigation/routes';

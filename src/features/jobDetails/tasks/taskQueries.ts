@@ -1,6 +1,6 @@
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
+import { useWaitingChanges } from '@/features/uploads';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { ChangeQueue } from '@/services/changeQueue';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
