@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
@@ -6,7 +8,9 @@ import tseslint from 'typescript-eslint';
 /**
  * The layers of src/ read top-down: features, then the kit, services, models and platform, utils.
  * Each folder names the folders of ours it may import (`only`) or may not (`not`); nothing but the
- * features and the app's root imports a feature. Tests may reach across to set a case up.
+ * features and the app's root imports a feature, and a feature imports another only through what
+ * that one offers the others (its index.ts). Tests may reach across to set a case up; nothing else
+ * imports their helpers in src/testing/.
  */
 const LAYERS = {
   utils: { only: ['utils'] },
@@ -18,6 +22,7 @@ const LAYERS = {
   l10n: { not: ['components', 'services', 'features'] },
 };
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const TESTING = { regex: '^@/testing(/|$)', message: 'Only tests import src/testing/.' };
 /**
  * A relative path could step round the rules above; everything goes through the alias, but for the
  * bundled files in assets/, outside src/.
@@ -50,7 +55,7 @@ function wingRules() {
   return Object.entries(SERVICE_WINGS).map(([wing, uses], index) => {
     const above = uses === '*' ? [] : uses.filter((used) => order.indexOf(used) >= index);
     if (above.length > 0) throw new Error(`services/${wing}/ may not import ${above.join(', ')}.`);
-    const patterns = [LAYER_BANS.services, RELATIVE];
+    const patterns = [LAYER_BANS.services, TESTING, RELATIVE];
     if (uses !== '*') {
       patterns.push({
         regex: `^@/services/(?!(${[wing, ...uses].join('|')})/)`,
@@ -87,7 +92,32 @@ function layerRule(folder) {
   return {
     files: [`src/${folder}/**`],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [LAYER_BANS[folder], RELATIVE] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [LAYER_BANS[folder], TESTING, RELATIVE] }],
+    },
+  };
+}
+
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+function featureRule(feature) {
+  const others = {
+    regex: `^@/features/(?!${feature}/)[^/]+/`,
+    message: 'Import another feature through its index: @/features/<name>.',
+  };
+  // Its own index would run back into the file that imports it.
+  const ownIndex = {
+    regex: `^@/features/${feature}$`,
+    message: 'Import a file of your own feature.',
+  };
+  return {
+    files: [`src/features/${feature}/**`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [others, ownIndex, TESTING, RELATIVE] }],
+    },
   };
 }
 
@@ -227,14 +257,20 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '^@/features/', message: 'Only features and the app root import a feature.' },
+            TESTING,
             RELATIVE,
           ],
         },
       ],
     },
   },
+  {
+    files: ['src/main.tsx', 'src/appScreens.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TESTING, RELATIVE] }] },
+  },
   ...Object.keys(LAYERS).map(layerRule),
   ...wingRules(),
+  ...FEATURES.map(featureRule),
   ...DEVSERVER_LAYERS,
   prettier,
 );

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { OverflowMenu } from '@/components/OverflowMenu';
+import { QueryStateView } from '@/components/QueryStateView';
 import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { ScreenStateView } from '@/components/ScreenStateView';
 import { JobDetailsTabs, jobTitleOf } from '@/features/jobDetails/JobDetailsTabs';
 import { type JobAction, useJobActions } from '@/features/jobDetails/useJobActions';
 import { useWorkOrderQuery } from '@/features/jobDetails/workOrderQueries';
@@ -66,30 +66,24 @@ export function JobDetailsScreen({ navigation, route }: Props) {
           </>
         }
       />
-      {view.kind === 'failed' ? (
-        <ScreenStateView
-          testID="job-details-error"
-          state={{
-            kind: 'failed',
-            lead: l10n.errorPrefix,
-            error: view.error,
-            onRetry: () => void query.refetch(),
-          }}
-        />
-      ) : view.kind === 'shown' ? (
-        <ReadableWidth fill>
-          <JobDetailsTabs workOrder={view.data} role={role} revision={revision} />
-          <BottomActionBar
-            workOrder={view.data}
-            running={running}
-            sending={sending}
-            needsConnection={needsConnection}
-            onAction={handleJobAction}
-          />
-        </ReadableWidth>
-      ) : (
-        <ScreenStateView testID="job-details-loading" state={{ kind: 'loading' }} />
-      )}
+      <QueryStateView
+        view={view}
+        testID="job-details"
+        failed={{ lead: l10n.errorPrefix, onRetry: () => void query.refetch() }}
+      >
+        {(workOrder) => (
+          <ReadableWidth fill>
+            <JobDetailsTabs workOrder={workOrder} role={role} revision={revision} />
+            <BottomActionBar
+              workOrder={workOrder}
+              running={running}
+              sending={sending}
+              needsConnection={needsConnection}
+              onAction={handleJobAction}
+            />
+          </ReadableWidth>
+        )}
+      </QueryStateView>
       {dialog}
     </View>
   );

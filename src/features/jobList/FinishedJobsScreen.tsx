@@ -4,15 +4,15 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { QueryStateView } from '@/components/QueryStateView';
 import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { ScreenStateView } from '@/components/ScreenStateView';
 import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/jobListQueries';
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { queryKeys } from '@/services/cache/queryKeys';
-import { useOfflineSince } from '@/services/cache/queryView';
+import { type QueryView, useOfflineSince } from '@/services/cache/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
@@ -31,51 +31,13 @@ export function FinishedJobsScreen() {
   );
 
   const refreshControl = <RefreshControl {...pull} />;
-  let body;
   // Any failed page, the first or a later one, hides the whole list until it is loaded again.
-  if (error !== null) {
-    body = (
-      <ScreenStateView
-        testID="finished-jobs-error"
-        state={{
-          kind: 'failed',
-          title: l10n.unableToLoadJobs,
-          error,
-          onRetry: () => void reloadFinishedJobs(),
-        }}
-      />
-    );
-  } else if (jobs.length === 0 && loading) {
-    body = <ScreenStateView testID="finished-jobs-loading" state={{ kind: 'loading' }} />;
-  } else if (jobs.length === 0) {
-    body = (
-      <ScreenStateView
-        testID="finished-jobs-empty"
-        state={{
-          kind: 'empty',
-          icon: 'check-circle-outline',
-          title: l10n.finishedJobs,
-          message: l10n.noFinishedJobsFound,
-        }}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <FlashList
-        testID="finished-jobs-list"
-        data={jobs}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        {...listProps}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListFooterComponent={
-          hasMore ? <NextPageIndicator testID="finished-jobs-next-page" /> : null
-        }
-      />
-    );
-  }
+  const view: QueryView<readonly WorkOrder[]> =
+    error !== null
+      ? { kind: 'failed', error }
+      : jobs.length === 0 && loading
+        ? { kind: 'loading' }
+        : { kind: 'shown', data: jobs };
 
   return (
     <View style={styles.screen}>
@@ -85,7 +47,33 @@ export function FinishedJobsScreen() {
         actions={<OfflineNotice since={offlineSince} />}
       />
       <ReadableWidth kind="list" fill>
-        {body}
+        <QueryStateView
+          view={view}
+          testID="finished-jobs"
+          failed={{ title: l10n.unableToLoadJobs, onRetry: () => void reloadFinishedJobs() }}
+          empty={{
+            when: (shown) => shown.length === 0,
+            icon: 'check-circle-outline',
+            title: l10n.finishedJobs,
+            message: l10n.noFinishedJobsFound,
+            refreshControl,
+          }}
+        >
+          {(shown) => (
+            <FlashList
+              testID="finished-jobs-list"
+              data={shown}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              {...listProps}
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl}
+              ListFooterComponent={
+                hasMore ? <NextPageIndicator testID="finished-jobs-next-page" /> : null
+              }
+            />
+          )}
+        </QueryStateView>
       </ReadableWidth>
     </View>
   );

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ListErrorRow } from '@/components/ListErrorRow';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
-import { ScreenStateView } from '@/components/ScreenStateView';
+import { QueryStateView } from '@/components/QueryStateView';
 import { errorText } from '@/exceptions/errorText';
 import { InProgressSection } from '@/features/jobList/InProgressSection';
 import { JobListErrorWidget } from '@/features/jobList/JobListErrorWidget';
@@ -20,6 +20,7 @@ import {
 import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import { type QueryView } from '@/services/cache/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
 
@@ -64,98 +65,84 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const inProgressShown = !isSearch(query);
   const noJobs = waiting.length === 0 && (!inProgressShown || inProgress.length === 0);
   const loadingShown = loading || (inProgressShown && loadingInProgress);
-  if (noJobs && loading && (!inProgressShown || loadingInProgress)) {
-    return <ScreenStateView testID="job-list-loading" state={{ kind: 'loading' }} />;
-  }
-  if (!noJobs || loadingShown) {
-    const showWaitingSection = waiting.length > 0 || loading || waitingError !== null;
-    return (
-      <FlashList
-        testID="job-list"
-        data={showWaitingSection ? waiting : []}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        {...listProps}
-        refreshControl={refreshControl}
-        ListHeaderComponent={
-          <View style={styles.gap}>
-            {inProgressShown && (
-              <InProgressSection
-                hasWaitingJobs={waiting.length > 0}
-                failed={inProgressList.error !== null}
-                jobs={inProgress}
-                loading={loadingInProgress}
-                onOpenJob={openJob}
-              />
-            )}
-            {showWaitingSection && <View style={styles.gap} />}
-          </View>
-        }
-        ListFooterComponent={
-          <>
-            {waitingError !== null ? (
-              <ListErrorRow
-                testID="job-list-waiting-error"
-                message={errorText(waitingError)}
-                retryLabel={l10n.refresh}
-                onRetry={retryWaiting}
-              />
-            ) : (
-              showWaitingSection && hasMore && <NextPageIndicator testID="job-list-next-page" />
-            )}
-            <View style={{ height: insets.bottom + 100 }} />
-          </>
-        }
-      />
-    );
-  }
+  const showWaitingSection = waiting.length > 0 || loading || waitingError !== null;
+  // Without jobs to list, the progress; then, once nothing more is loading, a failed fetch (which is
+  // not an empty garage) or the empty view.
+  const view: QueryView<readonly WorkOrder[]> =
+    noJobs && loading && (!inProgressShown || loadingInProgress)
+      ? { kind: 'loading' }
+      : noJobs && !loadingShown && waitingError !== null
+        ? { kind: 'failed', error: waitingError }
+        : { kind: 'shown', data: waiting };
   // The views without a list fill the screen so that they can be pulled down, and keep their
   // content clear of the bottom bar that overlays them.
   const bottomInset = insets.bottom + 100;
-  // A failed fetch is not an empty garage.
-  if (waitingError !== null) {
-    return (
-      <ScreenStateView
-        testID="job-list-waiting-failed"
-        state={{
-          kind: 'failed',
-          error: waitingError,
-          onRetry: retryFirstPage,
-          retryLabel: l10n.refresh,
-        }}
-        refreshControl={refreshControl}
-        bottomInset={bottomInset}
-      />
-    );
-  }
-  if (isSearch(query)) {
-    return (
-      <ScreenStateView
-        testID="job-list-no-results"
-        state={{
-          kind: 'empty',
-          icon: 'magnify-close',
-          title: l10n.noResultsFound,
-          message: `"${query}"`,
-          action: { label: l10n.showAllJobs, onPress: () => setQuery(null) },
-        }}
-        refreshControl={refreshControl}
-        bottomInset={bottomInset}
-      />
-    );
-  }
-  return (
-    <ScreenStateView
-      testID="job-list-empty"
-      state={{
-        kind: 'empty',
+  const frame = { refreshControl, bottomInset };
+  const emptyLook = isSearch(query)
+    ? {
+        testID: 'job-list-no-results',
+        icon: 'magnify-close',
+        title: l10n.noResultsFound,
+        message: `"${query}"`,
+        action: { label: l10n.showAllJobs, onPress: () => setQuery(null) },
+      }
+    : {
         icon: 'briefcase-off-outline',
         message: l10n.noScheduledJobs,
         action: { label: l10n.checkAgain, onPress: () => void refreshJobs() },
+      };
+  return (
+    <QueryStateView
+      view={view}
+      testID="job-list"
+      failed={{
+        testID: 'job-list-waiting-failed',
+        onRetry: retryFirstPage,
+        retryLabel: l10n.refresh,
+        ...frame,
       }}
-      refreshControl={refreshControl}
-      bottomInset={bottomInset}
-    />
+      empty={{ when: () => noJobs && !loadingShown, ...emptyLook, ...frame }}
+    >
+      {() => (
+        <FlashList
+          testID="job-list"
+          data={showWaitingSection ? waiting : []}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          {...listProps}
+          refreshControl={refreshControl}
+          ListHeaderComponent={
+            <View style={styles.gap}>
+              {inProgressShown && (
+                <InProgressSection
+                  hasWaitingJobs={waiting.length > 0}
+                  failed={inProgressList.error !== null}
+                  jobs={inProgress}
+                  loading={loadingInProgress}
+                  onOpenJob={openJob}
+                />
+              )}
+              {showWaitingSection && <View style={styles.gap} />}
+            </View>
+          }
+          ListFooterComponent={
+            <>
+              {waitingError !== null ? (
+                <ListErrorRow
+                  testID="job-list-waiting-error"
+                  message={errorText(waitingError)}
+                  retryLabel={l10n.refresh}
+                  onRetry={retryWaiting}
+                />
+              ) : (
+                showWaitingSection && hasMore && <NextPageIndicator testID="job-list-next-page" />
+              )}
+              <View style={{ height: bottomInset }} />
+            </>
+          }
+        />
+      )}
+    </QueryStateView>
   );
 }
 

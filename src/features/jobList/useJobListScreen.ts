@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { usePendingUploads } from '@/features/uploads/usePendingUploads';
-import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
+import { usePendingUploads, useWaitingChanges } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { signOut } from '@/services/session/session';
 import { onWorkOrdersChanged } from '@/services/session/sessionLink';

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { DayPickerModal } from '@/components/DayPickerModal';
 import { HeaderAction } from '@/components/HeaderAction';
+import { QueryStateView } from '@/components/QueryStateView';
 import { useReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { ScreenStateView } from '@/components/ScreenStateView';
 import { CarDamageStep } from '@/features/jobDetails/handover/CarDamageStep';
 import { DetailsStep } from '@/features/jobDetails/handover/DetailsStep';
 import {
@@ -55,24 +55,20 @@ export function HandoverFormScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={l10n.handoverFormTitle} />
-      {view.kind === 'loading' ? (
-        <ScreenStateView testID="handover-form-loading" state={{ kind: 'loading' }} />
-      ) : view.kind === 'failed' ? (
-        <ScreenStateView
-          testID="handover-form-error"
-          state={{
-            kind: 'failed',
-            lead: l10n.errorPrefix,
-            error: view.error,
-            onRetry: () => void form.refetch(),
-          }}
-        />
-      ) : (
-        <ScreenStateView
-          testID="handover-form-missing"
-          state={{ kind: 'empty', icon: 'clipboard-alert-outline', message: l10n.noHandoverForms }}
-        />
-      )}
+      <QueryStateView
+        view={view}
+        testID="handover-form"
+        failed={{ lead: l10n.errorPrefix, onRetry: () => void form.refetch() }}
+        empty={{
+          when: (found) => found === null,
+          testID: 'handover-form-missing',
+          icon: 'clipboard-alert-outline',
+          message: l10n.noHandoverForms,
+        }}
+      >
+        {/* A form that is there opens the editor above. */}
+        {() => null}
+      </QueryStateView>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { PressableCard } from '@/components/PressableCard';
-import { ScreenStateView } from '@/components/ScreenStateView';
+import { QueryStateView } from '@/components/QueryStateView';
 import { HandoverComparisonCard } from '@/features/jobDetails/handover/HandoverComparisonCard';
 import {
   useHandoverFormsQuery,
@@ -34,46 +34,41 @@ export function HandoverTabView({ workOrderId, role, customerName }: HandoverTab
   // The pull is released at once: the spinner of the new request shows instead.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={reload} />;
 
-  const view = queryViewOf(forms);
-  if (view.kind === 'loading') {
-    return <ScreenStateView testID="handover-loading" state={{ kind: 'loading' }} />;
-  }
-  if (view.kind === 'failed') {
-    return (
-      <ScreenStateView
-        testID="handover-error"
-        state={{ kind: 'failed', lead: l10n.errorPrefix, error: view.error, onRetry: reload }}
-      />
-    );
-  }
-  if (view.data.length === 0) {
-    return (
-      <ScreenStateView
-        testID="handover-empty"
-        state={{ kind: 'empty', icon: 'clipboard-text-outline', message: l10n.noHandoverForms }}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-  const pair = completedHandoverPair(view.data);
   return (
-    <FlatList
-      testID="handover-list"
-      data={view.data}
-      keyExtractor={(form) => String(form.id)}
-      contentContainerStyle={styles.list}
-      refreshControl={refreshControl}
-      ListHeaderComponent={pair && <HandoverComparisonCard {...pair} />}
-      renderItem={({ item }) => (
-        <HandoverCard
-          form={item}
-          role={role}
-          onPress={() =>
-            navigation.push('HandoverForm', { workOrderId, formId: item.id, customerName })
-          }
-        />
-      )}
-    />
+    <QueryStateView
+      view={queryViewOf(forms)}
+      testID="handover"
+      failed={{ lead: l10n.errorPrefix, onRetry: reload }}
+      empty={{
+        when: (list) => list.length === 0,
+        icon: 'clipboard-text-outline',
+        message: l10n.noHandoverForms,
+        refreshControl,
+      }}
+    >
+      {(list) => {
+        const pair = completedHandoverPair(list);
+        return (
+          <FlatList
+            testID="handover-list"
+            data={list}
+            keyExtractor={(form) => String(form.id)}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
+            ListHeaderComponent={pair && <HandoverComparisonCard {...pair} />}
+            renderItem={({ item }) => (
+              <HandoverCard
+                form={item}
+                role={role}
+                onPress={() =>
+                  navigation.push('HandoverForm', { workOrderId, formId: item.id, customerName })
+                }
+              />
+            )}
+          />
+        );
+      }}
+    </QueryStateView>
   );
 }
 

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { type ReactNode, useMemo } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Icon, type MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { NextPageIndicator } from '@/components/NextPageIndicator';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { QueryStateView } from '@/components/QueryStateView';
 import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { ScreenStateView } from '@/components/ScreenStateView';
 import {
   useJobHistoryQuery,
   useResetJobHistory,
@@ -39,54 +39,9 @@ export function JobHistoryScreen({ route }: Props) {
     [history.data],
   );
 
-  // Any refused page, the first or a later one, takes the whole screen.
-  const view = queryViewOf(history);
-  let body: ReactNode;
-  if (view.kind === 'failed') {
-    body = (
-      <ScreenStateView
-        testID="job-history-error"
-        state={{
-          kind: 'failed',
-          lead: l10n.errorPrefix,
-          error: view.error,
-          onRetry: () => void refreshActivities(),
-        }}
-      />
-    );
-  } else if (view.kind === 'loading') {
-    body = <ScreenStateView testID="job-history-loading" state={{ kind: 'loading' }} />;
-  } else {
-    const refreshControl = (
-      <RefreshControl refreshing={false} onRefresh={() => void refreshActivities()} />
-    );
-    body =
-      activities.length === 0 ? (
-        <ScreenStateView
-          testID="job-history-empty"
-          state={{
-            kind: 'empty',
-            icon: 'history',
-            title: l10n.jobHistory,
-            message: l10n.noActivitiesFound,
-          }}
-          refreshControl={refreshControl}
-        />
-      ) : (
-        <FlashList
-          testID="job-history-list"
-          data={activities}
-          keyExtractor={(activity) => String(activity.id)}
-          renderItem={({ item }) => <ActivityRow activity={item} />}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl}
-          {...listProps}
-          ListFooterComponent={
-            history.hasNextPage ? <NextPageIndicator testID="job-history-more" /> : null
-          }
-        />
-      );
-  }
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void refreshActivities()} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -95,7 +50,36 @@ export function JobHistoryScreen({ route }: Props) {
         title={l10n.jobHistory}
         actions={<OfflineNotice since={offlineSince} />}
       />
-      <ReadableWidth fill>{body}</ReadableWidth>
+      <ReadableWidth fill>
+        {/* Any refused page, the first or a later one, takes the whole screen. */}
+        <QueryStateView
+          view={queryViewOf(history)}
+          testID="job-history"
+          failed={{ lead: l10n.errorPrefix, onRetry: () => void refreshActivities() }}
+          empty={{
+            when: () => activities.length === 0,
+            icon: 'history',
+            title: l10n.jobHistory,
+            message: l10n.noActivitiesFound,
+            refreshControl,
+          }}
+        >
+          {() => (
+            <FlashList
+              testID="job-history-list"
+              data={activities}
+              keyExtractor={(activity) => String(activity.id)}
+              renderItem={({ item }) => <ActivityRow activity={item} />}
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl}
+              {...listProps}
+              ListFooterComponent={
+                history.hasNextPage ? <NextPageIndicator testID="job-history-more" /> : null
+              }
+            />
+          )}
+        </QueryStateView>
+      </ReadableWidth>
     </View>
   );
 }

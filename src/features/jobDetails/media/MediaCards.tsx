@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton';
-import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
+import { MediaTile, PhotoButton } from '@/features/jobDetails/media/MediaTile';
 import { VideoPlayerWidget } from '@/features/jobDetails/media/VideoPlayerWidget';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import { useWindowLayout } from '@/theme/windowLayout';
@@ -25,22 +24,13 @@ export function SingleImageCard({
   const { photoMaxWidth } = useWindowLayout();
   return (
     <Card style={photoMaxWidth !== undefined && { width: '100%', maxWidth: photoMaxWidth }}>
-      <View style={styles.clip}>
-        <Pressable
+      <MediaTile item={item} small={false} deleting={deleting} onDelete={onDelete}>
+        <PhotoButton
+          item={item}
+          onOpen={onOpen}
           style={photoMaxWidth === undefined ? styles.single : styles.photo}
-          onPress={() => onOpen(item)}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={item.fileName}
-        >
-          <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
-        </Pressable>
-        <DeleteMediaButton
-          small={false}
-          deleting={deleting}
-          onPress={() => onDelete(item)}
-          testID={`media-delete-${item.id}`}
         />
-      </View>
+      </MediaTile>
     </Card>
   );
 }
@@ -49,21 +39,14 @@ export function SingleImageCard({
 export function VideoCard({ item, deleting, onDelete }: ItemProps) {
   return (
     <Card testID={`media-video-${item.id}`}>
-      <View style={styles.clip}>
+      <MediaTile item={item} small={false} deleting={deleting} onDelete={onDelete}>
         <VideoPlayerWidget url={item.originalUrl} fullScreen={false} />
-        <DeleteMediaButton
-          small={false}
-          deleting={deleting}
-          onPress={() => onDelete(item)}
-          testID={`media-delete-${item.id}`}
-        />
-      </View>
+      </MediaTile>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { borderRadius: 12, overflow: 'hidden' },
   single: { height: CARD_HEIGHT },
   photo: { aspectRatio: 4 / 3 },
 });

@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { DeleteMediaButton } from '@/features/jobDetails/media/DeleteMediaButton';
 import { addMoreFor } from '@/features/jobDetails/media/mediaSections';
-import { MediaThumbnail } from '@/features/jobDetails/media/MediaThumbnail';
+import { MediaTile, PhotoButton } from '@/features/jobDetails/media/MediaTile';
 import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressBlock';
 import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -36,22 +35,16 @@ export function MediaGrid({
     <View>
       <View style={styles.grid}>
         {items.map((item) => (
-          <View key={item.id} style={[styles.cell, cellWidth]}>
-            <Pressable
-              style={styles.tile}
-              onPress={() => onOpen(item)}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={item.fileName}
-            >
-              <MediaThumbnail uri={item.thumbnailUrl} testID={`media-tile-${item.id}`} />
-            </Pressable>
-            <DeleteMediaButton
-              small
-              deleting={deleting.has(item.id)}
-              onPress={() => onDelete(item)}
-              testID={`media-delete-${item.id}`}
-            />
-          </View>
+          <MediaTile
+            key={item.id}
+            item={item}
+            small
+            deleting={deleting.has(item.id)}
+            onDelete={onDelete}
+            style={[styles.cell, cellWidth]}
+          >
+            <PhotoButton item={item} onOpen={onOpen} style={styles.photo} />
+          </MediaTile>
         ))}
       </View>
       {progress?.series ? (
@@ -75,6 +68,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -3 },
   // As wide as the window's class asks: two tiles a row on a phone, more on a tablet.
   cell: { aspectRatio: 1, padding: 3 },
-  tile: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  photo: { flex: 1 },
   addMore: { marginTop: 8 },
 });

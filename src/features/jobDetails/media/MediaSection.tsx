@@ -7,7 +7,7 @@ import { MediaGrid } from '@/features/jobDetails/media/MediaGrid';
 import type { MediaSectionSpec } from '@/features/jobDetails/media/mediaSections';
 import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressBlock';
 import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads';
-import { QueuedUploadTiles } from '@/features/uploads/QueuedUploadTiles';
+import { QueuedUploadTiles } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import type { QueuedUpload } from '@/services/queuedUpload';

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import glyphs from '@/components/iconGlyphs.json';
 import { SECTIONS } from '@/features/jobDetails/media/mediaSections';
+import { appLocalizationsEn as l10n } from '@/l10n/appLocalizationsEn';
+import { WorkOrderService } from '@/services/api/workOrderService';
+import { answerOpenPicker, openedPickers, preparePicker } from '@/testing/fakeMediaPicker';
 import {
   BARE_JOB,
   countIn,
@@ -13,10 +16,7 @@ import {
   settled,
   setUpMediaTab,
   TILE,
-} from '@/features/jobDetails/media/mediaTabTesting';
-import { appLocalizationsEn as l10n } from '@/l10n/appLocalizationsEn';
-import { WorkOrderService } from '@/services/api/workOrderService';
-import { answerOpenPicker, openedPickers, preparePicker } from '@/testing/fakeMediaPicker';
+} from '@/testing/mediaTab';
 
 jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));
 jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));

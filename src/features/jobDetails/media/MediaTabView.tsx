@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
-import { ScreenStateView } from '@/components/ScreenStateView';
+import { QueryStateView } from '@/components/QueryStateView';
 import { useMediaQuery } from '@/features/jobDetails/media/mediaQueries';
 import { MediaSection } from '@/features/jobDetails/media/MediaSection';
 import { SECTIONS } from '@/features/jobDetails/media/mediaSections';
@@ -14,7 +14,7 @@ import { UploadProgressBlock } from '@/features/jobDetails/media/UploadProgressB
 import { useMediaDelete } from '@/features/jobDetails/media/useMediaDelete';
 import { useMediaPicking } from '@/features/jobDetails/media/useMediaPicking';
 import { useMediaUploads } from '@/features/jobDetails/media/useMediaUploads';
-import { usePendingUploads } from '@/features/uploads/usePendingUploads';
+import { usePendingUploads } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -51,68 +51,59 @@ export function MediaTabView({ workOrderId, jobTitle, service }: MediaTabViewPro
     }
   }
 
-  const view = queryViewOf(media);
-  if (view.kind === 'loading') {
-    return <ScreenStateView testID="media-loading" state={{ kind: 'loading' }} />;
-  }
-  if (view.kind === 'failed') {
-    return (
-      <ScreenStateView
-        testID="media-error"
-        state={{
-          kind: 'failed',
-          title: l10n.mediaLoadFailed,
-          error: view.error,
-          onRetry: () => void media.refetch(),
-        }}
-      />
-    );
-  }
   // A job with no media at all shows the five sections too: their buttons add its first photo.
   const queuedHere = pending.items.filter((item) => item.workOrderId === workOrderId);
   return (
-    <View style={styles.fill} testID="media-tab">
-      <ScrollView contentContainerStyle={styles.list} testID="media-list">
-        {SECTIONS.map((section) => (
-          <MediaSection
-            key={section.collection}
-            section={section}
-            items={view.data.get(section.collection) ?? []}
-            queued={queuedHere.filter((item) => item.collection === section.collection)}
-            sending={pending.sending}
-            progress={progress?.collection === section.collection ? progress : null}
-            deleting={deletion.deleting}
-            onAdd={setSheetKey}
-            onOpen={open}
-            onDelete={deletion.ask}
+    <QueryStateView
+      view={queryViewOf(media)}
+      testID="media"
+      failed={{ title: l10n.mediaLoadFailed, onRetry: () => void media.refetch() }}
+    >
+      {(collections) => (
+        <View style={styles.fill} testID="media-tab">
+          <ScrollView contentContainerStyle={styles.list} testID="media-list">
+            {SECTIONS.map((section) => (
+              <MediaSection
+                key={section.collection}
+                section={section}
+                items={collections.get(section.collection) ?? []}
+                queued={queuedHere.filter((item) => item.collection === section.collection)}
+                sending={pending.sending}
+                progress={progress?.collection === section.collection ? progress : null}
+                deleting={deletion.deleting}
+                onAdd={setSheetKey}
+                onOpen={open}
+                onDelete={deletion.ask}
+              />
+            ))}
+          </ScrollView>
+          {progress && (
+            <View style={styles.layer} testID="media-uploading-layer">
+              <Card style={styles.layerCard}>
+                <Card.Content style={styles.layerContent}>
+                  <UploadProgressBlock progress={progress} />
+                </Card.Content>
+              </Card>
+            </View>
+          )}
+          <MediaUploadSheet
+            collectionKey={sheetKey}
+            onChoose={choose}
+            onDismiss={() => setSheetKey(null)}
           />
-        ))}
-      </ScrollView>
-      {progress && (
-        <View style={styles.layer} testID="media-uploading-layer">
-          <Card style={styles.layerCard}>
-            <Card.Content style={styles.layerContent}>
-              <UploadProgressBlock progress={progress} />
-            </Card.Content>
-          </Card>
+          {deletion.confirming && (
+            <ConfirmDialog
+              title={l10n.deleteMedia}
+              text={l10n.deleteMediaConfirmation}
+              confirmLabel={l10n.delete}
+              testID="media-delete"
+              onDismiss={deletion.dismiss}
+              onConfirm={deletion.confirm}
+            />
+          )}
         </View>
       )}
-      <MediaUploadSheet
-        collectionKey={sheetKey}
-        onChoose={choose}
-        onDismiss={() => setSheetKey(null)}
-      />
-      {deletion.confirming && (
-        <ConfirmDialog
-          title={l10n.deleteMedia}
-          text={l10n.deleteMediaConfirmation}
-          confirmLabel={l10n.delete}
-          testID="media-delete"
-          onDismiss={deletion.dismiss}
-          onConfirm={deletion.confirm}
-        />
-      )}
-    </View>
+    </QueryStateView>
   );
 }
 

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AuthService } from '@/services/identity/authService';
+import { UploadQueue } from '@/services/uploadQueue';
+import { preparePicker } from '@/testing/fakeMediaPicker';
+import { regainNetwork } from '@/testing/fakeNetworkState';
 import {
   countIn,
   JOB,
@@ -11,11 +15,7 @@ import {
   settled,
   setUpMediaTab,
   TILE,
-} from '@/features/jobDetails/media/mediaTabTesting';
-import { AuthService } from '@/services/identity/authService';
-import { UploadQueue } from '@/services/uploadQueue';
-import { preparePicker } from '@/testing/fakeMediaPicker';
-import { regainNetwork } from '@/testing/fakeNetworkState';
+} from '@/testing/mediaTab';
 
 jest.mock('@/platform/mediaPicker', () => require('@/testing/fakeMediaPicker'));
 jest.mock('@/platform/networkImage', () => require('@/testing/fakeMediaViews'));

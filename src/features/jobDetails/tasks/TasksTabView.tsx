@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Checkbox, Text, useTheme } from 'react-native-
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { errorText } from '@/exceptions/errorText';
 import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQueries';
-import { ChangeMark } from '@/features/uploads/ChangeMark';
+import { ChangeMark } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { queryViewOf } from '@/services/cache/queryView';

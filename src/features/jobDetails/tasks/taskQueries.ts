@@ -1,6 +1,6 @@
 import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
+import { useWaitingChanges } from '@/features/uploads';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';

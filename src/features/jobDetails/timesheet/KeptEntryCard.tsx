@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import type { KeptEntry } from '@/features/jobDetails/timesheet/useTimesheetTab';
-import { ChangeMark } from '@/features/uploads/ChangeMark';
-import { changeWords } from '@/features/uploads/changeWords';
+import { ChangeMark, changeWords } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { QueuedChange } from '@/services/queuedChange';
 import { tints } from '@/theme/tints';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
-import { ChangeMark } from '@/features/uploads/ChangeMark';
+import { ChangeMark } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { QueuedChange } from '@/services/queuedChange';

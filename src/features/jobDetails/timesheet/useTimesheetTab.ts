@@ -11,7 +11,7 @@ import {
   useTimesheetEntryChangeMutation,
   useTimesheetQuery,
 } from '@/features/jobDetails/timesheet/timesheetQueries';
-import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
+import { useWaitingChanges } from '@/features/uploads';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
