@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { ChangeQueue } from '@/services/changeQueue';
-import { isOwnChange, type QueuedChange } from '@/services/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
 import { ServerService } from '@/services/serverService';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';

@@ -5,12 +5,11 @@ import {
   useDeletingMediaIds,
   useMediaQuery,
 } from '@/features/jobDetails/media/mediaQueries';
-import { UploadQueue } from '@/services/uploadQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
-import { asPicked } from '@/testing/queueStates';
 import { resetAppState } from '@/testing/resetAppState';
 
 const server = setUpDevServer({ withinAct: true });
@@ -63,7 +62,7 @@ describe('the media of a job', () => {
     expect(await act(() => firstAttempt)).toEqual({ uploaded: true });
     await waitFor(() =>
       expect(
-        asPicked(result.current.media.data?.get('work')?.map((item) => item.fileName) ?? []),
+        result.current.media.data?.get('work')?.map((item) => item.fileName) ?? [],
       ).toEqual(['queued.jpg']),
     );
     expect(await mediaReads(BARE_JOB)).toBe(2);

@@ -9,7 +9,7 @@ import { useCallback, useEffect } from 'react';
 
 import type { WorkOrderMedia, WorkOrderMediaMap } from '@/models/mediaModel';
 import { queryKeys } from '@/services/queryKeys';
-import { UploadQueue } from '@/services/uploadQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import type { WorkOrderService } from '@/services/workOrderService';
 
 const mediaKey = (workOrderId: number) => queryKeys.workOrderPart(workOrderId, 'media');

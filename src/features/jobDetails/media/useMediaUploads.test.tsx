@@ -13,7 +13,7 @@ import {
   TILE,
 } from '@/features/jobDetails/media/mediaTabTesting';
 import { AuthService } from '@/services/authService';
-import { UploadQueue } from '@/services/uploadQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { preparePicker } from '@/testing/fakeMediaPicker';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 

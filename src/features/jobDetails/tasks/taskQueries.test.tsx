@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQueries';
 import type { WorkOrderTask } from '@/models/taskModel';
-import { ChangeQueue } from '@/services/changeQueue';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';

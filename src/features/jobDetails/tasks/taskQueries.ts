@@ -2,7 +2,7 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import type { WorkOrderTask } from '@/models/taskModel';
-import { ChangeQueue } from '@/services/changeQueue';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
 import { queryKeys } from '@/services/queryKeys';
 import { WorkOrderService } from '@/services/workOrderService';

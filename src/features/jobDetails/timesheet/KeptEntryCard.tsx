@@ -5,7 +5,7 @@ import type { KeptEntry } from '@/features/jobDetails/timesheet/useTimesheetTab'
 import { ChangeMark } from '@/features/uploads/ChangeMark';
 import { changeWords } from '@/features/uploads/changeWords';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedChange } from '@/services/queuedChange';
+import type { QueuedChange } from '@/services/outbox/queuedChange';
 import { tints } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 

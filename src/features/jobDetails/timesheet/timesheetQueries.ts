@@ -6,10 +6,10 @@ import {
 } from '@tanstack/react-query';
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
-import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
+import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
 import { reloadFromStart } from '@/services/queryReload';
-import type { EntryRef } from '@/services/queuedChange';
+import type { EntryRef } from '@/services/outbox/queuedChange';
 import { timesheetKey, type TimesheetPages } from '@/services/workCache';
 import { WorkOrderService } from '@/services/workOrderService';
 

@@ -16,7 +16,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/queryView';
-import type { EntryRef, QueuedChange } from '@/services/queuedChange';
+import type { EntryRef, QueuedChange } from '@/services/outbox/queuedChange';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import {
   PROGRESS_MESSAGE_MS,
