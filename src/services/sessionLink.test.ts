@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/authService';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { signOut } from '@/services/session';
 import { followSession, onWorkOrdersChanged } from '@/services/sessionLink';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';

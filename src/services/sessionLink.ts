@@ -1,8 +1,8 @@
 import type { User } from '@/models/userModel';
 import { AuthService } from '@/services/authService';
 import { ChangeQueue } from '@/services/outbox/changeQueue';
-import { startQueryPersistence, stopQueryPersistence } from '@/services/queryPersistence';
 import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { startQueryPersistence, stopQueryPersistence } from '@/services/queryPersistence';
 import { WebSocketService } from '@/services/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';

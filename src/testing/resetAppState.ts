@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
 import { AuthService } from '@/services/authService';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
 import { offlineNotifier } from '@/services/connectivity';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { queryClient } from '@/services/queryClient';
 import { ServerService } from '@/services/serverService';
 import { takePendingSignInToken } from '@/services/signIn';
 import { ThemeService } from '@/services/themeService';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WebSocketService } from '@/services/websocketService';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';

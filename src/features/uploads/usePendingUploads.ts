@@ -1,6 +1,6 @@
 import { isOwnUpload, type QueuedUpload } from '@/services/outbox/queuedUpload';
-import { ServerService } from '@/services/serverService';
 import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
+import { ServerService } from '@/services/serverService';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { useValueNotifier } from '@/utils/valueNotifier';
 

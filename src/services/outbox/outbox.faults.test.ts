@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TimesheetEntryJson } from '../../../devserver/fixtures/timesheets';
 import { AuthService } from '@/services/authService';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
 import { RETRY_DELAYS_MS } from '@/services/outbox/outbox';
@@ -11,6 +10,8 @@ import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { isEmpty, whenState } from '@/testing/queueStates';
+
+import type { TimesheetEntryJson } from '../../../devserver/fixtures/timesheets';
 
 const server = setUpDevServer();
 const photoFile = setUpPhotoFiles();

@@ -8,8 +8,8 @@ import {
 import { useCallback, useEffect } from 'react';
 
 import type { WorkOrderMedia, WorkOrderMediaMap } from '@/models/mediaModel';
-import { queryKeys } from '@/services/queryKeys';
 import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { queryKeys } from '@/services/queryKeys';
 import type { WorkOrderService } from '@/services/workOrderService';
 
 const mediaKey = (workOrderId: number) => queryKeys.workOrderPart(workOrderId, 'media');

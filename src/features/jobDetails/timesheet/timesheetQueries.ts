@@ -7,9 +7,9 @@ import {
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
+import type { EntryRef } from '@/services/outbox/queuedChange';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/queryClient';
 import { reloadFromStart } from '@/services/queryReload';
-import type { EntryRef } from '@/services/outbox/queuedChange';
 import { timesheetKey, type TimesheetPages } from '@/services/workCache';
 import { WorkOrderService } from '@/services/workOrderService';
 

@@ -15,8 +15,8 @@ import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryViewOf } from '@/services/queryView';
 import type { EntryRef, QueuedChange } from '@/services/outbox/queuedChange';
+import { queryViewOf } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import {
   PROGRESS_MESSAGE_MS,
