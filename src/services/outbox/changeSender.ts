@@ -13,7 +13,13 @@ import type {
   OutboxHandler,
 } from '@/services/outbox/outbox';
 import { awaitedEntry, type QueuedChange, readQueuedChanges } from '@/services/outbox/queuedChange';
-import { dropEntry, putEndedEntry, putNewEntry, putTask } from '@/services/workCache';
+import {
+  dropEntry,
+  loadedEntryIds,
+  putEndedEntry,
+  putNewEntry,
+  putTask,
+} from '@/services/workCache';
 import type { WorkOrderService } from '@/services/workOrderService';
 
 /** A lost answer is looked for at the head of the timesheet, where the server puts new entries. */
@@ -50,10 +56,10 @@ async function headEntries(service: WorkOrderService, workOrderId: number) {
 }
 
 /**
- * The entry an earlier create of `change` made, when its answer was lost: one that was not on the
- * server before the first create, of the same user, duration and description, and not one another
- * change already took. Entries do not name their task, so the task cannot be compared; stamps are
- * the server's clock, so they are not compared either.
+ * The entry an earlier create of `change` made, when its answer was lost: one above every entry that
+ * was on the server before the first create (the server puts new entries first), of the same user,
+ * duration and description, and not one another change already took. Entries do not name their
+ * task, so the task cannot be compared; stamps are the server's clock, so they are not compared.
  */
 async function createdEarlier(
   service: WorkOrderService,
@@ -62,16 +68,23 @@ async function createdEarlier(
 ): Promise<TimesheetEntry | null> {
   const minutes = change.durationHours === null ? null : Math.round(change.durationHours * 60);
   const seen = new Set(change.seenBefore ?? []);
-  const entries = await headEntries(service, change.workOrderId);
-  return (
-    entries.find(
-      (entry) =>
-        !seen.has(entry.id) &&
-        !taken.has(entry.id) &&
-        entry.user.id === change.userId &&
-        entry.duration_minutes === minutes &&
-        (entry.description ?? null) === change.description,
-    ) ?? null
+  for (const entry of await headEntries(service, change.workOrderId)) {
+    if (seen.has(entry.id)) break;
+    const same =
+      entry.user.id === change.userId &&
+      entry.duration_minutes === minutes &&
+      (entry.description ?? null) === change.description;
+    if (same && !taken.has(entry.id)) return entry;
+  }
+  return null;
+}
+
+/** What heads the job's timesheet now: as loaded on screen, else asked for. */
+async function headNow(service: WorkOrderService, change: NewEntry): Promise<number[]> {
+  const loaded = loadedEntryIds(change.workOrderId);
+  if (loaded) return loaded;
+  return (await service.fetchWorkOrderTimesheet(change.workOrderId, 1)).data.map(
+    (entry) => entry.id,
   );
 }
 
@@ -82,8 +95,8 @@ const notOwner = (): AttemptResult => ({
 });
 
 /**
- * A new entry: what is on the server is recorded before the first create, so that a later look-up
- * can tell the entry it made from earlier ones; the create carries the item's id as its
+ * A new entry: what heads the timesheet is recorded before the first create, so that a later
+ * look-up can tell the entry it made from earlier ones; the create carries the item's id as its
  * Idempotency-Key. Every failure before the create leaves nothing on the server: retried.
  */
 async function sendNewEntry(change: NewEntry, context: AttemptContext<QueuedChange>) {
@@ -92,8 +105,8 @@ async function sendNewEntry(change: NewEntry, context: AttemptContext<QueuedChan
   try {
     if (change.mayBeOnServer) found = await createdEarlier(service, change, taken);
     else if (change.seenBefore === null) {
-      const seenBefore = (await headEntries(service, change.workOrderId)).map((entry) => entry.id);
-      await context.note({ seenBefore });
+      // What this app created is there too, even where the screen has not loaded it yet.
+      await context.note({ seenBefore: [...(await headNow(service, change)), ...taken] });
     }
   } catch (error) {
     const failure = failureOf(error) === 'signedOut' ? 'signedOut' : 'transient';

@@ -10,6 +10,7 @@ import type {
   OutboxHandler,
 } from '@/services/outbox/outbox';
 import { type QueuedUpload, readQueuedUploads } from '@/services/outbox/queuedUpload';
+import { loadedMediaIds } from '@/services/workCache';
 import type { WorkOrderService } from '@/services/workOrderService';
 
 function failureOf(error: unknown): Failure {
@@ -62,8 +63,11 @@ async function attemptUpload(
       const found = await storedEarlier(service, item, taken);
       if (found) return { done: true, createdId: found.id };
     } else if (item.seenBefore === null) {
-      const seenBefore = (await jobMedia(service, item.workOrderId)).map((media) => media.id);
-      await context.note({ seenBefore });
+      // As loaded on screen where it is; what this app sent is there too, even if not loaded yet.
+      const listed =
+        loadedMediaIds(item.workOrderId) ??
+        (await jobMedia(service, item.workOrderId)).map((media) => media.id);
+      await context.note({ seenBefore: [...listed, ...taken] });
     }
   } catch (error) {
     return failed(error, AuthService.instance.state.isAuthenticated ? 'transient' : 'signedOut');
