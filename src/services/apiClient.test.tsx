@@ -20,7 +20,7 @@ import {
 import { AuthStatus } from '@/models/authState';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { secureStorage } from '@/platform/secureStorage';
-import { apiClient, type ApiExchange } from '@/services/apiClient';
+import { apiClient,type ApiExchange } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 import { ServerService } from '@/services/serverService';
 import { captureServer } from '@/testing/captureServer';

@@ -91,11 +91,7 @@ export class AuthService {
       }
     } catch (error) {
       this.updateState(
-        new AuthState(
-          AuthStatus.unauthenticated,
-          null,
-          `Failed to initialize: ${errorText(error)}`,
-        ),
+        new AuthState(AuthStatus.unauthenticated, null, `Failed to initialize: ${errorText(error)}`),
       );
     }
   }
