@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { AuthService } from '@/services/authService';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
-import { RETRY_DELAYS_MS } from '@/services/outbox/outbox';
 import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
+import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
 

@@ -1,7 +1,8 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { AuthService } from '@/services/authService';
 import { changeHandler } from '@/services/outbox/changeSender';
-import { Outbox, type OutboxState } from '@/services/outbox/outbox';
+import { Outbox } from '@/services/outbox/outbox';
+import type { OutboxState } from '@/services/outbox/outboxHandler';
 import { newRecordId } from '@/services/outbox/outboxRecord';
 import { type ChangeRequest, isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
 import { ServerService } from '@/services/serverService';

@@ -11,7 +11,7 @@ import type {
   AttemptResult,
   Failure,
   OutboxHandler,
-} from '@/services/outbox/outbox';
+} from '@/services/outbox/outboxHandler';
 import { awaitedEntry, type QueuedChange, readQueuedChanges } from '@/services/outbox/queuedChange';
 import {
   dropEntry,

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthService } from '@/services/authService';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
-import { RETRY_DELAYS_MS } from '@/services/outbox/outbox';
 import type { ChangeRequest } from '@/services/outbox/queuedChange';
+import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
 import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';

@@ -1,82 +1,24 @@
 import { isConnectionFailure } from '@/exceptions/connectionFailure';
 import { AuthService } from '@/services/authService';
 import { noteRequestOutcome } from '@/services/connectivity';
-import {
-  type Claim,
-  isOwnRecord,
-  newRecordId,
-  type OutboxRecord,
-} from '@/services/outbox/outboxRecord';
+import { Claims } from '@/services/outbox/claims';
+import { FirstAttempts } from '@/services/outbox/firstAttempts';
+import type {
+  Failure,
+  FirstAttempt,
+  OutboxHandler,
+  OutboxState,
+} from '@/services/outbox/outboxHandler';
+import { isOwnRecord, type OutboxRecord } from '@/services/outbox/outboxRecord';
 import { OutboxStore } from '@/services/outbox/outboxStore';
-import { watchRetryTriggers } from '@/services/outbox/retryTriggers';
+import {
+  endedSessions,
+  retryDelayAfter,
+  watchRetryTriggers,
+} from '@/services/outbox/retryTriggers';
 import { ServerService } from '@/services/serverService';
 import { WorkOrderService } from '@/services/workOrderService';
 import { ValueNotifier } from '@/utils/valueNotifier';
-
-/**
- * After the first, second and third failure in a row of this run; then this last one for good. A new
- * run starts again from the first: the app was away, the network may well be back.
- */
-export const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
-
-/** How long a claim on an item holds unless its instance says again; it says so every third of it. */
-const CLAIM_MS = 40_000;
-
-/** What a failed attempt means: wait and retry, wait for the user, or for the owner's sign-in. */
-export type Failure = 'transient' | 'refused' | 'signedOut';
-
-export type AttemptResult =
-  { done: true; createdId: number | null } | { done: false; error: unknown; failure: Failure };
-
-/** How an item's first attempt ended: the server has it, it is kept to be sent later, or refused. */
-export type FirstAttempt =
-  | { outcome: 'sent' }
-  | { outcome: 'kept'; error: unknown }
-  | { outcome: 'refused'; error: unknown };
-
-/** What a handler's attempt may use: every request goes with the owner's own sign-in. */
-export interface AttemptContext<T> {
-  service: WorkOrderService;
-  /** Records fields of the item (a create about to leave, the ids seen before it) for good. */
-  note(changes: Partial<T>): Promise<void>;
-  /** False once the owner's session has ended since the attempt began: send nothing more. */
-  stillOwner(): boolean;
-  /** Server ids that items sent before were found to be; a look-up never takes one twice. */
-  taken: ReadonlySet<number>;
-  onProgress(fraction: number): void;
-}
-
-/** One kind of kept item: how it is read, sent and told apart from the others. */
-export interface OutboxHandler<T extends OutboxRecord> {
-  storageKey: string;
-  read(stored: unknown): T[];
-  /** One attempt, which ends in a result, never in an exception. */
-  attempt(item: T, context: AttemptContext<T>): Promise<AttemptResult>;
-  /** Whether `item` must wait while `other`, earlier in the list, is kept. */
-  waitsFor(item: T, other: T): boolean;
-  /** Whether `item` goes with `removed`: it names what `removed` was to create. */
-  goesWith(item: T, removed: string): boolean;
-  /** The item's fields after a failed attempt. */
-  failed(item: T, error: unknown, failure: Failure): Partial<T>;
-  /** The item's fields when the user sends a refused item again. */
-  retried: Partial<T>;
-  /** The list once `sent` has left it: what named it names the server's record now. */
-  afterSent(items: T[], sent: T, createdId: number | null): T[];
-  /** Online, each item's first attempt goes at once, beside the others; otherwise one at a time. */
-  firstAttemptsAtOnce: boolean;
-  /** An item refused (or failed with an answer) at its first attempt is dropped, not kept. */
-  dropsAnsweredFirstFailure: boolean;
-  /** Frees what the device keeps for an item gone from the list. */
-  forget?(item: T): Promise<void>;
-}
-
-export interface OutboxState<T> {
-  items: readonly T[];
-  /** The items being sent now, with the fraction of each sent so far. */
-  sending: readonly { id: string; fraction: number }[];
-  /** Items whose first attempt a caller still waits for: shown as being sent, not as kept. */
-  fresh: readonly string[];
-}
 
 /**
  * The one engine behind every kept item: recorded with its user and server before anything is sent,
@@ -87,17 +29,14 @@ export interface OutboxState<T> {
 export class Outbox<T extends OutboxRecord> {
   readonly state = new ValueNotifier<OutboxState<T>>({ items: [], sending: [], fresh: [] });
   private readonly store: OutboxStore<T>;
-  private readonly instanceId = newRecordId();
+  private readonly claims: Claims<T>;
   private items: T[] = [];
   private loading: Promise<void> | null = null;
   private running = false;
   private stopped = false;
   /** The session whose refused sign-in holds the items back; null when none does. */
   private pausedSession: number | null = null;
-  /** Counts ended sessions: an attempt begun in another session sends nothing more. */
-  private session = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private claimTimer: ReturnType<typeof setTimeout> | null = null;
   private stopTriggers: (() => void) | null = null;
   private failuresInRow = 0;
   /** The failure whose retry the items wait for. */
@@ -105,17 +44,13 @@ export class Outbox<T extends OutboxRecord> {
   private readonly inFlight = new Set<string>();
   private readonly progress = new Map<string, number>();
   private readonly taken = new Set<number>();
-  private readonly firstAttempts = new Map<string, (outcome: FirstAttempt) => void>();
+  private readonly firstAttempts = new FirstAttempts(() => this.publish());
   private readonly sentListeners = new Set<(item: T) => void>();
 
   constructor(private readonly handler: OutboxHandler<T>) {
     this.store = new OutboxStore(handler.storageKey, (stored) => handler.read(stored));
-    const auth = AuthService.instance.stateNotifier;
-    let wasSignedIn = auth.value.isAuthenticated;
-    auth.addListener(() => {
-      if (wasSignedIn && !auth.value.isAuthenticated) this.session++;
-      wasSignedIn = auth.value.isAuthenticated;
-    });
+    this.claims = new Claims(this.store);
+    endedSessions();
   }
 
   /** Resumes sending on every sign-in, network return and return to the foreground; once. */
@@ -138,7 +73,7 @@ export class Outbox<T extends OutboxRecord> {
     this.stopTriggers?.();
     this.stopTriggers = null;
     this.clearTimers();
-    if (this.handler.firstAttemptsAtOnce) this.keepEveryFresh(null);
+    if (this.handler.firstAttemptsAtOnce) this.firstAttempts.keepAll(null);
   }
 
   /** Called with every item the server has accepted, after it left the list. */
@@ -160,7 +95,7 @@ export class Outbox<T extends OutboxRecord> {
     replaces: (other: T) => boolean = () => false,
   ): Promise<{ firstAttempt: Promise<FirstAttempt> }> {
     await this.load();
-    const firstAttempt = this.awaitFirstAttempt(item.id);
+    const firstAttempt = this.firstAttempts.await(item.id);
     const replaced = (other: T) => replaces(other) && !this.inFlight.has(other.id);
     // Reserved while it is stored, so that a running resend does not take it first.
     this.inFlight.add(item.id);
@@ -168,7 +103,7 @@ export class Outbox<T extends OutboxRecord> {
     await this.change((items) => [...items.filter((other) => !replaced(other)), item]);
     this.inFlight.delete(item.id);
     for (const other of before.filter(replaced))
-      this.resolveFirst(other.id, { outcome: 'kept', error: null });
+      this.firstAttempts.resolve(other.id, { outcome: 'kept', error: null });
     const stored = this.items.find((other) => other.id === item.id);
     if (stored && this.handler.firstAttemptsAtOnce && this.mayRun() && this.isReady(stored)) {
       this.launch(stored);
@@ -176,7 +111,7 @@ export class Outbox<T extends OutboxRecord> {
       this.handler.firstAttemptsAtOnce ? this.retryTimer || !this.mayRun() : this.retryTimer
     ) {
       // Held back behind a failure: its caller hears so now, not at the next retry.
-      this.resolveFirst(item.id, { outcome: 'kept', error: this.waitingOut });
+      this.firstAttempts.resolve(item.id, { outcome: 'kept', error: this.waitingOut });
     } else {
       void this.pump();
     }
@@ -185,7 +120,7 @@ export class Outbox<T extends OutboxRecord> {
 
   /** Sends a refused item again; resolves once it is marked so, with that attempt's end. */
   async retry(id: string): Promise<{ attempt: Promise<FirstAttempt> }> {
-    const attempt = this.awaitFirstAttempt(id);
+    const attempt = this.firstAttempts.await(id);
     await this.patch(id, this.handler.retried);
     this.retryNow();
     return { attempt };
@@ -221,21 +156,16 @@ export class Outbox<T extends OutboxRecord> {
   }
 
   private mayRun(): boolean {
-    return !this.stopped && this.pausedSession !== this.session;
+    return !this.stopped && this.pausedSession !== endedSessions();
   }
 
   private isOwn(item: T): boolean {
     return isOwnRecord(item, AuthService.instance.state.user?.id, ServerService.baseUrl);
   }
 
-  private claimedElsewhere(item: T): Claim | null {
-    const { claim } = item;
-    return claim && claim.by !== this.instanceId && claim.until > Date.now() ? claim : null;
-  }
-
   private isReady(item: T): boolean {
     if (item.failed || this.inFlight.has(item.id) || !this.isOwn(item)) return false;
-    if (this.claimedElsewhere(item)) return false;
+    if (this.claims.isElsewhere(item)) return false;
     const index = this.items.indexOf(item);
     return !this.items.slice(0, index).some((other) => this.handler.waitsFor(item, other));
   }
@@ -247,9 +177,8 @@ export class Outbox<T extends OutboxRecord> {
 
   private clearTimers(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    if (this.claimTimer) clearTimeout(this.claimTimer);
     this.retryTimer = null;
-    this.claimTimer = null;
+    this.claims.stopWaking();
   }
 
   /** The ordered resend: one item at a time, the first that may go. */
@@ -262,7 +191,8 @@ export class Outbox<T extends OutboxRecord> {
         await this.refresh();
         const next = this.items.find((item) => this.isReady(item));
         if (!next) {
-          this.wakeWhenClaimsEnd();
+          const own = this.items.filter((item) => !item.failed && this.isOwn(item));
+          this.claims.wakeWhenEnded(own, () => void this.pump());
           return;
         }
         this.inFlight.add(next.id);
@@ -271,22 +201,6 @@ export class Outbox<T extends OutboxRecord> {
     } finally {
       this.running = false;
     }
-  }
-
-  /** An item another instance claimed and stopped saying so for (closed, reloaded) is taken over. */
-  private wakeWhenClaimsEnd(): void {
-    const ends = this.items
-      .filter((item) => !item.failed && this.isOwn(item))
-      .map((item) => this.claimedElsewhere(item)?.until ?? null)
-      .filter((until): until is number => until !== null);
-    if (ends.length === 0 || this.claimTimer) return;
-    this.claimTimer = setTimeout(
-      () => {
-        this.claimTimer = null;
-        void this.pump();
-      },
-      Math.min(...ends) - Date.now() + 1,
-    );
   }
 
   /** A first attempt beside the others; what it frees goes on after it. */
@@ -307,31 +221,27 @@ export class Outbox<T extends OutboxRecord> {
 
   /** One attempt at an item reserved in `inFlight`; always takes it out again. */
   private async send(item: T): Promise<void> {
-    const session = this.session;
+    const session = endedSessions();
     try {
       const token = await AuthService.instance.getToken();
       const claimed =
-        token && session === this.session && this.isOwn(item) ? await this.claim(item.id) : null;
+        token && session === endedSessions() && this.isOwn(item) ? await this.claim(item.id) : null;
       if (!token || !claimed) return;
-      const renew = setInterval(() => void this.claim(item.id), CLAIM_MS / 3);
       this.setProgress(item.id, 0);
-      let result: AttemptResult;
-      try {
-        result = await this.handler.attempt(claimed, {
+      const result = await this.claims.holding(item.id, () =>
+        this.handler.attempt(claimed, {
           service: new WorkOrderService(token),
           note: (changes) => this.patch(item.id, changes),
-          stillOwner: () => session === this.session && this.isOwn(item),
+          stillOwner: () => session === endedSessions() && this.isOwn(item),
           taken: this.taken,
           onProgress: (fraction) => this.setProgress(item.id, fraction),
-        });
-      } finally {
-        clearInterval(renew);
-        this.setProgress(item.id, null);
-      }
+        }),
+      );
+      this.setProgress(item.id, null);
       // The owner's session ended meanwhile: whatever the answer, the item waits for its owner.
-      if (!result.done && session !== this.session) {
+      if (!result.done && session !== endedSessions()) {
         await this.patch(item.id, { claim: null } as Partial<T>);
-        this.resolveFirst(item.id, { outcome: 'kept', error: result.error });
+        this.firstAttempts.resolve(item.id, { outcome: 'kept', error: result.error });
         return;
       }
       noteRequestOutcome(result.done ? null : result.error);
@@ -342,19 +252,11 @@ export class Outbox<T extends OutboxRecord> {
     }
   }
 
-  /**
-   * Claims the item for this instance, unless another one holds it; the list as stored after the
-   * write says who won. Null when another instance sends it or it is gone.
-   */
   private async claim(id: string): Promise<T | null> {
-    const claim = { by: this.instanceId, until: Date.now() + CLAIM_MS };
-    await this.change((items) =>
-      items.map((item) =>
-        item.id === id && !this.claimedElsewhere(item) ? { ...item, claim } : item,
-      ),
-    );
-    const stored = (await this.store.current()).find((item) => item.id === id);
-    return stored?.claim?.by === this.instanceId ? stored : null;
+    const claimed = await this.claims.claim(id);
+    this.items = claimed.items;
+    this.publish();
+    return claimed.item;
   }
 
   private async sent(item: T, createdId: number | null): Promise<void> {
@@ -369,7 +271,7 @@ export class Outbox<T extends OutboxRecord> {
       ),
     );
     await this.handler.forget?.(item);
-    this.resolveFirst(item.id, { outcome: 'sent' });
+    this.firstAttempts.resolve(item.id, { outcome: 'sent' });
     for (const listener of [...this.sentListeners]) listener(item);
   }
 
@@ -380,7 +282,7 @@ export class Outbox<T extends OutboxRecord> {
       failure === 'refused' || (failure === 'transient' && !isConnectionFailure(error));
     if (first && answered && this.handler.dropsAnsweredFirstFailure) {
       await this.removeWithDependents(item.id);
-      this.resolveFirst(item.id, { outcome: 'refused', error });
+      this.firstAttempts.resolve(item.id, { outcome: 'refused', error });
       return;
     }
     await this.patch(item.id, { ...this.handler.failed(item, error, failure), claim: null });
@@ -389,38 +291,18 @@ export class Outbox<T extends OutboxRecord> {
     if (failure === 'transient' && !this.stopped && !this.retryTimer) {
       this.failuresInRow++;
       this.waitingOut = error;
-      const delay = RETRY_DELAYS_MS[Math.min(this.failuresInRow, RETRY_DELAYS_MS.length) - 1];
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         void this.pump();
-      }, delay);
+      }, retryDelayAfter(this.failuresInRow));
     }
-    this.resolveFirst(
+    this.firstAttempts.resolve(
       item.id,
       failure === 'refused' ? { outcome: 'refused', error } : { outcome: 'kept', error },
     );
     // One at a time, what waits behind a blocked head would fail the same way: its callers hear it now.
-    if (failure !== 'refused' && !this.handler.firstAttemptsAtOnce) this.keepEveryFresh(error);
-  }
-
-  private keepEveryFresh(error: unknown): void {
-    for (const id of [...this.firstAttempts.keys()])
-      this.resolveFirst(id, { outcome: 'kept', error });
-  }
-
-  private awaitFirstAttempt(id: string): Promise<FirstAttempt> {
-    return new Promise((resolve) => {
-      this.firstAttempts.set(id, resolve);
-      this.publish();
-    });
-  }
-
-  private resolveFirst(id: string, outcome: FirstAttempt): void {
-    const resolve = this.firstAttempts.get(id);
-    if (!resolve) return;
-    this.firstAttempts.delete(id);
-    this.publish();
-    resolve(outcome);
+    if (failure !== 'refused' && !this.handler.firstAttemptsAtOnce)
+      this.firstAttempts.keepAll(error);
   }
 
   private patch(id: string, changes: Partial<T>): Promise<void> {
@@ -452,7 +334,7 @@ export class Outbox<T extends OutboxRecord> {
     this.state.value = {
       items: this.items,
       sending: [...this.progress].map(([id, fraction]) => ({ id, fraction })),
-      fresh: [...this.firstAttempts.keys()],
+      fresh: this.firstAttempts.ids(),
     };
   }
 }

@@ -47,6 +47,12 @@ export function isOwnRecord(
   return record.userId === userId && record.serverUrl === serverUrl;
 }
 
+/** Another instance's claim on the record that still holds; null when there is none. */
+export function claimedElsewhere(record: OutboxRecord, instanceId: string): Claim | null {
+  const { claim } = record;
+  return claim && claim.by !== instanceId && claim.until > Date.now() ? claim : null;
+}
+
 const isCount = (value: unknown): value is number => isSafeJsonInteger(value) && value >= 0;
 
 function claimOf(value: unknown): Claim | null | undefined {

@@ -1,6 +1,9 @@
 import { preferenceStore } from '@/platform/preferenceStore';
-import type { OutboxRecord } from '@/services/outbox/outboxRecord';
+import { claimedElsewhere, type OutboxRecord } from '@/services/outbox/outboxRecord';
 import { debugLog } from '@/utils/logger';
+
+/** How long a claim on an item holds unless its instance says again; it says so every third of it. */
+export const CLAIM_MS = 40_000;
 
 /**
  * The stored list of one kind of item, shared by every instance of the app on this device (two
@@ -34,5 +37,22 @@ export class OutboxStore<T extends OutboxRecord> {
     });
     this.writing = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Claims the record for instance `by`, unless another one holds it; the list as stored after the
+   * write says who won (another instance may have written in between). `item` is null when another
+   * instance sends it or it is gone.
+   */
+  async claim(id: string, by: string): Promise<{ items: T[]; item: T | null }> {
+    const claim = { by, until: Date.now() + CLAIM_MS };
+    await this.change((items) =>
+      items.map((item) =>
+        item.id === id && !claimedElsewhere(item, by) ? { ...item, claim } : item,
+      ),
+    );
+    const items = await this.current();
+    const item = items.find((stored) => stored.id === id && stored.claim?.by === by) ?? null;
+    return { items, item };
   }
 }

@@ -8,7 +8,7 @@ import type {
   AttemptResult,
   Failure,
   OutboxHandler,
-} from '@/services/outbox/outbox';
+} from '@/services/outbox/outboxHandler';
 import { type QueuedUpload, readQueuedUploads } from '@/services/outbox/queuedUpload';
 import { loadedMediaIds } from '@/services/workCache';
 import type { WorkOrderService } from '@/services/workOrderService';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthService } from '@/services/authService';
-import { RETRY_DELAYS_MS } from '@/services/outbox/outbox';
+import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
 import { type AttemptOutcome, UploadQueue } from '@/services/outbox/uploadQueue';
 import { WorkOrderService } from '@/services/workOrderService';
 import { setUpDevServer } from '@/testing/devServerControl';
