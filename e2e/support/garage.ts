@@ -101,6 +101,9 @@ export function garageControl(baseUrl: string) {
     async realtime(): Promise<RealtimeStats> {
       return (await control('GET', 'realtime')) as RealtimeStats;
     },
+    /** Time-entry creates: answers lost once stored, whether Idempotency-Key is honoured. */
+    timesheetCreate: (settings: { drop_answer_next?: number; honour_idempotency_keys?: boolean }) =>
+      control('POST', 'timesheet-create', settings),
     /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
     stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };
