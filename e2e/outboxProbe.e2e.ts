@@ -102,7 +102,10 @@ function count(figures: Figures, found: Awaited<ReturnType<typeof arrived>>): vo
   for (const entries of found) {
     figures.items++;
     if (entries.length === 0) figures.lost++;
-    if (entries.length > 1) figures.duplicated++;
+    if (entries.length > 1) {
+      figures.duplicated++;
+      console.log(`duplicated: ${JSON.stringify(entries)}`);
+    }
     if (entries.some((entry) => entry.user.id !== ownerId)) figures.misattributed++;
   }
 }
@@ -158,7 +161,9 @@ test('the outbox probe: offline changes, reloads and closed tabs in the resend, 
     await signOut(page);
     await signInAs(page, OTHER);
     await page.waitForTimeout(6_000);
-    const underOther = (await garage.timesheet(JOB)).filter((e) => e.description === `P${run}-Z`);
+    const underOther = (await garage.timesheet(JOB)).filter(
+      (entry) => entry.description === `P${run}-Z` && entry.user.id !== ownerId,
+    );
     if (underOther.length > 0) figures.misattributed++;
     await signOut(page);
     await signInAs(page, OWNER);

@@ -1,4 +1,5 @@
 import { preferenceStore } from '@/platform/preferenceStore';
+import { withStoreLock } from '@/platform/storeLock';
 import { claimedElsewhere, type OutboxRecord } from '@/services/outbox/outboxRecord';
 import { debugLog } from '@/utils/logger';
 
@@ -30,11 +31,13 @@ export class OutboxStore<T extends OutboxRecord> {
 
   /** Applies `change` to the stored list and writes it back; one change of this instance at a time. */
   change(change: (items: T[]) => T[]): Promise<T[]> {
-    const next = this.writing.then(async () => {
-      const items = change(await this.current());
-      await preferenceStore.setString(this.key, JSON.stringify(items));
-      return items;
-    });
+    const next = this.writing.then(() =>
+      withStoreLock(`outbox ${this.key}`, async () => {
+        const items = change(await this.current());
+        await preferenceStore.setString(this.key, JSON.stringify(items));
+        return items;
+      }),
+    );
     this.writing = next.catch(() => undefined);
     return next;
   }
