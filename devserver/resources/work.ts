@@ -171,7 +171,12 @@ export function workRoutes(router: Router, state: DevState): void {
   router.add('POST', '/work-orders/:id/timesheet', async (ctx) => {
     const order = workedOrder(state, ctx);
     const { minutes, description } = newEntryFields(state, order, await readFields(ctx.req));
-    const entry = state.work.addEndedEntry(order, ctx.user, minutes, description, Date.now());
+    const header = ctx.req.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? header : null;
+    const earlier = key && state.work.createdWithKey(order, ctx.user, key);
+    if (earlier) return json(201, earlier);
+    const entry = state.work.addEndedEntry(order, ctx.user, minutes, description, state.work.now());
+    if (key) state.work.rememberKey(order, ctx.user, key, entry);
     if (state.work.dropCreateAnswerNext > 0) {
       state.work.dropCreateAnswerNext--;
       ctx.req.socket.destroy();
@@ -200,8 +205,8 @@ export function workRoutes(router: Router, state: DevState): void {
 }
 
 /**
- * Control hooks: a job's whole timesheet as stored, the timesheet's page size, and creates whose
- * answer is lost once the entry is stored.
+ * Control hooks: a job's whole timesheet as stored, the timesheet's page size, creates whose answer
+ * is lost once the entry is stored, whether Idempotency-Key is honoured, and a server clock that is off.
  */
 export function workControlRoutes(router: Router, state: DevState): void {
   router.public('GET', '/__control/work-orders/:id/timesheet', (ctx) =>
@@ -218,11 +223,31 @@ export function workControlRoutes(router: Router, state: DevState): void {
   });
 
   router.public('POST', '/__control/timesheet-create', async ({ req }) => {
-    const { drop_answer_next: dropNext } = await readFields(req);
-    if (typeof dropNext !== 'number' || !Number.isInteger(dropNext) || dropNext < 0) {
-      throw validationError({ drop_answer_next: ['The drop_answer_next field must be a count.'] });
+    const fields = await readFields(req);
+    const { drop_answer_next: dropNext, honour_idempotency_keys: honours } = fields;
+    const { clock_behind_minutes: behind } = fields;
+    const errors: FieldErrors = {};
+    if (dropNext !== undefined && (!Number.isInteger(dropNext) || (dropNext as number) < 0)) {
+      errors.drop_answer_next = ['The drop_answer_next field must be a count.'];
     }
-    state.work.dropCreateAnswerNext = dropNext;
-    return json(200, { drop_answer_next: dropNext });
+    if (honours !== undefined && typeof honours !== 'boolean') {
+      errors.honour_idempotency_keys = ['The honour_idempotency_keys field must be true or false.'];
+    }
+    if (
+      behind !== undefined &&
+      (!Number.isInteger(behind) || Math.abs(behind as number) > 10_000)
+    ) {
+      errors.clock_behind_minutes = ['The clock_behind_minutes field must be an integer.'];
+    }
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+    const work = state.work;
+    if (typeof dropNext === 'number') work.dropCreateAnswerNext = dropNext;
+    if (typeof honours === 'boolean') work.honoursIdempotencyKeys = honours;
+    if (typeof behind === 'number') work.clockBehindMs = behind * 60_000;
+    return json(200, {
+      drop_answer_next: work.dropCreateAnswerNext,
+      honour_idempotency_keys: work.honoursIdempotencyKeys,
+      clock_behind_minutes: work.clockBehindMs / 60_000,
+    });
   });
 }

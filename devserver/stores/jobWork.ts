@@ -18,7 +18,13 @@ export class JobWork {
   timesheetPageSize = PAGE_SIZE;
   /** Creates whose answer is lost after the entry is stored, as on a connection that drops. */
   dropCreateAnswerNext = 0;
+  /** False: a repeat with the same Idempotency-Key stores another entry, as some servers do. */
+  honoursIdempotencyKeys = true;
+  /** How far the server's clock is behind (negative: ahead of) the real time, for new stamps. */
+  clockBehindMs = 0;
 
+  /** Work order, user and Idempotency-Key of a create → the entry it stored. */
+  private readonly byIdempotencyKey = new Map<string, TimesheetEntryJson>();
   private readonly tasks = new Map<number, TaskJson[]>();
   private readonly timesheets = new Map<number, TimesheetEntryJson[]>();
   private nextEntryId = 90_000_000;
@@ -28,6 +34,9 @@ export class JobWork {
     this.timesheets.clear();
     this.timesheetPageSize = PAGE_SIZE;
     this.dropCreateAnswerNext = 0;
+    this.honoursIdempotencyKeys = true;
+    this.clockBehindMs = 0;
+    this.byIdempotencyKey.clear();
     for (const order of orders) {
       this.tasksOf(order);
       this.timesheetOf(order);
@@ -89,6 +98,22 @@ export class JobWork {
     );
     this.timesheetOf(order).unshift(entry);
     return entry;
+  }
+
+  /** The server's own time, which may be off. */
+  now(): number {
+    return Date.now() - this.clockBehindMs;
+  }
+
+  /** The entry an earlier create with this key stored, while it is still there. */
+  createdWithKey(order: WorkOrderJson, user: UserJson, key: string): TimesheetEntryJson | null {
+    if (!this.honoursIdempotencyKeys) return null;
+    const entry = this.byIdempotencyKey.get(`${order.id} ${user.id} ${key}`);
+    return entry && this.timesheetOf(order).includes(entry) ? entry : null;
+  }
+
+  rememberKey(order: WorkOrderJson, user: UserJson, key: string, entry: TimesheetEntryJson): void {
+    this.byIdempotencyKey.set(`${order.id} ${user.id} ${key}`, entry);
   }
 
   endEntry(entry: TimesheetEntryJson, now: number): TimesheetEntryJson {

@@ -104,6 +104,9 @@ export function garageControl(baseUrl: string) {
     },
     /** Mechanics are sent the customer and the price too (until reset), as a less careful server does. */
     sendCustomerToMechanics: () => control('POST', 'privacy', { send_customer_to_mechanics: true }),
+    /** Time-entry creates: answers lost once stored, whether Idempotency-Key is honoured. */
+    timesheetCreate: (settings: { drop_answer_next?: number; honour_idempotency_keys?: boolean }) =>
+      control('POST', 'timesheet-create', settings),
     /** Holds the answers to `path` (every one until reset) for `ms` milliseconds. */
     stall: (path: string, ms: number) => control('POST', 'delay', { path, ms }),
   };

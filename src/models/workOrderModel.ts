@@ -187,6 +187,11 @@ export class WorkOrder {
     return first === undefined ? '?' : String(first.id);
   }
 
+  /** The job as its screens name it: "#1041 - B 41 VEL". */
+  get title(): string {
+    return `#${this.sequenceNumberText} - ${this.car.formated_license_plate}`;
+  }
+
   static fromJson(json: JsonObject): WorkOrder {
     const id = readInt(json, 'id');
     const { car, customer: carCustomer } = readRecord(json, 'car', decodeCar);

@@ -1,4 +1,4 @@
-import type { UploadQueue } from '@/services/uploadQueue';
+import type { UploadQueue } from '@/services/outbox/uploadQueue';
 
 /** Resolves when the queue holds what `check` wants, however many attempts that takes. */
 export function whenState(
@@ -16,8 +16,3 @@ export function whenState(
 }
 
 export const isEmpty = (queue: UploadQueue) => queue.state.value.items.length === 0;
-
-/** The names the server stored, as they were picked: without the queued item's id. */
-export function asPicked(names: readonly string[]): string[] {
-  return names.map((name) => name.replace(/-[0-9a-z]+-[0-9a-z]+(\.[^.]*)?$/, '$1'));
-}

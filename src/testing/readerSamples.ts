@@ -176,7 +176,6 @@ export const queuedUploadSample = {
   collectionKey: 'work',
   collection: 'work',
   fileName: 'IMG_1234.jpg',
-  uploadName: 'IMG_1234-mbx3k2-k3j4h5g6.jpg',
   size: 204800,
   userId: 2,
   serverUrl: 'https://garage.example',
@@ -184,6 +183,8 @@ export const queuedUploadSample = {
   lastError: null,
   failed: false,
   mayBeOnServer: true,
+  seenBefore: [71, 72],
+  claim: { by: 'mbx3k1-z9y8x7w6', until: 1_796_000_040_000 },
 };
 
 export const queuedChangeSamples = [
@@ -201,6 +202,8 @@ export const queuedChangeSamples = [
     failed: false,
     errorText: null,
     mayBeOnServer: false,
+    seenBefore: null,
+    claim: null,
   },
   {
     kind: 'newEntry',
@@ -216,6 +219,8 @@ export const queuedChangeSamples = [
     failed: true,
     errorText: 'Câmpul durată este obligatoriu.',
     mayBeOnServer: true,
+    seenBefore: [501, 502],
+    claim: null,
   },
   {
     kind: 'deleteEntry',
@@ -229,5 +234,7 @@ export const queuedChangeSamples = [
     failed: false,
     errorText: null,
     mayBeOnServer: false,
+    seenBefore: null,
+    claim: null,
   },
 ];

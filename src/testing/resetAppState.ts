@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocale } from '@/l10n/locale';
 import { queryClient } from '@/services/cache/queryClient';
-import { ChangeQueue } from '@/services/changeQueue';
 import { offlineNotifier } from '@/services/http/connectivity';
 import { AuthService } from '@/services/identity/authService';
 import { ServerService } from '@/services/identity/serverService';
 import { takePendingSignInToken } from '@/services/identity/signIn';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WebSocketService } from '@/services/realtime/websocketService';
 import { ThemeService } from '@/services/stored/themeService';
-import { UploadQueue } from '@/services/uploadQueue';
 import { startAppServicesForTests } from '@/testing/appServices';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { clearMemorySecureStorage } from '@/testing/memorySecureStorage';

@@ -10,7 +10,7 @@ import { OverflowMenu } from '@/components/OverflowMenu';
 import { QueryStateView } from '@/components/QueryStateView';
 import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { JobDetailsTabs, jobTitleOf } from '@/features/jobDetails/JobDetailsTabs';
+import { JobDetailsTabs } from '@/features/jobDetails/JobDetailsTabs';
 import { type JobAction, useJobActions } from '@/features/jobDetails/useJobActions';
 import { useWorkOrderQuery } from '@/features/jobDetails/workOrderQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -47,7 +47,7 @@ export function JobDetailsScreen({ navigation, route }: Props) {
 
   const title =
     view.kind === 'shown'
-      ? jobTitleOf(view.data)
+      ? view.data.title
       : view.kind === 'failed'
         ? l10n.errorLoadingJob
         : firstFrameDrawn

@@ -33,10 +33,6 @@ function TabLabel({ color, children }: { color: string; children: string }) {
   );
 }
 
-export function jobTitleOf(workOrder: WorkOrder): string {
-  return `#${workOrder.sequenceNumberText} - ${workOrder.car.formated_license_plate}`;
-}
-
 /**
  * A tab's content exists only while its tab is the selected one: moving to another tab discards it,
  * a screen pushed over the job (a new entry, the history, a photo) leaves it as it was. A new
@@ -93,7 +89,7 @@ export function JobDetailsTabs({
           <WhileSelected revision={revision}>
             <MediaTabView
               workOrderId={workOrder.id}
-              jobTitle={jobTitleOf(workOrder)}
+              jobTitle={workOrder.title}
               service={service}
             />
           </WhileSelected>

@@ -4,9 +4,9 @@ import { JobListScreen } from '@/features/jobList/JobListScreen';
 import { PendingUploadsScreen } from '@/features/uploads/PendingUploadsScreen';
 import { setLocale } from '@/l10n/locale';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { ChangeQueue } from '@/services/changeQueue';
 import { AuthService } from '@/services/identity/authService';
-import { UploadQueue } from '@/services/uploadQueue';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
@@ -61,8 +61,9 @@ it('counts the queued photos in the menu and lists them by job', async () => {
   const job41 = await screen.findByTestId('pending-uploads-job-41');
   expect(job41).toHaveTextContent(/^#1041 - B 41 VEL.*a\.jpg.*c\.jpg/);
   expect(within(job41).getAllByTestId('queued-upload-waiting')).toHaveLength(2);
-  // Queued where the job's name was not known: its number stands in.
-  expect(screen.getByTestId('pending-uploads-job-44')).toHaveTextContent(/^Job #44.*b\.jpg/);
+  // Queued where the job's name was not known: named as its screens name it once loaded.
+  await screen.findByText(/^#1044 - /);
+  expect(screen.getByTestId('pending-uploads-job-44')).toHaveTextContent(/^#1044 - .*b\.jpg/);
 });
 
 it('shows the entry without a count, and an empty screen, when nothing waits', async () => {
@@ -131,7 +132,10 @@ describe('changes without an answer', () => {
       });
       regainNetwork();
       await until(
-        () => queue.state.value.items[0]?.failed && queue.state.value.items[1]?.attempts === 1,
+        () =>
+          queue.state.value.items[0]?.failed &&
+          queue.state.value.items[1]?.attempts === 2 &&
+          queue.state.value.sending.length === 0,
         'the refusal and the next drop',
       );
     });
@@ -145,8 +149,9 @@ describe('changes without an answer', () => {
     fireEvent.press(await screen.findByText('Waiting to be sent (2)'));
 
     const job = await screen.findByTestId(`pending-uploads-job-${JOB}`);
+    await within(job).findByText(/^#1044 - /);
     expect(job).toHaveTextContent(
-      new RegExp(`^Job #${JOB}New time entryNot sent: The duration field is required\\.`),
+      new RegExp(`^#10${JOB} - [^N]*New time entryNot sent: The duration field is required\\.`),
     );
     expect(job).toHaveTextContent(
       new RegExp(`Task "${title}" marked complete.*Waiting to be sent$`),

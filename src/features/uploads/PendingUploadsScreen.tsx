@@ -9,6 +9,7 @@ import { changeWords } from '@/features/uploads/changeWords';
 import { QueuedUploadTiles } from '@/features/uploads/QueuedUploadTiles';
 import { usePendingUploads } from '@/features/uploads/usePendingUploads';
 import { useWaitingChanges } from '@/features/uploads/useWaitingChanges';
+import { WaitingJobTitle } from '@/features/uploads/WaitingJobTitle';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 /** Every photo, video and change of the signed-in user that the server does not have yet, by job. */
@@ -48,7 +49,7 @@ export function PendingUploadsScreen() {
               style={styles.job}
               testID={`pending-uploads-job-${workOrderId}`}
             >
-              <Text variant="titleMedium">{jobTitle ?? l10n.waitingJob(workOrderId)}</Text>
+              <WaitingJobTitle workOrderId={workOrderId} jobTitle={jobTitle} />
               <QueuedUploadTiles
                 items={items.filter((item) => item.workOrderId === workOrderId)}
                 sending={sending}

@@ -6,8 +6,8 @@ import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedUpload } from '@/services/queuedUpload';
-import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/queuedUpload';
+import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
 import { tints } from '@/theme/tints';
 
 interface QueuedUploadTilesProps {

@@ -1,6 +1,6 @@
 import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
-import type { QueuedUpload } from '@/services/queuedUpload';
-import { UploadQueue, type UploadQueueState } from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/queuedUpload';
+import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** The signed-in user's queued uploads on this server, with what is being sent now. */

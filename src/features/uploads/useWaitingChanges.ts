@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { ChangeQueue } from '@/services/changeQueue';
 import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
-import type { QueuedChange } from '@/services/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import type { QueuedChange } from '@/services/outbox/queuedChange';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**

@@ -61,6 +61,11 @@ export type ApiRequest = ApiExchange & {
   accept?: readonly number[];
   /** The endpoint's own error for any other status but 401; the standard mapping when not given. */
   refusal?: (response: HttpResponse) => Error;
+  /**
+   * The sign-in to send with instead of the stored one: a kept change goes with its own user's.
+   * A 401 answer to it ends the session only while it is still the session's own sign-in.
+   */
+  signInToken?: string;
 };
 
 const logOut = () => AuthService.instance.logout();
@@ -190,10 +195,13 @@ async function send(exchange: ApiExchange, signInToken?: string): Promise<HttpRe
 async function request(call: ApiRequest): Promise<HttpResponse> {
   let response: HttpResponse;
   try {
-    response = await send(call);
+    response = await send(call, call.signInToken);
     if (response.status === 401) {
       debugLog('ApiService: Received 401, logging out user');
-      await signOutAfterRefusal();
+      const ownSession =
+        call.signInToken === undefined ||
+        call.signInToken === (await AuthService.instance.getToken());
+      if (ownSession) await signOutAfterRefusal();
       throw new PlainException(SESSION_EXPIRED);
     }
   } catch (error) {

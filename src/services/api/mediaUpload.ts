@@ -23,9 +23,13 @@ export async function uploadMedia(
   workOrderId: number,
   collectionKey: string,
   file: PickedFile,
-  onProgress?: (fraction: number) => void,
-  idempotencyKey?: string,
+  options: {
+    onProgress?: (fraction: number) => void;
+    idempotencyKey?: string;
+    signInToken?: string;
+  } = {},
 ): Promise<WorkOrderMedia> {
+  const { onProgress, idempotencyKey, signInToken } = options;
   debugLog(`Uploading media for work order ${workOrderId}, collection: ${collectionKey}`);
   const fields = { collection: collectionForKey(collectionKey) };
   let response: HttpResponse;
@@ -37,6 +41,7 @@ export async function uploadMedia(
       // A server that honours it answers a repeat with the stored record instead of a second copy.
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       onProgress,
+      signInToken,
       accept: [200, 201],
       refusal: (refused) =>
         uploadFailure(HttpErrorHandler.createException(refused), refused.status),

@@ -53,11 +53,6 @@ export function readActivityPage(json: JsonObject): ActivityPage {
   return { activities, hasMore: activities.length > 0 && hasNext };
 }
 
-/** The body of the call's accepted answer, as a JSON object. */
-async function bodyOf(call: ApiRequest): Promise<JsonObject> {
-  return decodeJsonObject((await apiClient.request(call)).body);
-}
-
 /** A 422 answer carries the errors per field; any other refusal is mapped as usual. */
 function withFieldErrors(response: HttpResponse): Error {
   return response.status === 422
@@ -70,22 +65,36 @@ function withNotes(body: JsonObject, notes: string | null): JsonObject {
   return notes ? { ...body, notes } : body;
 }
 
-/** Client of the server's work-order resource. Holds no state: every call goes through the frame. */
+/**
+ * Client of the server's work-order resource: every call goes through the frame, with the stored
+ * sign-in or the one it was made with (a kept change is sent with its own user's).
+ */
 export class WorkOrderService {
+  constructor(private readonly signInToken?: string) {}
+
+  private request(call: ApiRequest): Promise<HttpResponse> {
+    return apiClient.request({ ...call, signInToken: this.signInToken });
+  }
+
+  /** The body of the call's accepted answer, as a JSON object. */
+  private async bodyOf(call: ApiRequest): Promise<JsonObject> {
+    return decodeJsonObject((await this.request(call)).body);
+  }
+
   async fetchWaitingWorkOrders(page: number): Promise<JsonObject> {
     debugLog(`Fetching waiting work orders for page ${page}`);
-    return bodyOf({ method: 'GET', path: `/work-orders/active?status=waiting&page=${page}` });
+    return this.bodyOf({ method: 'GET', path: `/work-orders/active?status=waiting&page=${page}` });
   }
 
   /** The in-progress list has no paging: always page 1. */
   async fetchInProgressWorkOrders(): Promise<JsonObject> {
     debugLog('Fetching in_progress work orders for page 1');
-    return bodyOf({ method: 'GET', path: '/work-orders/active?status=in_progress&page=1' });
+    return this.bodyOf({ method: 'GET', path: '/work-orders/active?status=in_progress&page=1' });
   }
 
   async fetchFinishedWorkOrders(page: number): Promise<JsonObject> {
     debugLog(`Fetching finished work orders for page ${page}`);
-    return bodyOf({
+    return this.bodyOf({
       method: 'GET',
       path: `/work-orders/active?status=in_review,completed&page=${page}`,
     });
@@ -94,7 +103,7 @@ export class WorkOrderService {
   /** A refusal reads "Failed to search work orders: " and the status, whatever the server said. */
   async searchWorkOrders(query: string, page: number): Promise<JsonObject> {
     debugLog(`Searching work orders with query: ${query}, page: ${page}`);
-    return bodyOf({
+    return this.bodyOf({
       method: 'GET',
       path: `/work-orders/search?query=${encodeURIComponent(query)}&page=${page}`,
       refusal: (response) => new PlainException(`Failed to search work orders: ${response.status}`),
@@ -104,12 +113,12 @@ export class WorkOrderService {
   /** The details answer is the work order itself, not wrapped under `data`. */
   async fetchWorkOrderDetails(id: number): Promise<WorkOrder> {
     debugLog(`Fetching details for work order ${id}`);
-    return WorkOrder.fromJson(await bodyOf({ method: 'GET', path: `/work-orders/${id}` }));
+    return WorkOrder.fromJson(await this.bodyOf({ method: 'GET', path: `/work-orders/${id}` }));
   }
 
   async fetchWorkOrderActivities(id: number, page: number): Promise<JsonObject> {
     debugLog(`Fetching activities for work order ${id}, page: ${page}`);
-    return bodyOf({ method: 'GET', path: `/work-orders/${id}/activities?page=${page}` });
+    return this.bodyOf({ method: 'GET', path: `/work-orders/${id}/activities?page=${page}` });
   }
 
   /** The answer is the work order, either under "data" or at the top level. */
@@ -120,7 +129,7 @@ export class WorkOrderService {
     notes: string | null,
   ): Promise<WorkOrder> {
     debugLog(`Starting work for work order ${id}`);
-    const response = await apiClient.request({
+    const response = await this.request({
       method: 'POST',
       path: `/work-orders/${id}/start-work`,
       body: withNotes(
@@ -148,7 +157,7 @@ export class WorkOrderService {
   ): Promise<WorkOrder> {
     debugLog(`Finishing work for work order ${id}`);
     return WorkOrder.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'POST',
         path: `/work-orders/${id}/finish-work`,
         body: withNotes({ notify_consultant: notifyConsultant }, notes),
@@ -160,7 +169,7 @@ export class WorkOrderService {
   /** The signed-in user's open entry on the job; null when there is none (404, empty or null). */
   async fetchActiveTimesheetEntry(id: number): Promise<TimesheetEntry | null> {
     debugLog(`Fetching active timesheet entry for work order ${id}`);
-    const response = await apiClient.request({
+    const response = await this.request({
       method: 'GET',
       path: `/work-orders/${id}/timesheet/active`,
       accept: [200, 404],
@@ -174,7 +183,7 @@ export class WorkOrderService {
   /** The job's tasks as a bare JSON array, in the server's order. */
   async fetchWorkOrderTasks(id: number): Promise<WorkOrderTask[]> {
     debugLog(`Fetching tasks for work order ${id}`);
-    const response = await apiClient.request({ method: 'GET', path: `/work-orders/${id}/tasks` });
+    const response = await this.request({ method: 'GET', path: `/work-orders/${id}/tasks` });
     return WorkOrderTask.listFromJson(decodeJson(response.body));
   }
 
@@ -182,7 +191,7 @@ export class WorkOrderService {
   async markTaskAsComplete(workOrderId: number, taskId: number): Promise<WorkOrderTask> {
     debugLog(`Marking task ${taskId} as complete for work order ${workOrderId}`);
     return WorkOrderTask.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'POST',
         path: `/work-orders/${workOrderId}/tasks/${taskId}/mark-as-complete`,
       }),
@@ -193,7 +202,7 @@ export class WorkOrderService {
   async markTaskAsIncomplete(workOrderId: number, taskId: number): Promise<WorkOrderTask> {
     debugLog(`Marking task ${taskId} as incomplete for work order ${workOrderId}`);
     return WorkOrderTask.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'POST',
         path: `/work-orders/${workOrderId}/tasks/${taskId}/mark-as-incomplete`,
       }),
@@ -204,7 +213,7 @@ export class WorkOrderService {
   async fetchWorkOrderTimesheet(id: number, page: number): Promise<TimesheetResponse> {
     debugLog(`Fetching timesheet for work order ${id}, page: ${page}`);
     return TimesheetResponse.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'GET',
         path: `/work-orders/${id}/timesheet?page=${page}`,
         refusal: (response) => new PlainException(`Failed to load timesheet: ${response.status}`),
@@ -221,6 +230,7 @@ export class WorkOrderService {
     taskId: number | null,
     duration: number | null,
     description: string | null,
+    idempotencyKey?: string,
   ): Promise<TimesheetEntry> {
     debugLog(`Creating timesheet entry for work order ${id}`);
     const body: Record<string, unknown> = {};
@@ -228,10 +238,12 @@ export class WorkOrderService {
     if (taskId !== null) body.task_id = taskId;
     if (description) body.description = description;
     return TimesheetEntry.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'POST',
         path: `/work-orders/${id}/timesheet`,
         body,
+        // A server that honours it answers a repeat with the stored entry instead of a second one.
+        headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
         accept: [200, 201],
         refusal: withFieldErrors,
       }),
@@ -242,7 +254,7 @@ export class WorkOrderService {
   async completeTimesheetEntry(entryId: number, workOrderId: number): Promise<TimesheetEntry> {
     debugLog(`Completing timesheet entry ${entryId} for work order ${workOrderId}`);
     return TimesheetEntry.fromJson(
-      await bodyOf({
+      await this.bodyOf({
         method: 'POST',
         path: `/work-orders/${workOrderId}/timesheet/${entryId}/complete`,
         accept: [200, 201],
@@ -252,7 +264,7 @@ export class WorkOrderService {
 
   async deleteTimesheetEntry(entryId: number, workOrderId: number): Promise<void> {
     debugLog(`Deleting timesheet entry ${entryId} for work order ${workOrderId}`);
-    await apiClient.request({
+    await this.request({
       method: 'DELETE',
       path: `/work-orders/${workOrderId}/timesheet/${entryId}`,
       accept: [200, 204],
@@ -262,7 +274,7 @@ export class WorkOrderService {
   /** The answer is a bare JSON array of forms. */
   async fetchHandoverForms(workOrderId: number): Promise<CarHandoverForm[]> {
     debugLog(`Fetching handover forms for work order ${workOrderId}`);
-    const response = await apiClient.request({
+    const response = await this.request({
       method: 'GET',
       path: `/work-orders/${workOrderId}/car-handover-forms`,
     });
@@ -276,7 +288,7 @@ export class WorkOrderService {
     body: JsonObject,
   ): Promise<CarHandoverForm> {
     debugLog(`Updating handover form ${formId} for work order ${workOrderId}`);
-    const json = await bodyOf({
+    const json = await this.bodyOf({
       method: 'PUT',
       path: `/work-orders/${workOrderId}/car-handover-forms/${formId}`,
       body,
@@ -287,7 +299,7 @@ export class WorkOrderService {
 
   async fetchWorkOrderMedia(workOrderId: number): Promise<WorkOrderMediaMap> {
     debugLog(`Fetching media for work order ${workOrderId}`);
-    const response = await apiClient.request({
+    const response = await this.request({
       method: 'GET',
       path: `/work-orders/${workOrderId}/media`,
     });
@@ -309,12 +321,16 @@ export class WorkOrderService {
     onProgress?: (fraction: number) => void,
     idempotencyKey?: string,
   ): Promise<WorkOrderMedia> {
-    return uploadMedia(workOrderId, collectionKey, file, onProgress, idempotencyKey);
+    return uploadMedia(workOrderId, collectionKey, file, {
+      onProgress,
+      idempotencyKey,
+      signInToken: this.signInToken,
+    });
   }
 
   async deleteWorkOrderMedia(workOrderId: number, mediaId: number): Promise<void> {
     debugLog(`Deleting media ${mediaId} for work order ${workOrderId}`);
-    await apiClient.request({
+    await this.request({
       method: 'DELETE',
       path: `/work-orders/${workOrderId}/media/${mediaId}`,
       accept: [200, 204],

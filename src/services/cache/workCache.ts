@@ -1,5 +1,6 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
+import type { WorkOrderMediaMap } from '@/models/mediaModel';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { type TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { queryClient } from '@/services/cache/queryClient';
@@ -68,4 +69,18 @@ function pageWith(page: TimesheetResponse, data: readonly TimesheetEntry[]): Tim
   return data.length === page.data.length && data.every((entry, at) => entry === page.data[at])
     ? page
     : new TimesheetResponse(data, page.meta);
+}
+
+/** The ids of the first loaded page of the job's timesheet, newest first; null when none is loaded. */
+export function loadedEntryIds(workOrderId: number): number[] | null {
+  const pages = queryClient.getQueryData<TimesheetPages>(timesheetKey(workOrderId));
+  return pages?.pages[0]?.data.map((entry) => entry.id) ?? null;
+}
+
+/** The ids of the job's loaded media; null when it is not loaded. */
+export function loadedMediaIds(workOrderId: number): number[] | null {
+  const media = queryClient.getQueryData<WorkOrderMediaMap>(
+    queryKeys.workOrderPart(workOrderId, 'media'),
+  );
+  return media ? [...media.values()].flat().map((item) => item.id) : null;
 }

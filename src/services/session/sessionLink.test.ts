@@ -2,9 +2,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { signOut } from '@/services/session/session';
 import { followSession, onWorkOrdersChanged } from '@/services/session/sessionLink';
-import { UploadQueue } from '@/services/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { resetAppState } from '@/testing/resetAppState';

@@ -1,9 +1,9 @@
 import type { User } from '@/models/userModel';
 import { startQueryPersistence, stopQueryPersistence } from '@/services/cache/queryPersistence';
-import { ChangeQueue } from '@/services/changeQueue';
 import { AuthService } from '@/services/identity/authService';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { WebSocketService } from '@/services/realtime/websocketService';
-import { UploadQueue } from '@/services/uploadQueue';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';
 

@@ -5,11 +5,10 @@ import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCa
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { UploadQueue } from '@/services/uploadQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { answerOpenPicker, isPickerOpen, resetFakePicker } from '@/testing/fakeMediaPicker';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
-import { asPicked } from '@/testing/queueStates';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
 
@@ -63,7 +62,7 @@ async function closed() {
 /** What the server holds; read inside act(), as an upload still running reports its progress meanwhile. */
 async function uploadedNames(): Promise<string[]> {
   const media = await act(() => new WorkOrderService().fetchWorkOrderMedia(JOB));
-  return asPicked((media.get('initial_outside') ?? []).map((item) => item.fileName));
+  return (media.get('initial_outside') ?? []).map((item) => item.fileName);
 }
 
 beforeEach(async () => {

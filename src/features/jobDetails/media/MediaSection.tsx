@@ -10,8 +10,8 @@ import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads
 import { QueuedUploadTiles } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
-import type { QueuedUpload } from '@/services/queuedUpload';
-import type { UploadQueueState } from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/queuedUpload';
+import type { UploadQueueState } from '@/services/outbox/uploadQueue';
 
 export interface MediaSectionProps {
   section: MediaSectionSpec;

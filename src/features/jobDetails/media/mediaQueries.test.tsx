@@ -6,11 +6,10 @@ import {
   useMediaQuery,
 } from '@/features/jobDetails/media/mediaQueries';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { UploadQueue } from '@/services/uploadQueue';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { QueryWrapper } from '@/testing/queryHookWrapper';
-import { asPicked } from '@/testing/queueStates';
 import { resetAppState } from '@/testing/resetAppState';
 
 const server = setUpDevServer({ withinAct: true });
@@ -61,9 +60,9 @@ describe('the media of a job', () => {
     );
     expect(await act(() => firstAttempt)).toEqual({ uploaded: true });
     await waitFor(() =>
-      expect(
-        asPicked(result.current.media.data?.get('work')?.map((item) => item.fileName) ?? []),
-      ).toEqual(['queued.jpg']),
+      expect(result.current.media.data?.get('work')?.map((item) => item.fileName) ?? []).toEqual([
+        'queued.jpg',
+      ]),
     );
     expect(await mediaReads(BARE_JOB)).toBe(2);
   });

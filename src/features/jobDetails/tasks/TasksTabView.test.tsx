@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
-import { ChangeQueue } from '@/services/changeQueue';
-import type { QueuedChange } from '@/services/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
+import type { QueuedChange } from '@/services/outbox/queuedChange';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';

@@ -5,7 +5,7 @@ import type { WorkOrderTask } from '@/models/taskModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { queryKeys } from '@/services/cache/queryKeys';
-import { ChangeQueue } from '@/services/changeQueue';
+import { ChangeQueue } from '@/services/outbox/changeQueue';
 
 const service = new WorkOrderService();
 

@@ -5,7 +5,7 @@ import { Button } from '@/components/Button';
 import { ChangeMark } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
-import type { QueuedChange } from '@/services/queuedChange';
+import type { QueuedChange } from '@/services/outbox/queuedChange';
 import { tints, useTintContainers } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';

@@ -10,8 +10,8 @@ import { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { reloadFromStart } from '@/services/cache/queryReload';
 import { timesheetKey, type TimesheetPages } from '@/services/cache/workCache';
-import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
-import type { EntryRef } from '@/services/queuedChange';
+import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
+import type { EntryRef } from '@/services/outbox/queuedChange';
 
 const service = new WorkOrderService();
 

@@ -17,7 +17,7 @@ import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/cache/queryView';
 import { useCurrentUser } from '@/services/identity/useCurrentUser';
-import type { EntryRef, QueuedChange } from '@/services/queuedChange';
+import type { EntryRef, QueuedChange } from '@/services/outbox/queuedChange';
 import {
   PROGRESS_MESSAGE_MS,
   showMessageBar,

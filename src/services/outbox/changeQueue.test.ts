@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { WorkOrderTask } from '@/models/taskModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { ChangeQueue, type SubmitOutcome } from '@/services/changeQueue';
 import { AuthService } from '@/services/identity/authService';
-import type { ChangeRequest, QueuedChange } from '@/services/queuedChange';
-import { RETRY_DELAYS_MS } from '@/services/uploadQueue';
+import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
+import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
+import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
 import { setUpDevServer } from '@/testing/devServerControl';
 
 const server = setUpDevServer();
@@ -33,14 +33,15 @@ afterEach(() => {
 });
 
 function startedQueue(): ChangeQueue {
-  const queue = new ChangeQueue(service);
+  const queue = new ChangeQueue();
   stops.push(queue.start());
   return queue;
 }
 
 function whenEmpty(queue: ChangeQueue): Promise<void> {
   return new Promise((resolve) => {
-    const empty = () => queue.state.value.items.length === 0 && queue.state.value.sending === null;
+    const empty = () =>
+      queue.state.value.items.length === 0 && queue.state.value.sending.length === 0;
     if (empty()) return resolve();
     const stop = queue.state.addListener(() => {
       if (!empty()) return;
@@ -78,7 +79,8 @@ async function writes(): Promise<string[]> {
 }
 
 /** Makes the next request to `path` end without an answer. */
-const dropNext = (path: string) => server.control('fail', { path, drop: true });
+const dropNext = (path: string, method = 'POST') =>
+  server.control('fail', { path, method, drop: true });
 
 async function entriesDescribed(description: string) {
   const { data } = await service.fetchWorkOrderTimesheet(JOB, 1);
@@ -88,34 +90,45 @@ async function entriesDescribed(description: string) {
 const kept: SubmitOutcome = { outcome: 'kept' };
 
 describe('change queue', () => {
-  it('keeps changes while there is no answer and sends each once, in order, after 5 s', async () => {
+  it('sends each change at once; only one that got no answer is kept and sent again', async () => {
     const [first, second] = tasks;
     await dropNext(completePath(first));
     const queue = startedQueue();
 
     expect(await queue.submit(tick(first, true))).toEqual(kept);
-    // Behind a kept change, the next ones are kept at once, not sent ahead of it.
-    expect(await queue.submit(newEntry('Ordine'))).toEqual(kept);
-    expect(await queue.submit(tick(second, true))).toEqual(kept);
-    expect(queue.state.value.items.map((item) => item.kind)).toEqual([
-      'taskState',
-      'newEntry',
-      'taskState',
-    ]);
+    // A kept change holds back nothing that is not about its own task or entry.
+    expect(await queue.submit(newEntry('Ordine'))).toEqual({ outcome: 'sent' });
+    expect(await queue.submit(tick(second, true))).toEqual({ outcome: 'sent' });
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     await whenEmpty(queue);
-    expect(await writes()).toEqual([
-      `POST ${completePath(first)}`,
-      `POST ${completePath(first)}`,
-      `POST ${TIMESHEET_PATH}`,
-      `POST ${completePath(second)}`,
-    ]);
+    const sent = await writes();
+    expect(sent[0]).toBe(`POST ${completePath(first)}`);
+    expect([...sent].sort()).toEqual(
+      [
+        `POST ${completePath(first)}`,
+        `POST ${completePath(first)}`,
+        `POST ${TIMESHEET_PATH}`,
+        `POST ${completePath(second)}`,
+      ].sort(),
+    );
     const after = await service.fetchWorkOrderTasks(JOB);
     expect(after.filter((task) => task.isCompleted).map((task) => task.id)).toEqual(
       expect.arrayContaining([first.id, second.id]),
     );
     expect(await entriesDescribed('Ordine')).toHaveLength(1);
+  });
+
+  it('does not hold one change up behind another that is still waiting for its answer', async () => {
+    const [first, second] = tasks;
+    await server.control('delay', { path: completePath(first), ms: 1_500, times: 1 });
+    const queue = startedQueue();
+    const slow = queue.submit(tick(first, true));
+    expect(await queue.submit(tick(second, true))).toEqual({ outcome: 'sent' });
+    // The slow one is still being sent, not shown as waiting to be sent.
+    expect(queue.state.value.fresh).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(await slow).toEqual({ outcome: 'sent' });
   });
 
   it('sends an answered change at once and drops one refused at the first attempt', async () => {
@@ -126,31 +139,36 @@ describe('change queue', () => {
     expect(queue.state.value.items).toEqual([]);
   });
 
-  it('sends the last tick of a task that has not gone out yet, only once', async () => {
-    const [first, second] = tasks;
-    await dropNext(completePath(second));
+  it('resends only the last of the ticks of a task that got no answer', async () => {
+    const [first] = tasks;
+    for (const path of [
+      completePath(first),
+      `/work-orders/${JOB}/tasks/${first.id}/mark-as-incomplete`,
+    ]) {
+      await server.control('fail', { path, drop: true, times: 2 });
+    }
     const queue = startedQueue();
-    await queue.submit(tick(second, true));
-    for (const complete of [true, false, true]) await queue.submit(tick(first, complete));
-    expect(queue.state.value.items.filter((item) => item.kind === 'taskState')).toHaveLength(2);
+    for (const complete of [true, false, true]) {
+      expect(await queue.submit(tick(first, complete))).toEqual(kept);
+    }
+    expect(queue.state.value.items.filter((item) => item.kind === 'taskState')).toHaveLength(1);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     await whenEmpty(queue);
-    expect((await writes()).filter((write) => write.includes(`/tasks/${first.id}/`))).toEqual([
-      `POST ${completePath(first)}`,
-    ]);
+    const sent = (await writes()).filter((write) => write.includes(`/tasks/${first.id}/`));
+    expect(sent).toHaveLength(4);
+    expect(sent.at(-1)).toBe(`POST ${completePath(first)}`);
   });
 
   it('marks a change refused on a later attempt failed with the server message and goes on', async () => {
-    await dropNext(completePath(tasks[0]));
+    await dropNext(TIMESHEET_PATH);
     const queue = startedQueue();
-    await queue.submit(tick(tasks[0], true));
     await queue.submit(newEntry('Fără durată', null));
     await queue.submit(tick(tasks[1], true));
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     await new Promise<void>((resolve) => {
-      const done = () => queue.state.value.items.length === 1 && !queue.state.value.sending;
+      const done = () => queue.state.value.items.length === 1 && queue.state.value.items[0].failed;
       if (done()) resolve();
       const stop = queue.state.addListener(() => done() && (stop(), resolve()));
     });
@@ -235,16 +253,17 @@ describe('a kept new entry', () => {
   });
 
   it('deleted before it went out is taken off the queue and nothing is sent', async () => {
-    await dropNext(completePath(tasks[0]));
+    // No answer to the look at the timesheet before the create: the create never went out.
+    await dropNext(TIMESHEET_PATH, 'GET');
     const queue = startedQueue();
     await queue.submit(tick(tasks[0], true));
-    await queue.submit(newEntry('Șters'));
-    const entry = queue.state.value.items[1];
+    expect(await queue.submit(newEntry('Șters'))).toEqual(kept);
+    const entry = queue.state.value.items[0];
     await queue.submit({ kind: 'endEntry', workOrderId: JOB, entryId: entry.id });
     expect(
       await queue.submit({ kind: 'deleteEntry', workOrderId: JOB, entryId: entry.id }),
     ).toEqual({ outcome: 'sent' });
-    expect(queue.state.value.items.map((item) => item.kind)).toEqual(['taskState']);
+    expect(queue.state.value.items).toEqual([]);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     await whenEmpty(queue);

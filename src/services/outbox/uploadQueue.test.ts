@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
-import { type AttemptOutcome, RETRY_DELAYS_MS, UploadQueue } from '@/services/uploadQueue';
+import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
+import { type AttemptOutcome, UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
 import { sentUploads } from '@/testing/nodeFileUpload';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
-import { asPicked, isEmpty, whenState } from '@/testing/queueStates';
+import { isEmpty, whenState } from '@/testing/queueStates';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 function startedQueue(): UploadQueue {
-  const queue = new UploadQueue(service);
+  const queue = new UploadQueue();
   stops.push(queue.start());
   return queue;
 }
@@ -129,7 +130,7 @@ describe('upload queue', () => {
     await after.load();
     await whenState(after, isEmpty);
     const names = (await service.fetchWorkOrderMedia(JOB)).get('work')!.map((m) => m.fileName);
-    expect(asPicked(names)).toEqual(['A.jpg', 'B.jpg']);
+    expect(names).toEqual(['A.jpg', 'B.jpg']);
   });
 
   it('sends nothing with another sign-in, and resumes when the same user signs in again', async () => {
@@ -189,11 +190,11 @@ describe('an upload whose answer was lost after the server stored it', () => {
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     }
     await whenState(queue, isEmpty);
-    expect(await workPhotoNames()).toEqual([item.uploadName]);
+    expect(await workPhotoNames()).toEqual([item.fileName]);
     expect(keptFileCount()).toBe(0);
   });
 
-  it('sends the item under a name of its own, with its id as the Idempotency-Key', async () => {
+  it('sends each item under its picked name, with its id as the Idempotency-Key', async () => {
     const queue = startedQueue();
     const first = await queue.enqueue(JOB, 'work', photoFile('IMG_8.jpg'));
     const again = await queue.enqueue(JOB, 'work', photoFile('IMG_8.jpg'));
@@ -201,8 +202,6 @@ describe('an upload whose answer was lost after the server stored it', () => {
 
     const sent = sentUploads.slice(-2).map((request) => request.headers['Idempotency-Key']);
     expect(sent).toEqual([first.item.id, again.item.id]);
-    const names = await workPhotoNames();
-    expect(names).toEqual([first.item.uploadName, again.item.uploadName]);
-    expect(new Set(names).size).toBe(2);
+    expect(await workPhotoNames()).toEqual(['IMG_8.jpg', 'IMG_8.jpg']);
   });
 });

@@ -1,5 +1,10 @@
-import { isQueuedUploadId, newQueuedUploadId } from '@/services/queuedUpload';
-import { isJsonObject, isSafeJsonInteger, type JsonObject } from '@/utils/json';
+import {
+  isRecordId,
+  type OutboxRecord,
+  outboxRecordOf,
+  readRecords,
+} from '@/services/outbox/outboxRecord';
+import { isSafeJsonInteger, type JsonObject } from '@/utils/json';
 
 /**
  * An entry a change is about: the server's id, or the record id of a kept new entry the server has
@@ -7,7 +12,7 @@ import { isJsonObject, isSafeJsonInteger, type JsonObject } from '@/utils/json';
  */
 export type EntryRef = number | string;
 
-/** What the user asked for, before the queue owns it. */
+/** What the user asked for, before the outbox owns it. */
 export type ChangeRequest =
   | { kind: 'taskState'; workOrderId: number; taskId: number; taskTitle: string; complete: boolean }
   | {
@@ -20,31 +25,15 @@ export type ChangeRequest =
   | { kind: 'endEntry' | 'deleteEntry'; workOrderId: number; entryId: EntryRef };
 
 /** A change to a job's tasks or timesheet, kept on the device until the server has it. */
-export type QueuedChange = ChangeRequest & {
-  id: string;
-  /** Whose sign-in, on which server, may send it. */
-  userId: number;
-  serverUrl: string;
-  /** When the user made it, in milliseconds since the epoch. */
-  createdAt: number;
-  attempts: number;
-  /** Refused by the server: sent again only when the user asks; the server's reason. */
-  failed: boolean;
-  errorText: string | null;
-  /** Of a new entry: a create went out and no answer came, so look for it before creating again. */
-  mayBeOnServer: boolean;
-};
+export type QueuedChange = ChangeRequest &
+  OutboxRecord & {
+    /** When the user made it, in milliseconds since the epoch. */
+    createdAt: number;
+    /** The server's reason for a refusal. */
+    errorText: string | null;
+  };
 
-export const newQueuedChangeId = newQueuedUploadId;
-
-/** Whether the change belongs to this user's sign-in on this server: only then may it be sent. */
-export function isOwnChange(
-  change: QueuedChange,
-  userId: number | undefined,
-  serverUrl: string | null,
-): boolean {
-  return change.userId === userId && change.serverUrl === serverUrl;
-}
+export { isOwnRecord as isOwnChange } from '@/services/outbox/outboxRecord';
 
 /** The kept new entry (its record id) that an end or deletion waits for, until it has a server id. */
 export function awaitedEntry(change: QueuedChange): string | null {
@@ -57,7 +46,7 @@ const isTextOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 const isHoursOrNull = (value: unknown): value is number | null =>
   value === null || (typeof value === 'number' && Number.isFinite(value));
-const isEntryRef = (value: unknown): value is EntryRef => isCount(value) || isQueuedUploadId(value);
+const isEntryRef = (value: unknown): value is EntryRef => isCount(value) || isRecordId(value);
 
 /** The kind's own fields, each checked; null when one is missing or of the wrong type. */
 function requestOf(json: JsonObject): ChangeRequest | null {
@@ -89,39 +78,16 @@ function requestOf(json: JsonObject): ChangeRequest | null {
  * is ever written back. Null when it cannot be used.
  */
 function queuedChangeOf(json: JsonObject): QueuedChange | null {
-  const { id, userId, serverUrl, createdAt, attempts, failed, errorText, mayBeOnServer } = json;
+  const { createdAt, errorText } = json;
   const request = requestOf(json);
-  const usable =
-    request !== null &&
-    isQueuedUploadId(id) &&
-    isSafeJsonInteger(userId) &&
-    typeof serverUrl === 'string' &&
-    isCount(createdAt) &&
-    isCount(attempts) &&
-    typeof failed === 'boolean' &&
-    isTextOrNull(errorText) &&
-    typeof mayBeOnServer === 'boolean';
-  if (!usable) return null;
-  return {
-    ...request,
-    id,
-    userId,
-    serverUrl,
-    createdAt,
-    attempts,
-    failed,
-    errorText,
-    mayBeOnServer,
-  };
+  const record = outboxRecordOf(json);
+  if (request === null || record === null || !isCount(createdAt) || !isTextOrNull(errorText)) {
+    return null;
+  }
+  return { ...request, ...record, createdAt, errorText };
 }
 
-/** The usable records of what the queue stored, each id once, in their order; the rest is dropped. */
+/** The usable records of what the outbox stored, each id once, in their order; the rest is dropped. */
 export function readQueuedChanges(stored: unknown): QueuedChange[] {
-  if (!Array.isArray(stored)) return [];
-  const changes: QueuedChange[] = [];
-  for (const value of stored) {
-    const change = isJsonObject(value) ? queuedChangeOf(value) : null;
-    if (change && !changes.some((known) => known.id === change.id)) changes.push(change);
-  }
-  return changes;
+  return readRecords(stored, queuedChangeOf);
 }

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
-import type { QueuedUpload } from '@/services/queuedUpload';
-import { UploadQueue } from '@/services/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/queuedUpload';
+import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, spoilKeptFile } from '@/testing/memoryKeptFiles';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
-import { asPicked, whenState } from '@/testing/queueStates';
+import { whenState } from '@/testing/queueStates';
 
 const server = setUpDevServer();
 const service = new WorkOrderService();
@@ -21,7 +21,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   clearKeptFiles();
   userId = (await server.signInAs('mechanic@velmora.test')).id;
-  queue = new UploadQueue(service);
+  queue = new UploadQueue();
 });
 
 afterEach(() => queue.stop());
@@ -35,7 +35,6 @@ function record(changes: Record<string, unknown> = {}): Record<string, unknown> 
     collectionKey: 'work',
     collection: 'work',
     fileName: 'IMG_1.jpg',
-    uploadName: 'IMG_1-mbx3k2-k3j4h5g6.jpg',
     size: 70_000,
     userId,
     serverUrl: server.baseUrl,
@@ -43,6 +42,8 @@ function record(changes: Record<string, unknown> = {}): Record<string, unknown> 
     lastError: null,
     failed: true,
     mayBeOnServer: false,
+    seenBefore: null,
+    claim: null,
   };
   return { ...item, ...changes };
 }
@@ -68,7 +69,8 @@ describe('the queue read back from the preference store', () => {
     ['a work order id as text', { workOrderId: '1' }],
     ['a fractional attempt count', { attempts: 1.5 }],
     ['a missing user', { userId: undefined }],
-    ['an upload name with a folder', { uploadName: 'a/b.jpg' }],
+    ['a file name with a folder', { fileName: 'a/b.jpg' }],
+    ['ids seen that are no ids', { seenBefore: ['7'] }],
   ])('drops a record with %s', async (_case, changes) => {
     await AsyncStorage.setItem(
       RECORDS_KEY,
@@ -78,13 +80,18 @@ describe('the queue read back from the preference store', () => {
     expect(queue.state.value.items.map((item) => item.id)).toEqual(['mbx3k2-good']);
   });
 
-  it('reads a record of the build before under its picked name, never looked for', async () => {
-    const { uploadName: _name, size: _size, mayBeOnServer: _looked, ...before } = record();
+  it('reads a record of the build before, never looked for by its name', async () => {
+    const {
+      seenBefore: _seen,
+      claim: _claim,
+      ...before
+    } = record({
+      uploadName: 'IMG_1-mbx3k2-k3j4h5g6.jpg',
+      mayBeOnServer: true,
+    });
     await AsyncStorage.setItem(RECORDS_KEY, JSON.stringify([before]));
     await queue.load();
-    expect(queue.state.value.items).toEqual([
-      record({ uploadName: 'IMG_1.jpg', size: null, mayBeOnServer: false }),
-    ]);
+    expect(queue.state.value.items).toEqual([record()]);
   });
 
   it('keeps only the known fields of a record, so that a foreign deep value is never written again', async () => {
@@ -94,7 +101,7 @@ describe('the queue read back from the preference store', () => {
     const { firstAttempt } = await queue.enqueue(JOB, 'work', photoFile('IMG_2.jpg'));
 
     expect(await firstAttempt).toEqual({ uploaded: true });
-    expect(asPicked(await workPhotoNames())).toEqual(['IMG_2.jpg']);
+    expect(await workPhotoNames()).toEqual(['IMG_2.jpg']);
     expect(await storedRecords()).toEqual([record()]);
   });
 });
@@ -117,6 +124,6 @@ describe('a kept file that cannot be read', () => {
       lastError:
         'Exception: The kept copy of the file cannot be read: Error: I/O error reading the file',
     });
-    expect(asPicked(await workPhotoNames())).toEqual(['good.jpg']);
+    expect(await workPhotoNames()).toEqual(['good.jpg']);
   });
 });

@@ -1,0 +1,92 @@
+import { PlainException } from '@/exceptions/serviceExceptions';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
+import { changeHandler } from '@/services/outbox/changeSender';
+import { Outbox } from '@/services/outbox/outbox';
+import type { OutboxState } from '@/services/outbox/outboxHandler';
+import { newRecordId } from '@/services/outbox/outboxRecord';
+import { type ChangeRequest, isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
+
+export type ChangeQueueState = OutboxState<QueuedChange>;
+
+/**
+ * How the first attempt at a change ended: the server has it (its answer is in the cache), it is
+ * kept to be sent later, or the server refused it (and it is gone from the queue).
+ */
+export type SubmitOutcome =
+  { outcome: 'sent' } | { outcome: 'kept' } | { outcome: 'refused'; error: unknown };
+
+/**
+ * Every task tick and timesheet change goes through here, recorded with its user and server. Online,
+ * each goes out at once; one that got no answer (or, once kept, a server fault) is kept and resent
+ * in order; a refusal after the first attempt waits for the user with the server's reason. A failed
+ * change holds back only the changes that name its entry.
+ */
+export class ChangeQueue {
+  static instance = new ChangeQueue();
+
+  private readonly outbox = new Outbox(changeHandler);
+  readonly state = this.outbox.state;
+
+  start(): () => void {
+    return this.outbox.start();
+  }
+
+  stop(): void {
+    this.outbox.stop();
+  }
+
+  load(): Promise<void> {
+    return this.outbox.load();
+  }
+
+  /**
+   * Records the change and sends it; the promise ends with its first attempt. A tick replaces the
+   * same task's earlier tick that has not gone out; deleting a kept entry that never went out takes
+   * it (and its end) off the queue instead.
+   */
+  async submit(request: ChangeRequest): Promise<SubmitOutcome> {
+    await this.load();
+    const user = AuthService.instance.state.user;
+    const serverUrl = ServerService.baseUrl;
+    if (!user || !serverUrl) throw new PlainException('Authentication token not found.');
+    if (request.kind === 'deleteEntry' && typeof request.entryId === 'string') {
+      const kept = this.state.value.items.find((item) => item.id === request.entryId);
+      if (kept && !this.outbox.isSending(kept.id) && !kept.mayBeOnServer) {
+        await this.outbox.removeWithDependents(kept.id);
+        return { outcome: 'sent' };
+      }
+    }
+    const change: QueuedChange = {
+      ...request,
+      id: newRecordId(),
+      userId: user.id,
+      serverUrl,
+      createdAt: Date.now(),
+      attempts: 0,
+      failed: false,
+      errorText: null,
+      mayBeOnServer: false,
+      seenBefore: null,
+      claim: null,
+    };
+    const replaces = (item: QueuedChange) =>
+      request.kind === 'taskState' &&
+      item.kind === 'taskState' &&
+      item.workOrderId === request.workOrderId &&
+      item.taskId === request.taskId &&
+      isOwnChange(item, user.id, serverUrl);
+    const first = await (await this.outbox.add(change, replaces)).firstAttempt;
+    return first.outcome === 'kept' ? { outcome: 'kept' } : first;
+  }
+
+  /** Sends a refused change again. */
+  async retry(id: string): Promise<void> {
+    await this.outbox.retry(id);
+  }
+
+  /** Forgets a change, and the changes that name its entry; not one being sent. */
+  discard(id: string): Promise<void> {
+    return this.outbox.discard(id);
+  }
+}
