@@ -6,6 +6,7 @@ import { setLocale } from '@/l10n/locale';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
+import { currentMessageBar } from '@/utils/messageBar';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -118,6 +119,37 @@ describe('the entries', () => {
       expect(await screen.findByText(expected)).toBeTruthy();
     }
     await waitFor(() => expect(screen.queryByTestId(`timesheet-entry-${own.id}`)).toBeNull());
+  });
+});
+
+describe('an end and a deletion at once', () => {
+  it('tells the outcome of each, also of the one confirmed first', async () => {
+    const [open] = entriesOf(IN_PROGRESS_ID).filter((entry) => entry.ended_at === null);
+    const own = entriesOf(IN_PROGRESS_ID).find(
+      (entry) => entry.user.id === MECHANIC_ID && entry.ended_at,
+    )!;
+    const endPath = `/work-orders/${IN_PROGRESS_ID}/timesheet/${open.id}/complete`;
+    await server.control('delay', { path: endPath, ms: 3000, times: 1 });
+    await server.control('fail', { path: endPath, status: 403, body: { message: 'Not allowed' } });
+    const shown: string[] = [];
+    const stop = currentMessageBar.addListener(() => {
+      if (currentMessageBar.value) shown.push(currentMessageBar.value.text);
+    });
+    await openTimesheet();
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${open.id}-end`));
+    fireEvent.press(await screen.findByTestId('end-timesheet-dialog-confirm'));
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${own.id}-delete`));
+    fireEvent.press(await screen.findByTestId('delete-timesheet-dialog-confirm'));
+    await waitFor(() =>
+      expect(shown).toEqual(
+        expect.arrayContaining([
+          'Failed to end timesheet: Not allowed',
+          'Timesheet deleted successfully',
+        ]),
+      ),
+    );
+    stop();
+    expect(screen.getByTestId(`timesheet-entry-${open.id}-end`)).toBeTruthy();
   });
 });
 
