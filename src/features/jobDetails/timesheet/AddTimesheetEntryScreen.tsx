@@ -15,8 +15,8 @@ import {
   useLoadedTimesheetEntries,
 } from '@/features/jobDetails/timesheet/timesheetQueries';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
-import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/queryView';
 import { useCurrentUser } from '@/services/useCurrentUser';
 import { tints } from '@/theme/tints';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
@@ -41,7 +41,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const theme = useTheme();
   const tasks = useTasksQuery(workOrderId);
   const create = useAddTimesheetEntryMutation(workOrderId);
-  const [task, setTask] = useState<WorkOrderTask | null>(null);
+  const [taskId, setTaskId] = useState<number | null>(null);
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
   const currentUser = useCurrentUser();
@@ -58,7 +58,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const submitForm = () =>
     create.mutate(
       {
-        taskId: task?.id ?? null,
+        taskId,
         durationHours: duration,
         description: description.trim() || null,
       },
@@ -86,24 +86,18 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
       },
     );
   const submitting = create.isPending;
-  const laborTasks = tasks.data?.filter((item) => item.isLabor) ?? [];
-
-  const noTask: DropdownOption<WorkOrderTask | null> = {
-    value: null,
-    label: l10n.noTaskSelected,
-    muted: true,
-    testID: 'task-option-none',
-  };
-  const taskOptions: DropdownOption<WorkOrderTask | null>[] = tasks.isSuccess
-    ? [
-        noTask,
-        ...laborTasks.map((item) => ({
-          value: item,
-          label: item.title,
-          testID: `task-option-${item.id}`,
-        })),
-      ]
-    : [noTask];
+  // Offline, the tasks the tasks tab keeps are offered; a list read again keeps the choice.
+  const tasksView = queryViewOf(tasks);
+  const laborTasks =
+    tasksView.kind === 'shown' ? tasksView.data.filter((item) => item.isLabor) : [];
+  const taskOptions: DropdownOption<number | null>[] = [
+    { value: null, label: l10n.noTaskSelected, muted: true, testID: 'task-option-none' },
+    ...laborTasks.map((item) => ({
+      value: item.id,
+      label: item.title,
+      testID: `task-option-${item.id}`,
+    })),
+  ];
   const durationOptions: DropdownOption<number>[] = DURATION_CHOICES.map((hours) => ({
     value: hours,
     label: formatDuration(hours, l10n),
@@ -117,29 +111,29 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         <Text variant="titleMedium" style={styles.heading}>
           {l10n.selectTask}
         </Text>
-        {tasks.isPending ? (
+        {tasksView.kind === 'loading' ? (
           <Card mode="outlined" testID="tasks-loading-card">
             <Card.Content style={styles.cardRow}>
               <ActivityIndicator size={20} />
               <Text>{l10n.loadingTasks}</Text>
             </Card.Content>
           </Card>
-        ) : tasks.isError ? (
+        ) : tasksView.kind === 'failed' ? (
           <Card mode="outlined" testID="tasks-error-card">
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
               <Text style={[styles.errorText, { color: theme.colors.error }]}>
-                {l10n.errorLoadingTasks(errorText(tasks.error))}
+                {l10n.errorLoadingTasks(errorText(tasksView.error))}
               </Text>
             </Card.Content>
           </Card>
         ) : (
           <DropdownField
             options={taskOptions}
-            selected={taskOptions.find((option) => option.value === task && task !== null) ?? null}
+            value={taskId}
             hint={l10n.noTaskSelected}
             testID="task-field"
-            onSelect={setTask}
+            onSelect={setTaskId}
           />
         )}
         <Text variant="titleMedium" style={styles.heading}>
@@ -147,7 +141,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         </Text>
         <DropdownField
           options={durationOptions}
-          selected={durationOptions.find((option) => option.value === duration) ?? null}
+          value={duration}
           hint={l10n.selectDuration}
           testID="duration-field"
           onSelect={setDuration}
