@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
 import { setLocale } from '@/l10n/locale';
+import { queryClient } from '@/services/queryClient';
+import { queryKeys } from '@/services/queryKeys';
+import { ServerService } from '@/services/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
@@ -59,7 +62,7 @@ beforeEach(async () => {
 });
 
 describe('the entries', () => {
-  it('offer delete on the own entries only, and "Active" for an ended entry without duration', async () => {
+  it('offer delete on the own entries only, and an ended entry without duration reads its length', async () => {
     await openTimesheet();
     await screen.findByTestId('timesheet-list');
     for (const entry of entriesOf(IN_PROGRESS_ID)) {
@@ -69,8 +72,12 @@ describe('the entries', () => {
     const unmeasured = entriesOf(IN_PROGRESS_ID).find(
       (entry) => entry.ended_at !== null && entry.duration_minutes === null,
     )!;
+    // The seed's entry without a duration ran 45 minutes.
+    expect(
+      Date.parse(unmeasured.ended_at!) - Date.parse(unmeasured.started_at),
+    ).toBe(45 * 60_000);
     expect(screen.getByTestId(`timesheet-entry-${unmeasured.id}-duration`)).toHaveTextContent(
-      'Active',
+      '45m',
     );
     expect(screen.queryByTestId(`timesheet-entry-${unmeasured.id}-end`)).toBeNull();
   });
@@ -249,6 +256,51 @@ describe('adding an entry', () => {
     const shown = screen.getAllByTestId(/^timesheet-entry-\d+$/);
     expect(shown[0]).toBe(card);
     expect(timesheetGets()).toHaveLength(loads);
+  });
+});
+
+describe('the task of a new entry', () => {
+  function labourTasksOf(workOrderId: number) {
+    return server.state.work
+      .tasksOf(server.state.workOrder(workOrderId)!)
+      .filter((task) => task.unit.id === 'hours');
+  }
+
+  it('stays chosen when the tasks are read again behind the form', async () => {
+    const [task] = labourTasksOf(IN_PROGRESS_ID);
+    await openTimesheet();
+    fireEvent.press(await screen.findByTestId('add-time-entry'));
+    fireEvent.press(await screen.findByTestId('task-field'));
+    fireEvent.press(await screen.findByTestId(`task-option-${task.id}`));
+    expect(screen.getByTestId('task-field')).toHaveTextContent(task.title, { exact: false });
+
+    await act(() =>
+      queryClient.refetchQueries({ queryKey: queryKeys.workOrderPart(IN_PROGRESS_ID, 'tasks') }),
+    );
+    expect(screen.getByTestId('task-field')).toHaveTextContent(task.title, { exact: false });
+    expect(screen.getByTestId('task-field')).not.toHaveTextContent('No task selected', {
+      exact: false,
+    });
+  });
+
+  it('is offered offline from the tasks the tasks tab keeps', async () => {
+    const labour = labourTasksOf(IN_PROGRESS_ID);
+    await openTimesheet(IN_PROGRESS_ID, 'Tasks');
+    await screen.findByTestId('tasks-list');
+    fireEvent.press(screen.getAllByText('Timesheet')[0]);
+    await screen.findByTestId('timesheet-list');
+    // Nothing listens there: every request gets no answer.
+    act(() => {
+      ServerService.baseUrlNotifier.value = 'http://127.0.0.1:9';
+    });
+
+    fireEvent.press(screen.getByTestId('add-time-entry'));
+    await screen.findByText('New Time Entry');
+    // The screen asks for the tasks again, and gets no answer.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    fireEvent.press(await screen.findByTestId('task-field'));
+    for (const task of labour) expect(await screen.findByTestId(`task-option-${task.id}`)).toBeTruthy();
+    expect(screen.queryByTestId('tasks-error-card')).toBeNull();
   });
 });
 
