@@ -25,7 +25,8 @@ export type ScreenState =
       title?: string;
       lead?: string;
       error: unknown;
-      onRetry: () => void;
+      /** Without it the view offers no button: it is pulled down to retry. */
+      onRetry?: () => void;
       retryLabel?: string;
     }
   | { kind: 'empty'; icon: string; title?: string; message: string; action?: ScreenStateAction };
@@ -84,9 +85,11 @@ function StateContent({ state }: { state: ScreenState }): ReactNode {
             {state.lead}
             {errorText(state.error)}
           </Text>
-          <Button mode="contained" icon="refresh" onPress={state.onRetry}>
-            {state.retryLabel ?? l10n.retry}
-          </Button>
+          {state.onRetry && (
+            <Button mode="contained" icon="refresh" onPress={state.onRetry}>
+              {state.retryLabel ?? l10n.retry}
+            </Button>
+          )}
         </>
       );
     case 'empty':

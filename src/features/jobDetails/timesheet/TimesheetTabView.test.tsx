@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
@@ -98,12 +100,19 @@ describe('the entries', () => {
     expect(await screen.findByText('?')).toBeTruthy();
   });
 
-  it('shows the failure of the first page with its text', async () => {
+  it('shows the failure of the first page with its text and no button, and a pull retries', async () => {
     await server.control('fail', { path: `/work-orders/${IN_PROGRESS_ID}/timesheet`, status: 503 });
     await openTimesheet();
     expect(await screen.findByText('Failed to load timesheet data')).toBeTruthy();
     expect(screen.getByText('Exception: Failed to load timesheet: 503')).toBeTruthy();
     expect(screen.queryByText('Add Time Entry')).toBeNull();
+    expect(within(screen.getByTestId('timesheet-error')).queryByRole('button')).toBeNull();
+
+    const { refreshControl } = screen.getByTestId('timesheet-error').props as {
+      refreshControl: ReactElement<RefreshControlProps>;
+    };
+    await act(() => Promise.resolve(refreshControl.props.onRefresh?.()));
+    expect(await screen.findByTestId('timesheet-list')).toBeTruthy();
   });
 
   it('deletes an own entry after the confirmation and keeps it on a refusal', async () => {

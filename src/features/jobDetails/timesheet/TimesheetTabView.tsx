@@ -24,7 +24,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
     body,
     listProps,
     pull,
-    refresh,
     question,
     questionText,
     ask,
@@ -59,7 +58,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
           kind: 'failed',
           title: l10n.failedToLoadTimesheetData,
           error: body.error,
-          onRetry: () => void refresh(),
         }}
         refreshControl={refreshControl}
       />

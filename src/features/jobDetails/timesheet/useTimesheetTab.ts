@@ -186,7 +186,6 @@ export function useTimesheetTab(workOrderId: number) {
     body,
     listProps,
     pull,
-    refresh,
     question,
     questionText,
     ask: setQuestion,
