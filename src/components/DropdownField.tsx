@@ -34,7 +34,8 @@ export function DropdownField<T extends OptionValue>({
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
-  const selected = value === null ? null : (options.find((option) => option.value === value) ?? null);
+  const selected =
+    value === null ? null : (options.find((option) => option.value === value) ?? null);
   const field = (
     <TouchableRipple
       onPress={() => setOpen(true)}

@@ -75,9 +75,7 @@ describe('the entries', () => {
       (entry) => entry.ended_at !== null && entry.duration_minutes === null,
     )!;
     // The seed's entry without a duration ran 45 minutes.
-    expect(
-      Date.parse(unmeasured.ended_at!) - Date.parse(unmeasured.started_at),
-    ).toBe(45 * 60_000);
+    expect(Date.parse(unmeasured.ended_at!) - Date.parse(unmeasured.started_at)).toBe(45 * 60_000);
     expect(screen.getByTestId(`timesheet-entry-${unmeasured.id}-duration`)).toHaveTextContent(
       '45m',
     );
@@ -308,7 +306,8 @@ describe('the task of a new entry', () => {
     // The screen asks for the tasks again, and gets no answer.
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     fireEvent.press(await screen.findByTestId('task-field'));
-    for (const task of labour) expect(await screen.findByTestId(`task-option-${task.id}`)).toBeTruthy();
+    for (const task of labour)
+      expect(await screen.findByTestId(`task-option-${task.id}`)).toBeTruthy();
     expect(screen.queryByTestId('tasks-error-card')).toBeNull();
   });
 });

@@ -20,18 +20,8 @@ import type { TimesheetEntry } from '@/models/timesheetModel';
  */
 export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const {
-    body,
-    listProps,
-    pull,
-    question,
-    questionText,
-    ask,
-    answer,
-    isOwn,
-    changeOf,
-    addEntry,
-  } = useTimesheetTab(workOrderId);
+  const { body, listProps, pull, question, questionText, ask, answer, isOwn, changeOf, addEntry } =
+    useTimesheetTab(workOrderId);
 
   const renderItem = useCallback<ListRenderItem<TimesheetEntry>>(
     ({ item }) => (
