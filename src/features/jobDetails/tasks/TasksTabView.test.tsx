@@ -40,7 +40,7 @@ beforeEach(async () => {
   await server.signInAs('mechanic.en@velmora.test');
 });
 
-it('lists labour before products, quantities with a decimal, and no other units', async () => {
+it('lists labour before products, quantities with a decimal, items in other units with the products', async () => {
   await openTasks();
   const list = await screen.findByTestId('tasks-list');
   const headings = within(list).getAllByText(/^(Labor Tasks|Product Items)$/);
@@ -51,7 +51,12 @@ it('lists labour before products, quantities with a decimal, and no other units'
   // The server names the units in the mechanic's language.
   expect(within(list).getByText('0.5 hours')).toBeTruthy();
   expect(within(list).getAllByText('1.0 pcs.').length).toBeGreaterThan(0);
-  expect(within(list).queryByText('Ulei motor 5W30')).toBeNull();
+  // Engine oil by the litre, last of the server's lines, closes the products with its own unit.
+  const products = within(list).getByTestId('tasks-section-products');
+  const fluid = within(products).getByTestId(`task-${tasksOf(WAITING_ID).at(-1)!.id}`);
+  expect(within(fluid).getByText('Ulei motor 5W30')).toBeTruthy();
+  expect(within(fluid).getByText('4.5 l')).toBeTruthy();
+  expect(within(list).getAllByText('Ulei motor 5W30')).toHaveLength(1);
 });
 
 it('shows "No tasks found" for a job without tasks', async () => {
