@@ -23,7 +23,7 @@ import { MediaStore } from './media/mediaStore';
 import { RealtimeSwitch } from './realtimeSwitch';
 import { ErrorReportInbox } from './resources/errorReports';
 import { FcmTokenRegistry } from './resources/fcmTokens';
-import { text } from './texts';
+import { type Said, text } from './texts';
 import { WorkOrderIndex } from './workOrderIndex';
 
 export interface FailRule {
@@ -150,9 +150,15 @@ export class DevState {
 
   /**
    * Applies an edit to a job the caller has found, as a user of the garage would: a history entry
-   * and a broadcast follow.
+   * and a broadcast follow. The history credits `by` (the system when null), and a status change
+   * reads `statusLine` when given.
    */
-  editWorkOrder(order: WorkOrderJson, edit: WorkOrderEdit): WorkOrderJson {
+  editWorkOrder(
+    order: WorkOrderJson,
+    edit: WorkOrderEdit,
+    by: UserJson | null = null,
+    statusLine?: Said,
+  ): WorkOrderJson {
     const { id } = order;
     const now = this.nextUpdateTime();
     const history = this.activities.get(id) ?? [];
@@ -160,13 +166,19 @@ export class DevState {
     if (edit.status !== undefined && edit.status !== order.status.id) {
       order.status = { ...STATUSES[edit.status] };
       history.unshift(
-        activityJson(this.nextActivityId++, 'update', statusChanged(edit.status), now, null),
+        activityJson(
+          this.nextActivityId++,
+          'update',
+          statusLine ?? statusChanged(edit.status),
+          now,
+          by,
+        ),
       );
     }
     if (edit.initial_brief !== undefined) {
       order.initial_brief = edit.initial_brief;
       history.unshift(
-        activityJson(this.nextActivityId++, 'update', text('initialBriefChanged'), now, null),
+        activityJson(this.nextActivityId++, 'update', text('initialBriefChanged'), now, by),
       );
     }
     order.updated_at = laravelTime(now);
