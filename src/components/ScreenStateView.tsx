@@ -3,6 +3,7 @@ import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { NotLoadedOffline } from '@/exceptions/connectionFailure';
 import { errorText } from '@/exceptions/errorText';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
@@ -81,10 +82,14 @@ function StateContent({ state }: { state: ScreenState }): ReactNode {
         <>
           <Icon source="alert-circle-outline" size={ICON_SIZE} color={tints.failure} />
           {state.title !== undefined && <Text style={styles.title}>{state.title}</Text>}
-          <Text style={[styles.message, state.title !== undefined && { color: grey }]}>
-            {state.lead}
-            {errorText(state.error)}
-          </Text>
+          {state.error instanceof NotLoadedOffline ? (
+            <Text style={[styles.message, { color: grey }]}>{l10n.notLoadedBeforeOffline}</Text>
+          ) : (
+            <Text style={[styles.message, state.title !== undefined && { color: grey }]}>
+              {state.lead}
+              {errorText(state.error)}
+            </Text>
+          )}
           {state.onRetry && (
             <Button mode="contained" icon="refresh" onPress={state.onRetry}>
               {state.retryLabel ?? l10n.retry}

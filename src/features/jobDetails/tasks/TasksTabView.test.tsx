@@ -4,6 +4,7 @@ import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
 import { ChangeQueue } from '@/services/changeQueue';
 import type { QueuedChange } from '@/services/queuedChange';
+import { ServerService } from '@/services/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';
@@ -160,4 +161,36 @@ describe('a tick without an answer', () => {
     expect(within(task).queryByText(/Not sent/)).toBeNull();
     expect(within(task).getByRole('checkbox')).not.toBeChecked();
   });
+});
+
+describe('a tab never loaded, offline', () => {
+  it.each([
+    ['en', 'Tasks', 'This was not loaded before the connection went.'],
+    ['ro', 'Sarcini', 'Nu a fost încărcat înainte să se piardă conexiunea.'],
+  ] as const)(
+    'says so in %s and loads by itself when the connection is back',
+    async (locale, tab, said) => {
+      setLocale(locale);
+      renderScreens({
+        screens: { JobDetails: JobDetailsScreen },
+        initialRoute: 'JobDetails',
+        initialParams: { workOrderId: WAITING_ID },
+      });
+      await screen.findByTestId('job-details-tab');
+      // Nothing listens there: every request gets no answer.
+      act(() => {
+        ServerService.baseUrlNotifier.value = 'http://127.0.0.1:9';
+      });
+      fireEvent.press((await screen.findAllByText(tab))[0]);
+      const failed = await screen.findByTestId('tasks-error');
+      expect(within(failed).getByText(new RegExp(`^${said}`))).toBeTruthy();
+      expect(within(failed).queryByText(/Request failed/)).toBeNull();
+
+      act(() => {
+        ServerService.baseUrlNotifier.value = server.baseUrl;
+        regainNetwork();
+      });
+      expect(await screen.findByTestId('tasks-list')).toBeTruthy();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Card, Icon, Text, TextInput, useTheme } from 'react-
 import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { NotLoadedOffline } from '@/exceptions/connectionFailure';
 import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
@@ -123,7 +124,9 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
               <Text style={[styles.errorText, { color: theme.colors.error }]}>
-                {l10n.errorLoadingTasks(errorText(tasksView.error))}
+                {tasksView.error instanceof NotLoadedOffline
+                  ? l10n.notLoadedBeforeOffline
+                  : l10n.errorLoadingTasks(errorText(tasksView.error))}
               </Text>
             </Card.Content>
           </Card>
