@@ -1,5 +1,6 @@
 import type { TaskJson } from '../fixtures/tasks';
 import type { TimesheetEntryJson } from '../fixtures/timesheets';
+import type { UserJson } from '../fixtures/users';
 import type { WorkOrderJson } from '../fixtures/workOrders';
 import {
   type AuthedContext,
@@ -13,6 +14,7 @@ import {
   validationError,
 } from '../http/http';
 import { paginate } from '../http/paging';
+import { workStatusLine } from '../stores/jobWork';
 import type { DevState } from '../stores/state';
 import { fieldText, type Text, text } from '../texts/texts';
 import { authorize } from './roles';
@@ -104,10 +106,12 @@ function changeStatus(
   from: WorkOrderJson['status']['id'],
   to: WorkOrderJson['status']['id'],
   refusal: Text,
+  by: { user: UserJson; note: string | null },
 ): WorkOrderJson {
   if (order.status.id !== from) throw new HttpError(422, { message: refusal });
-  // Through the same edit as every other change, so the history and the broadcast follow.
-  return state.editWorkOrder(order, { status: to });
+  // Through the same edit as every other change, so the history and the broadcast follow; the
+  // history credits the user who did it and keeps the note.
+  return state.editWorkOrder(order, { status: to }, by.user, workStatusLine(to, by.note));
 }
 
 /** The job of the path, once the user is known to be one who works on jobs. */
@@ -125,9 +129,12 @@ export function workRoutes(router: Router, state: DevState): void {
     const errors: FieldErrors = {};
     const createTimesheet = booleanField(fields, 'create_timesheet', errors);
     booleanField(fields, 'notify_consultant', errors);
-    optionalTextField(fields, 'notes', errors);
+    const note = optionalTextField(fields, 'notes', errors);
     check(errors);
-    changeStatus(state, order, 'waiting', 'in_progress', text('onlyWaitingStarts'));
+    changeStatus(state, order, 'waiting', 'in_progress', text('onlyWaitingStarts'), {
+      user: ctx.user,
+      note,
+    });
     if (createTimesheet) state.work.openEntry(order, ctx.user, Date.now());
     return json(200, { data: state.privacy.shownTo(order, ctx.user) });
   });
@@ -138,9 +145,12 @@ export function workRoutes(router: Router, state: DevState): void {
     const fields = await readFields(ctx.req);
     const errors: FieldErrors = {};
     booleanField(fields, 'notify_consultant', errors);
-    optionalTextField(fields, 'notes', errors);
+    const note = optionalTextField(fields, 'notes', errors);
     check(errors);
-    changeStatus(state, order, 'in_progress', 'in_review', text('onlyInProgressFinishes'));
+    changeStatus(state, order, 'in_progress', 'in_review', text('onlyInProgressFinishes'), {
+      user: ctx.user,
+      note,
+    });
     return json(200, state.privacy.shownTo(order, ctx.user));
   });
 

@@ -1,3 +1,4 @@
+import { statusChanged } from '../fixtures/activities';
 import { type TaskJson, tasksFixture } from '../fixtures/tasks';
 import { laravelTime, MINUTE } from '../fixtures/time';
 import {
@@ -6,8 +7,18 @@ import {
   timesheetFixture,
 } from '../fixtures/timesheets';
 import type { UserJson } from '../fixtures/users';
-import type { WorkOrderJson } from '../fixtures/workOrders';
+import { STATUSES, type StatusId, type WorkOrderJson } from '../fixtures/workOrders';
 import { PAGE_SIZE } from '../http/paging';
+import { type Said, text } from '../texts/texts';
+
+/**
+ * The history line of a start or finish: the new status and, as a garage server keeps it, the note
+ * the mechanic typed.
+ */
+export function workStatusLine(status: StatusId, note: string | null): Said {
+  if (!note) return statusChanged(status);
+  return text('statusChangedWithNote', { status: STATUSES[status].label, note });
+}
 
 /**
  * The work done on jobs: their tasks and timesheets, seeded from each job's status at reset. A job

@@ -17,7 +17,7 @@ import {
 } from '../fixtures/workOrders';
 import { MediaSigner } from '../media/mediaSignature';
 import { MediaStore } from '../media/mediaStore';
-import { text } from '../texts/texts';
+import { type Said, text } from '../texts/texts';
 import { ErrorReportInbox } from './errorReportInbox';
 import { FcmTokenRegistry } from './fcmTokenRegistry';
 import { HandoverFormStore } from './handoverForms';
@@ -126,9 +126,15 @@ export class DevState {
 
   /**
    * Applies an edit to a job the caller has found, as a user of the garage would: a history entry
-   * and a broadcast follow.
+   * and a broadcast follow. The history credits `by` (the system when null), and a status change
+   * reads `statusLine` when given.
    */
-  editWorkOrder(order: WorkOrderJson, edit: WorkOrderEdit): WorkOrderJson {
+  editWorkOrder(
+    order: WorkOrderJson,
+    edit: WorkOrderEdit,
+    by: UserJson | null = null,
+    statusLine?: Said,
+  ): WorkOrderJson {
     const { id } = order;
     const now = this.nextUpdateTime();
     const history = this.activities.get(id) ?? [];
@@ -136,13 +142,19 @@ export class DevState {
     if (edit.status !== undefined && edit.status !== order.status.id) {
       order.status = { ...STATUSES[edit.status] };
       history.unshift(
-        activityJson(this.nextActivityId++, 'update', statusChanged(edit.status), now, null),
+        activityJson(
+          this.nextActivityId++,
+          'update',
+          statusLine ?? statusChanged(edit.status),
+          now,
+          by,
+        ),
       );
     }
     if (edit.initial_brief !== undefined) {
       order.initial_brief = edit.initial_brief;
       history.unshift(
-        activityJson(this.nextActivityId++, 'update', text('initialBriefChanged'), now, null),
+        activityJson(this.nextActivityId++, 'update', text('initialBriefChanged'), now, by),
       );
     }
     order.updated_at = laravelTime(now);

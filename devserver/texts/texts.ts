@@ -54,6 +54,10 @@ const TEXTS = {
     ro: 'Comandă de lucru creată dintr-o programare online',
   },
   statusChanged: { en: 'Status changed to {status}', ro: 'Status schimbat în {status}' },
+  statusChangedWithNote: {
+    en: 'Status changed to {status}: {note}',
+    ro: 'Status schimbat în {status}: {note}',
+  },
   taskCompleted: { en: 'Task completed: {task}', ro: 'Sarcină finalizată: {task}' },
   taskRemoved: { en: 'Task removed: {task}', ro: 'Sarcină eliminată: {task}' },
   workOrderExported: { en: 'Work order exported to PDF', ro: 'Comandă de lucru exportată în PDF' },

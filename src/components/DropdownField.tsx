@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-export interface DropdownOption<T> {
+/** What an option stands for: an id, never a record, so that a list read again keeps the choice. */
+type OptionValue = string | number | null;
+
+export interface DropdownOption<T extends OptionValue> {
   value: T;
   label: string;
   /** Drawn in grey, as a choice that clears the field. */
@@ -11,18 +14,19 @@ export interface DropdownOption<T> {
 }
 
 /**
- * A full-width drop-down choice. The menu is mounted only while open, as Paper's Menu needs (see
+ * A full-width drop-down choice; options match the value by id. The menu is mounted only while open, as Paper's Menu needs (see
  * OverflowMenu).
  */
-export function DropdownField<T>({
+export function DropdownField<T extends OptionValue>({
   options,
-  selected,
+  value,
   hint,
   testID,
   onSelect,
 }: {
   options: readonly DropdownOption<T>[];
-  selected: DropdownOption<T> | null;
+  /** The chosen option's value; the hint shows while it is null or matches no option. */
+  value: T | null;
   hint: string;
   testID: string;
   onSelect: (value: T) => void;
@@ -30,6 +34,8 @@ export function DropdownField<T>({
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
+  const selected =
+    value === null ? null : (options.find((option) => option.value === value) ?? null);
   const field = (
     <TouchableRipple
       onPress={() => setOpen(true)}

@@ -3,6 +3,7 @@ import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { NotLoadedOffline } from '@/exceptions/connectionFailure';
 import { errorText } from '@/exceptions/errorText';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tints } from '@/theme/tints';
@@ -25,7 +26,8 @@ export type ScreenState =
       title?: string;
       lead?: string;
       error: unknown;
-      onRetry: () => void;
+      /** Without it the view offers no button: it is pulled down to retry. */
+      onRetry?: () => void;
       retryLabel?: string;
     }
   | { kind: 'empty'; icon: string; title?: string; message: string; action?: ScreenStateAction };
@@ -80,13 +82,19 @@ function StateContent({ state }: { state: ScreenState }): ReactNode {
         <>
           <Icon source="alert-circle-outline" size={ICON_SIZE} color={tints.failure} />
           {state.title !== undefined && <Text style={styles.title}>{state.title}</Text>}
-          <Text style={[styles.message, state.title !== undefined && { color: grey }]}>
-            {state.lead}
-            {errorText(state.error)}
-          </Text>
-          <Button mode="contained" icon="refresh" onPress={state.onRetry}>
-            {state.retryLabel ?? l10n.retry}
-          </Button>
+          {state.error instanceof NotLoadedOffline ? (
+            <Text style={[styles.message, { color: grey }]}>{l10n.notLoadedBeforeOffline}</Text>
+          ) : (
+            <Text style={[styles.message, state.title !== undefined && { color: grey }]}>
+              {state.lead}
+              {errorText(state.error)}
+            </Text>
+          )}
+          {state.onRetry && (
+            <Button mode="contained" icon="refresh" onPress={state.onRetry}>
+              {state.retryLabel ?? l10n.retry}
+            </Button>
+          )}
         </>
       );
     case 'empty':

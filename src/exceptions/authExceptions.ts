@@ -22,7 +22,11 @@ export class InvalidResponseException extends AuthException {
 }
 
 export class NetworkException extends AuthException {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The time limit ended the wait: the server may be there, only slow. */
+    readonly timedOut = false,
+  ) {
     super(message);
   }
 }

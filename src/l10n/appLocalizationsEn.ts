@@ -9,6 +9,8 @@ export const appLocalizationsEn: AppLocalizations = {
   copyToClipboard: 'Copy to clipboard',
   errorPrefix: 'Error: ',
   retry: 'Retry',
+  notLoadedBeforeOffline:
+    'This was not loaded before the connection went. It loads by itself when the connection is back.',
   cancel: 'Cancel',
   close: 'Close',
   scanQrCode: 'Scan QR Code',

@@ -9,6 +9,8 @@ export const appLocalizationsRo: AppLocalizations = {
   copyToClipboard: 'Copiază în clipboard',
   errorPrefix: 'Eroare: ',
   retry: 'Reîncercă',
+  notLoadedBeforeOffline:
+    'Nu a fost încărcat înainte să se piardă conexiunea. Se încarcă singur când revine conexiunea.',
   cancel: 'Anulează',
   close: 'Închide',
   scanQrCode: 'Scanează cod QR',

@@ -10,6 +10,8 @@ export interface AppLocalizations {
   copyToClipboard: string;
   errorPrefix: string;
   retry: string;
+  /** A screen or tab never loaded, offline: it loads by itself when the connection is back. */
+  notLoadedBeforeOffline: string;
   cancel: string;
   close: string;
   scanQrCode: string;

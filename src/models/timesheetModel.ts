@@ -57,6 +57,14 @@ export interface TimesheetEntryFields {
   description: string | null;
 }
 
+/** Whole minutes as "1h 35m", "2h" or "45m". */
+export function durationText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h > 0) return m > 0 ? `${h}h ${m}m` : `${h}h`;
+  return `${m}m`;
+}
+
 /** One stretch of work logged on a job; open until it has an end time. */
 export class TimesheetEntry {
   readonly id: number;
@@ -81,12 +89,7 @@ export class TimesheetEntry {
 
   /** "1h 35m", "2h", "45m"; "Active" while there is no duration. */
   get formattedDuration(): string {
-    const minutes = this.duration_minutes;
-    if (minutes === null) return 'Active';
-    const h = Math.floor(minutes / 60);
-    const m = minutes % 60;
-    if (h > 0) return m > 0 ? `${h}h ${m}m` : `${h}h`;
-    return `${m}m`;
+    return this.duration_minutes === null ? 'Active' : durationText(this.duration_minutes);
   }
 
   static fromJson(json: JsonObject): TimesheetEntry {

@@ -193,6 +193,34 @@ describe('scanned code', () => {
     expect(requestedPaths(server)).toEqual(['/status']);
   });
 
+  it('leaves a typed connection still running its own outcome when a code is scanned meanwhile', async () => {
+    await server.control('delay', { path: '/status', ms: 1500, times: 1 });
+    await server.control('fail', { path: '/status', status: 404 });
+    await openFromLogin();
+    await connectByTyping(server.baseUrl);
+    await waitFor(() => expect(requestedPaths(server)).toEqual(['/status']));
+    fireEvent.press(screen.getByText('Scanează codul QR în schimb'));
+    await scan(JSON.stringify({ url: 'http://127.0.0.1:1' }));
+    expect(await screen.findByText(/^Unable to connect to server: \S/)).toBeOnTheScreen();
+    // The typed one ends last, so its answer is the one left on the screen.
+    expect(
+      await screen.findByText('Server responded with status 404. Please check the URL.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Unable to connect to server/)).toBeNull();
+  });
+
+  it('moves on with a typed connection that succeeds after a scanned one failed meanwhile', async () => {
+    await server.control('delay', { path: '/status', ms: 1500, times: 1 });
+    await openFromLogin();
+    await connectByTyping(server.baseUrl);
+    await waitFor(() => expect(requestedPaths(server)).toEqual(['/status']));
+    fireEvent.press(screen.getByText('Scanează codul QR în schimb'));
+    await scan(JSON.stringify({ url: 'http://127.0.0.1:1' }));
+    await screen.findByText(/^Unable to connect to server: \S/);
+    await waitFor(() => expect(routeNames()).toEqual(['Login', 'Login']));
+    expect(ServerService.baseUrl).toBe(server.baseUrl);
+  });
+
   it('handles the same code scanned a second time', async () => {
     await server.control('fail', { path: '/status', status: 404, times: 2 });
     await openFromLogin();

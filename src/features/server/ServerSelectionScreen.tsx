@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -76,25 +76,32 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
       return { failure, leaveTokenForRoot };
     },
   });
-  const { mutate: connectTo, isPending: loading } = connect;
+  const { mutateAsync: connectTo, isPending: loading } = connect;
+  // Read when an answer comes: a connection may outlive the screen.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
-  /** The outcome reaches this screen only while it is shown. */
+  /**
+   * Each connection has its own outcome: a code scanned while a typed address is still being asked
+   * leaves the typed one's answer to be shown when it comes. It reaches this screen only while shown.
+   */
   const connectReportingFailures = useCallback(
-    (serverAddress: string, userToken: string | null) =>
-      connectTo(
-        { serverAddress, userToken },
-        {
-          onSuccess: ({ failure, leaveTokenForRoot }) => {
-            if (failure !== null) {
-              setErrorMessage(failure);
-              return;
-            }
-            // Still shown, so no root login screen took the token: it goes with the one replacing this.
-            const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
-            navigation.replace('Login', token ? { userToken: token } : undefined);
-          },
-        },
-      ),
+    async (serverAddress: string, userToken: string | null) => {
+      const { failure, leaveTokenForRoot } = await connectTo({ serverAddress, userToken });
+      if (!shown.current) return;
+      if (failure !== null) {
+        setErrorMessage(failure);
+        return;
+      }
+      // Still shown, so no root login screen took the token: it goes with the one replacing this.
+      const token = leaveTokenForRoot ? takePendingSignInToken() : userToken;
+      navigation.replace('Login', token ? { userToken: token } : undefined);
+    },
     [connectTo, navigation],
   );
 
@@ -103,7 +110,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
     setAddressError(check);
     if (check) return;
     setErrorMessage(null);
-    connectReportingFailures(normalizeServerAddress(address), null);
+    void connectReportingFailures(normalizeServerAddress(address), null);
   };
 
   const handleScannedCode = useCallback(
@@ -117,7 +124,7 @@ export function ServerSelectionScreen({ navigation, route }: Props) {
             : l10n.invalidQrCodeMissingUrl,
         );
       } else {
-        connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
+        void connectReportingFailures(normalizeServerAddress(payload.url), payload.userToken);
       }
     },
     [connectReportingFailures, l10n],

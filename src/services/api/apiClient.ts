@@ -183,7 +183,10 @@ async function send(exchange: ApiExchange, signInToken?: string): Promise<HttpRe
     // An address that does not parse fails in the HTTP client, so it lands here as well.
     throw error instanceof AuthException
       ? error
-      : new NetworkException(`Request failed: ${errorText(error)}`);
+      : new NetworkException(
+          `Request failed: ${errorText(error)}`,
+          error instanceof TimeoutException,
+        );
   }
 }
 

@@ -1,7 +1,11 @@
 import { type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { isConnectionFailure } from '@/exceptions/connectionFailure';
+import {
+  isConnectionFailure,
+  isUnreachable,
+  NotLoadedOffline,
+} from '@/exceptions/connectionFailure';
 
 /** What a view draws from its query: a progress, the failed view with retry, or the data. */
 export type QueryView<T> =
@@ -24,7 +28,8 @@ export interface QueryViewOptions {
 /**
  * The one decision every view makes from its query. Data stays shown while it is asked for again
  * and when that request got no answer (the title bar then says since when it is shown); a refusal,
- * or no data at all, shows the failed view; a retry shows the progress until its answer.
+ * or no data at all, shows the failed view (which says so for data never loaded before the server
+ * went out of reach); a retry shows the progress until its answer.
  */
 export function queryViewOf<T>(
   { data, error, status, isFetching, isFetchNextPageError = false }: QueryOutcome<T>,
@@ -35,7 +40,11 @@ export function queryViewOf<T>(
     isConnectionFailure(error) ||
     (keepsPagesOnNextPageFailure && isFetchNextPageError);
   if (data !== undefined && kept) return { kind: 'shown', data };
-  if (status === 'error' && !isFetching) return { kind: 'failed', error };
+  if (status === 'error' && !isFetching) {
+    // Never loaded and out of reach: it loads by itself when the server is back in reach.
+    const notLoaded = data === undefined && isUnreachable(error);
+    return { kind: 'failed', error: notLoaded ? new NotLoadedOffline(error) : error };
+  }
   return { kind: 'loading' };
 }
 

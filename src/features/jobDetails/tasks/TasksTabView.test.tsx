@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
+import { ServerService } from '@/services/identity/serverService';
 import { ChangeQueue } from '@/services/outbox/changeQueue';
 import type { QueuedChange } from '@/services/outbox/queuedChange';
 import { setUpDevServer } from '@/testing/devServerControl';
@@ -40,7 +41,7 @@ beforeEach(async () => {
   await server.signInAs('mechanic.en@velmora.test');
 });
 
-it('lists labour before products, quantities with a decimal, and no other units', async () => {
+it('lists labour before products, quantities with a decimal, items in other units with the products', async () => {
   await openTasks();
   const list = await screen.findByTestId('tasks-list');
   const headings = within(list).getAllByText(/^(Labor Tasks|Product Items)$/);
@@ -51,7 +52,12 @@ it('lists labour before products, quantities with a decimal, and no other units'
   // The server names the units in the mechanic's language.
   expect(within(list).getByText('0.5 hours')).toBeTruthy();
   expect(within(list).getAllByText('1.0 pcs.').length).toBeGreaterThan(0);
-  expect(within(list).queryByText('Ulei motor 5W30')).toBeNull();
+  // Engine oil by the litre, last of the server's lines, closes the products with its own unit.
+  const products = within(list).getByTestId('tasks-section-products');
+  const fluid = within(products).getByTestId(`task-${tasksOf(WAITING_ID).at(-1)!.id}`);
+  expect(within(fluid).getByText('Ulei motor 5W30')).toBeTruthy();
+  expect(within(fluid).getByText('4.5 l')).toBeTruthy();
+  expect(within(list).getAllByText('Ulei motor 5W30')).toHaveLength(1);
 });
 
 it('shows "No tasks found" for a job without tasks', async () => {
@@ -155,4 +161,36 @@ describe('a tick without an answer', () => {
     expect(within(task).queryByText(/Not sent/)).toBeNull();
     expect(within(task).getByRole('checkbox')).not.toBeChecked();
   });
+});
+
+describe('a tab never loaded, offline', () => {
+  it.each([
+    ['en', 'Tasks', 'This was not loaded before the connection went.'],
+    ['ro', 'Sarcini', 'Nu a fost încărcat înainte să se piardă conexiunea.'],
+  ] as const)(
+    'says so in %s and loads by itself when the connection is back',
+    async (locale, tab, said) => {
+      setLocale(locale);
+      renderScreens({
+        screens: { JobDetails: JobDetailsScreen },
+        initialRoute: 'JobDetails',
+        initialParams: { workOrderId: WAITING_ID },
+      });
+      await screen.findByTestId('job-details-tab');
+      // Nothing listens there: every request gets no answer.
+      act(() => {
+        ServerService.baseUrlNotifier.value = 'http://127.0.0.1:9';
+      });
+      fireEvent.press((await screen.findAllByText(tab))[0]);
+      const failed = await screen.findByTestId('tasks-error');
+      expect(within(failed).getByText(new RegExp(`^${said}`))).toBeTruthy();
+      expect(within(failed).queryByText(/Request failed/)).toBeNull();
+
+      act(() => {
+        ServerService.baseUrlNotifier.value = server.baseUrl;
+        regainNetwork();
+      });
+      expect(await screen.findByTestId('tasks-list')).toBeTruthy();
+    },
+  );
 });

@@ -45,15 +45,15 @@ export function TasksTabView({ workOrderId }: { workOrderId: number }) {
       />
     );
   }
-  // Tasks of other units (fluids by the litre, say) belong to neither section.
+  // Items in other units (engine oil by the litre) are materials too: listed with the products.
   const sections = [
-    { title: l10n.laborTasks, tasks: tasks.filter((task) => task.isLabor) },
-    { title: l10n.productItems, tasks: tasks.filter((task) => task.isProduct) },
+    { id: 'labor', title: l10n.laborTasks, tasks: tasks.filter((task) => task.isLabor) },
+    { id: 'products', title: l10n.productItems, tasks: tasks.filter((task) => !task.isLabor) },
   ].filter((section) => section.tasks.length > 0);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="tasks-list">
       {sections.map((section) => (
-        <View key={section.title} style={styles.section}>
+        <View key={section.id} style={styles.section} testID={`tasks-section-${section.id}`}>
           <Text variant="titleMedium" style={styles.heading}>
             {section.title}
           </Text>

@@ -23,9 +23,7 @@ export function useTasksQuery(workOrderId: number) {
 export function useOpenTaskTitles(workOrderId: number): readonly string[] | null {
   const { data } = useTasksQuery(workOrderId);
   if (data === undefined) return null;
-  return data
-    .filter((task) => (task.isLabor || task.isProduct) && !task.isCompleted)
-    .map((task) => task.title);
+  return data.filter((task) => !task.isCompleted).map((task) => task.title);
 }
 
 function toggleKey(workOrderId: number, taskId: number) {

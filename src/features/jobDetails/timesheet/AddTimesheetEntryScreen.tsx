@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { DropdownField, type DropdownOption } from '@/components/DropdownField';
 import { useReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { NotLoadedOffline } from '@/exceptions/connectionFailure';
 import { errorText } from '@/exceptions/errorText';
 import { FieldValidationException } from '@/exceptions/serviceExceptions';
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
@@ -16,8 +17,8 @@ import {
   useLoadedTimesheetEntries,
 } from '@/features/jobDetails/timesheet/timesheetQueries';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
-import type { WorkOrderTask } from '@/models/taskModel';
 import type { RootStackParamList } from '@/navigation/routes';
+import { queryViewOf } from '@/services/cache/queryView';
 import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import { tints } from '@/theme/tints';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
@@ -42,7 +43,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const theme = useTheme();
   const tasks = useTasksQuery(workOrderId);
   const create = useAddTimesheetEntryMutation(workOrderId);
-  const [task, setTask] = useState<WorkOrderTask | null>(null);
+  const [taskId, setTaskId] = useState<number | null>(null);
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
   const readableWidth = useReadableWidth('list');
@@ -60,7 +61,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const submitForm = () =>
     create.mutate(
       {
-        taskId: task?.id ?? null,
+        taskId,
         durationHours: duration,
         description: description.trim() || null,
       },
@@ -88,24 +89,18 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
       },
     );
   const submitting = create.isPending;
-  const laborTasks = tasks.data?.filter((item) => item.isLabor) ?? [];
-
-  const noTask: DropdownOption<WorkOrderTask | null> = {
-    value: null,
-    label: l10n.noTaskSelected,
-    muted: true,
-    testID: 'task-option-none',
-  };
-  const taskOptions: DropdownOption<WorkOrderTask | null>[] = tasks.isSuccess
-    ? [
-        noTask,
-        ...laborTasks.map((item) => ({
-          value: item,
-          label: item.title,
-          testID: `task-option-${item.id}`,
-        })),
-      ]
-    : [noTask];
+  // Offline, the tasks the tasks tab keeps are offered; a list read again keeps the choice.
+  const tasksView = queryViewOf(tasks);
+  const laborTasks =
+    tasksView.kind === 'shown' ? tasksView.data.filter((item) => item.isLabor) : [];
+  const taskOptions: DropdownOption<number | null>[] = [
+    { value: null, label: l10n.noTaskSelected, muted: true, testID: 'task-option-none' },
+    ...laborTasks.map((item) => ({
+      value: item.id,
+      label: item.title,
+      testID: `task-option-${item.id}`,
+    })),
+  ];
   const durationOptions: DropdownOption<number>[] = DURATION_CHOICES.map((hours) => ({
     value: hours,
     label: formatDuration(hours, l10n),
@@ -122,29 +117,31 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         <Text variant="titleMedium" style={styles.heading}>
           {l10n.selectTask}
         </Text>
-        {tasks.isPending ? (
+        {tasksView.kind === 'loading' ? (
           <Card mode="outlined" testID="tasks-loading-card">
             <Card.Content style={styles.cardRow}>
               <ActivityIndicator size={20} />
               <Text>{l10n.loadingTasks}</Text>
             </Card.Content>
           </Card>
-        ) : tasks.isError ? (
+        ) : tasksView.kind === 'failed' ? (
           <Card mode="outlined" testID="tasks-error-card">
             <Card.Content style={styles.cardRow}>
               <Icon source="alert-circle-outline" size={24} color={tints.failure} />
               <Text style={[styles.errorText, { color: theme.colors.error }]}>
-                {l10n.errorLoadingTasks(errorText(tasks.error))}
+                {tasksView.error instanceof NotLoadedOffline
+                  ? l10n.notLoadedBeforeOffline
+                  : l10n.errorLoadingTasks(errorText(tasksView.error))}
               </Text>
             </Card.Content>
           </Card>
         ) : (
           <DropdownField
             options={taskOptions}
-            selected={taskOptions.find((option) => option.value === task && task !== null) ?? null}
+            value={taskId}
             hint={l10n.noTaskSelected}
             testID="task-field"
-            onSelect={setTask}
+            onSelect={setTaskId}
           />
         )}
         <Text variant="titleMedium" style={styles.heading}>
@@ -152,7 +149,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
         </Text>
         <DropdownField
           options={durationOptions}
-          selected={durationOptions.find((option) => option.value === duration) ?? null}
+          value={duration}
           hint={l10n.selectDuration}
           testID="duration-field"
           onSelect={setDuration}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
+import { entryDurationText } from '@/features/jobDetails/timesheet/entryTimes';
 import { ChangeMark } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
@@ -39,7 +40,7 @@ export function TimesheetCard({
   const started = DateUtils.formatDateTimeString(entry.started_at) ?? l10n.notAvailable;
   const ended = DateUtils.formatDateTimeString(entry.ended_at) ?? l10n.notAvailable;
   const deleting = change?.kind === 'deleteEntry';
-  let badgeText = entry.duration_minutes === null ? l10n.activeTimesheet : entry.formattedDuration;
+  let badgeText = entryDurationText(entry, l10n);
   if (change) badgeText = deleting ? l10n.entryDeleting : l10n.entryEnding;
   return (
     <Card

@@ -1,11 +1,17 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { AddTimesheetEntryScreen } from '@/features/jobDetails/timesheet/AddTimesheetEntryScreen';
 import { setLocale } from '@/l10n/locale';
+import { queryClient } from '@/services/cache/queryClient';
+import { queryKeys } from '@/services/cache/queryKeys';
+import { ServerService } from '@/services/identity/serverService';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { renderScreens } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
+import { currentMessageBar } from '@/utils/messageBar';
 
 const server = setUpDevServer({ withinAct: true });
 
@@ -58,7 +64,7 @@ beforeEach(async () => {
 });
 
 describe('the entries', () => {
-  it('offer delete on the own entries only, and "Active" for an ended entry without duration', async () => {
+  it('offer delete on the own entries only, and an ended entry without duration reads its length', async () => {
     await openTimesheet();
     await screen.findByTestId('timesheet-list');
     for (const entry of entriesOf(IN_PROGRESS_ID)) {
@@ -68,8 +74,10 @@ describe('the entries', () => {
     const unmeasured = entriesOf(IN_PROGRESS_ID).find(
       (entry) => entry.ended_at !== null && entry.duration_minutes === null,
     )!;
+    // The seed's entry without a duration ran 45 minutes.
+    expect(Date.parse(unmeasured.ended_at!) - Date.parse(unmeasured.started_at)).toBe(45 * 60_000);
     expect(screen.getByTestId(`timesheet-entry-${unmeasured.id}-duration`)).toHaveTextContent(
-      'Active',
+      '45m',
     );
     expect(screen.queryByTestId(`timesheet-entry-${unmeasured.id}-end`)).toBeNull();
   });
@@ -90,12 +98,19 @@ describe('the entries', () => {
     expect(await screen.findByText('?')).toBeTruthy();
   });
 
-  it('shows the failure of the first page with its text', async () => {
+  it('shows the failure of the first page with its text and no button, and a pull retries', async () => {
     await server.control('fail', { path: `/work-orders/${IN_PROGRESS_ID}/timesheet`, status: 503 });
     await openTimesheet();
     expect(await screen.findByText('Failed to load timesheet data')).toBeTruthy();
     expect(screen.getByText('Exception: Failed to load timesheet: 503')).toBeTruthy();
     expect(screen.queryByText('Add Time Entry')).toBeNull();
+    expect(within(screen.getByTestId('timesheet-error')).queryByRole('button')).toBeNull();
+
+    const { refreshControl } = screen.getByTestId('timesheet-error').props as {
+      refreshControl: ReactElement<RefreshControlProps>;
+    };
+    await act(() => Promise.resolve(refreshControl.props.onRefresh?.()));
+    expect(await screen.findByTestId('timesheet-list')).toBeTruthy();
   });
 
   it('deletes an own entry after the confirmation and keeps it on a refusal', async () => {
@@ -118,6 +133,37 @@ describe('the entries', () => {
       expect(await screen.findByText(expected)).toBeTruthy();
     }
     await waitFor(() => expect(screen.queryByTestId(`timesheet-entry-${own.id}`)).toBeNull());
+  });
+});
+
+describe('an end and a deletion at once', () => {
+  it('tells the outcome of each, also of the one confirmed first', async () => {
+    const [open] = entriesOf(IN_PROGRESS_ID).filter((entry) => entry.ended_at === null);
+    const own = entriesOf(IN_PROGRESS_ID).find(
+      (entry) => entry.user.id === MECHANIC_ID && entry.ended_at,
+    )!;
+    const endPath = `/work-orders/${IN_PROGRESS_ID}/timesheet/${open.id}/complete`;
+    await server.control('delay', { path: endPath, ms: 3000, times: 1 });
+    await server.control('fail', { path: endPath, status: 403, body: { message: 'Not allowed' } });
+    const shown: string[] = [];
+    const stop = currentMessageBar.addListener(() => {
+      if (currentMessageBar.value) shown.push(currentMessageBar.value.text);
+    });
+    await openTimesheet();
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${open.id}-end`));
+    fireEvent.press(await screen.findByTestId('end-timesheet-dialog-confirm'));
+    fireEvent.press(await screen.findByTestId(`timesheet-entry-${own.id}-delete`));
+    fireEvent.press(await screen.findByTestId('delete-timesheet-dialog-confirm'));
+    await waitFor(() =>
+      expect(shown).toEqual(
+        expect.arrayContaining([
+          'Failed to end timesheet: Not allowed',
+          'Timesheet deleted successfully',
+        ]),
+      ),
+    );
+    stop();
+    expect(screen.getByTestId(`timesheet-entry-${open.id}-end`)).toBeTruthy();
   });
 });
 
@@ -217,6 +263,52 @@ describe('adding an entry', () => {
     const shown = screen.getAllByTestId(/^timesheet-entry-\d+$/);
     expect(shown[0]).toBe(card);
     expect(timesheetGets()).toHaveLength(loads);
+  });
+});
+
+describe('the task of a new entry', () => {
+  function labourTasksOf(workOrderId: number) {
+    return server.state.work
+      .tasksOf(server.state.workOrder(workOrderId)!)
+      .filter((task) => task.unit.id === 'hours');
+  }
+
+  it('stays chosen when the tasks are read again behind the form', async () => {
+    const [task] = labourTasksOf(IN_PROGRESS_ID);
+    await openTimesheet();
+    fireEvent.press(await screen.findByTestId('add-time-entry'));
+    fireEvent.press(await screen.findByTestId('task-field'));
+    fireEvent.press(await screen.findByTestId(`task-option-${task.id}`));
+    expect(screen.getByTestId('task-field')).toHaveTextContent(task.title, { exact: false });
+
+    await act(() =>
+      queryClient.refetchQueries({ queryKey: queryKeys.workOrderPart(IN_PROGRESS_ID, 'tasks') }),
+    );
+    expect(screen.getByTestId('task-field')).toHaveTextContent(task.title, { exact: false });
+    expect(screen.getByTestId('task-field')).not.toHaveTextContent('No task selected', {
+      exact: false,
+    });
+  });
+
+  it('is offered offline from the tasks the tasks tab keeps', async () => {
+    const labour = labourTasksOf(IN_PROGRESS_ID);
+    await openTimesheet(IN_PROGRESS_ID, 'Tasks');
+    await screen.findByTestId('tasks-list');
+    fireEvent.press(screen.getAllByText('Timesheet')[0]);
+    await screen.findByTestId('timesheet-list');
+    // Nothing listens there: every request gets no answer.
+    act(() => {
+      ServerService.baseUrlNotifier.value = 'http://127.0.0.1:9';
+    });
+
+    fireEvent.press(screen.getByTestId('add-time-entry'));
+    await screen.findByText('New Time Entry');
+    // The screen asks for the tasks again, and gets no answer.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    fireEvent.press(await screen.findByTestId('task-field'));
+    for (const task of labour)
+      expect(await screen.findByTestId(`task-option-${task.id}`)).toBeTruthy();
+    expect(screen.queryByTestId('tasks-error-card')).toBeNull();
   });
 });
 

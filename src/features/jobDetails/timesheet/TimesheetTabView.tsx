@@ -20,19 +20,8 @@ import type { TimesheetEntry } from '@/models/timesheetModel';
  */
 export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
-  const {
-    body,
-    listProps,
-    pull,
-    refresh,
-    question,
-    questionText,
-    ask,
-    answer,
-    isOwn,
-    changeOf,
-    addEntry,
-  } = useTimesheetTab(workOrderId);
+  const { body, listProps, pull, question, questionText, ask, answer, isOwn, changeOf, addEntry } =
+    useTimesheetTab(workOrderId);
 
   const renderItem = useCallback<ListRenderItem<TimesheetEntry>>(
     ({ item }) => (
@@ -59,7 +48,6 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
           kind: 'failed',
           title: l10n.failedToLoadTimesheetData,
           error: body.error,
-          onRetry: () => void refresh(),
         }}
         refreshControl={refreshControl}
       />

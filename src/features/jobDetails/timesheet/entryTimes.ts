@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
-import type { TimesheetEntry } from '@/models/timesheetModel';
+import { durationText, type TimesheetEntry } from '@/models/timesheetModel';
 import { formatDayMonthTime, hoursAndMinutes, isoInstant } from '@/utils/dateUtils';
 
 /** When an entry started, short: "3 Nov 09:14" in the interface language. */
@@ -39,4 +39,17 @@ export function ownRunningEntryBefore(
       return startedAt !== null && startedAt < now;
     }) ?? null
   );
+}
+
+/**
+ * What an entry's badge reads: "Active" only while it runs. An ended entry the server sent without a
+ * duration (an old import lost some) reads the time between its start and its end.
+ */
+export function entryDurationText(entry: TimesheetEntry, l10n: AppLocalizations): string {
+  if (entry.duration_minutes !== null) return entry.formattedDuration;
+  if (entry.isOpen) return l10n.activeTimesheet;
+  const startedAt = isoInstant(entry.started_at);
+  const endedAt = isoInstant(entry.ended_at);
+  if (startedAt === null || endedAt === null) return l10n.notAvailable;
+  return durationText(Math.max(0, Math.round((endedAt - startedAt) / 60_000)));
 }

@@ -4,6 +4,7 @@ import {
   useMutation,
   useQueryClient,
 } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
@@ -28,6 +29,19 @@ function timesheetQueryOptions(workOrderId: number) {
 /** A job's timesheet page by page; a page says by its meta whether another follows. */
 export function useTimesheetQuery(workOrderId: number) {
   return useInfiniteQuery(timesheetQueryOptions(workOrderId));
+}
+
+/** Whether a timesheet tab of the job is on show: what an answer coming later may still tell. */
+export function useTimesheetShown(workOrderId: number): () => boolean {
+  const client = useQueryClient();
+  return useCallback(
+    () =>
+      client
+        .getQueryCache()
+        .find({ queryKey: timesheetKey(workOrderId), exact: true })
+        ?.isActive() ?? false,
+    [client, workOrderId],
+  );
 }
 
 /** The entries the timesheet has loaded so far, read from the cache without asking the server. */

@@ -10,6 +10,7 @@ import {
   useResetTimesheet,
   useTimesheetEntryChangeMutation,
   useTimesheetQuery,
+  useTimesheetShown,
 } from '@/features/jobDetails/timesheet/timesheetQueries';
 import { useWaitingChanges } from '@/features/uploads';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
@@ -91,6 +92,7 @@ export function useTimesheetTab(workOrderId: number) {
   const refresh = useResetTimesheet(workOrderId);
   const pull = usePullToRefresh(refresh);
   const change = useTimesheetEntryChangeMutation(workOrderId);
+  const isShown = useTimesheetShown(workOrderId);
   const [question, setQuestion] = useState<TimesheetQuestion | null>(null);
 
   const reportFailedPage = useCallback(
@@ -144,20 +146,25 @@ export function useTimesheetTab(workOrderId: number) {
       busy: true,
       durationMs: PROGRESS_MESSAGE_MS,
     });
-    change.mutate(question, {
-      onSuccess: (outcome) =>
+    // Each end or deletion has its own outcome: one may still run when the next is confirmed.
+    change.mutateAsync(question).then(
+      (outcome) => {
+        if (!isShown()) return;
         showMessageBar(
           outcome === 'kept'
             ? { text: l10n.changeKeptOffline, durationMs: STANDARD_MESSAGE_MS }
             : { text: texts.done(l10n), tone: 'success', durationMs: SUCCESS_MESSAGE_MS },
-        ),
-      onError: (error) =>
+        );
+      },
+      (error: unknown) => {
+        if (!isShown()) return;
         showMessageBar({
           text: texts.failed(l10n, errorText(error)),
           tone: 'error',
           durationMs: FAILURE_MESSAGE_MS,
-        }),
-    });
+        });
+      },
+    );
   };
 
   const isOwn = useCallback(
@@ -179,7 +186,6 @@ export function useTimesheetTab(workOrderId: number) {
     body,
     listProps,
     pull,
-    refresh,
     question,
     questionText,
     ask: setQuestion,
