@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Checkbox, Text, useTheme } from 'react-native-paper';
 
-import { ScreenStateView } from '@/components/ScreenStateView';
+import { QueryStateView } from '@/components/QueryStateView';
 import { errorText } from '@/exceptions/errorText';
 import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQueries';
 import { ChangeMark } from '@/features/uploads';
@@ -17,34 +17,34 @@ const FAILURE_MESSAGE_MS = 3_000;
 export function TasksTabView({ workOrderId }: { workOrderId: number }) {
   const l10n = useAppLocalizations();
   const query = useTasksQuery(workOrderId);
-  const view = queryViewOf(query);
+  return (
+    <QueryStateView
+      view={queryViewOf(query)}
+      testID="tasks"
+      failed={{
+        lead: l10n.errorPrefix,
+        retryLabel: l10n.refresh,
+        onRetry: () => void query.refetch(),
+      }}
+      empty={{
+        when: (tasks) => tasks.length === 0,
+        icon: 'clipboard-list-outline',
+        message: l10n.noTasksFound,
+      }}
+    >
+      {(tasks) => <TaskSections workOrderId={workOrderId} tasks={tasks} />}
+    </QueryStateView>
+  );
+}
 
-  if (view.kind === 'loading') {
-    return <ScreenStateView testID="tasks-loading" state={{ kind: 'loading' }} />;
-  }
-  if (view.kind === 'failed') {
-    return (
-      <ScreenStateView
-        testID="tasks-error"
-        state={{
-          kind: 'failed',
-          lead: l10n.errorPrefix,
-          error: view.error,
-          onRetry: () => void query.refetch(),
-          retryLabel: l10n.refresh,
-        }}
-      />
-    );
-  }
-  const tasks = view.data;
-  if (tasks.length === 0) {
-    return (
-      <ScreenStateView
-        testID="tasks-empty"
-        state={{ kind: 'empty', icon: 'clipboard-list-outline', message: l10n.noTasksFound }}
-      />
-    );
-  }
+function TaskSections({
+  workOrderId,
+  tasks,
+}: {
+  workOrderId: number;
+  tasks: readonly WorkOrderTask[];
+}) {
+  const l10n = useAppLocalizations();
   // Items in other units (engine oil by the litre) are materials too: listed with the products.
   const sections = [
     { id: 'labor', title: l10n.laborTasks, tasks: tasks.filter((task) => task.isLabor) },

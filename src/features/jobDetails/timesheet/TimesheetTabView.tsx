@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { NextPageIndicator } from '@/components/NextPageIndicator';
+import { QueryStateView } from '@/components/QueryStateView';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { KeptEntryCard } from '@/features/jobDetails/timesheet/KeptEntryCard';
 import { TimesheetCard } from '@/features/jobDetails/timesheet/TimesheetCard';
@@ -36,80 +37,81 @@ export function TimesheetTabView({ workOrderId }: { workOrderId: number }) {
     [ask, isOwn, changeOf],
   );
 
-  if (body.kind === 'loading') {
-    return <ScreenStateView testID="timesheet-loading" state={{ kind: 'loading' }} />;
-  }
   const refreshControl = <RefreshControl {...pull} />;
-  if (body.kind === 'failed') {
-    return (
-      <ScreenStateView
-        testID="timesheet-error"
-        state={{
-          kind: 'failed',
-          title: l10n.failedToLoadTimesheetData,
-          error: body.error,
-        }}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-  const texts = question === null ? null : ENTRY_CHANGE_TEXTS[question.kind];
+  // A failed first page has no retry button: pulling the view down retries.
   return (
-    <View style={styles.tab}>
-      <Button
-        mode="contained"
-        icon="plus"
-        style={styles.addButton}
-        onPress={addEntry}
-        testID="add-time-entry"
-      >
-        {l10n.addTimeEntry}
-      </Button>
-      {body.kind === 'empty' ? (
-        <ScreenStateView
-          testID="timesheet-empty"
-          state={{ kind: 'empty', icon: 'clock-outline', message: l10n.noTimesheetEntriesFound }}
-          refreshControl={refreshControl}
-        />
-      ) : (
-        <FlatList
-          testID="timesheet-list"
-          data={body.entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          {...listProps}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl}
-          ListHeaderComponent={
-            body.kept.length > 0 ? (
-              <View style={styles.kept}>
-                {body.kept.map((entry) => (
-                  <KeptEntryCard
-                    key={entry.id}
-                    entry={entry}
-                    deletion={changeOf(entry.id)}
-                    onDelete={() => ask({ kind: 'delete', entryId: entry.id, entry: null })}
-                  />
-                ))}
-              </View>
-            ) : null
-          }
-          ListFooterComponent={
-            body.hasMore ? <NextPageIndicator testID="timesheet-next-page" /> : null
-          }
-        />
-      )}
-      {question !== null && texts !== null && questionText !== null && (
-        <ConfirmDialog
-          title={texts.title(l10n)}
-          text={questionText}
-          confirmLabel={texts.title(l10n)}
-          testID={`${question.kind}-timesheet-dialog`}
-          onDismiss={() => answer(false)}
-          onConfirm={() => answer(true)}
-        />
-      )}
-    </View>
+    <QueryStateView
+      view={
+        body.kind === 'loading' || body.kind === 'failed' ? body : { kind: 'shown', data: body }
+      }
+      testID="timesheet"
+      failed={{ title: l10n.failedToLoadTimesheetData, refreshControl }}
+    >
+      {(shown) => {
+        const texts = question === null ? null : ENTRY_CHANGE_TEXTS[question.kind];
+        return (
+          <View style={styles.tab}>
+            <Button
+              mode="contained"
+              icon="plus"
+              style={styles.addButton}
+              onPress={addEntry}
+              testID="add-time-entry"
+            >
+              {l10n.addTimeEntry}
+            </Button>
+            {shown.kind === 'empty' ? (
+              <ScreenStateView
+                testID="timesheet-empty"
+                state={{
+                  kind: 'empty',
+                  icon: 'clock-outline',
+                  message: l10n.noTimesheetEntriesFound,
+                }}
+                refreshControl={refreshControl}
+              />
+            ) : (
+              <FlatList
+                testID="timesheet-list"
+                data={shown.entries}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                {...listProps}
+                contentContainerStyle={styles.list}
+                refreshControl={refreshControl}
+                ListHeaderComponent={
+                  shown.kept.length > 0 ? (
+                    <View style={styles.kept}>
+                      {shown.kept.map((entry) => (
+                        <KeptEntryCard
+                          key={entry.id}
+                          entry={entry}
+                          deletion={changeOf(entry.id)}
+                          onDelete={() => ask({ kind: 'delete', entryId: entry.id, entry: null })}
+                        />
+                      ))}
+                    </View>
+                  ) : null
+                }
+                ListFooterComponent={
+                  shown.hasMore ? <NextPageIndicator testID="timesheet-next-page" /> : null
+                }
+              />
+            )}
+            {question !== null && texts !== null && questionText !== null && (
+              <ConfirmDialog
+                title={texts.title(l10n)}
+                text={questionText}
+                confirmLabel={texts.title(l10n)}
+                testID={`${question.kind}-timesheet-dialog`}
+                onDismiss={() => answer(false)}
+                onConfirm={() => answer(true)}
+              />
+            )}
+          </View>
+        );
+      }}
+    </QueryStateView>
   );
 }
 
