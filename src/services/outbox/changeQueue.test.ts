@@ -7,14 +7,15 @@ import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
 import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
 import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
 import { setUpDevServer } from '@/testing/devServerControl';
+import { fakeQueueTimers, setUpQueueStarts, whenChangesGone } from '@/testing/queueStates';
 
 const server = setUpDevServer();
+const { started, stopAll } = setUpQueueStarts();
 const service = new WorkOrderService();
 /** A job in progress with no open entry. */
 const JOB = 44;
 const MECHANIC = 'mechanic@velmora.test';
 
-let stops: (() => void)[] = [];
 let tasks: WorkOrderTask[] = [];
 
 beforeEach(async () => {
@@ -22,34 +23,10 @@ beforeEach(async () => {
   await server.signInAs(MECHANIC);
   tasks = (await service.fetchWorkOrderTasks(JOB)).filter((task) => task.isLabor);
   await server.clearRequests();
-  // Only the queue's own timers are faked: the sockets to the server keep their real ones.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeQueueTimers();
 });
 
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  jest.useRealTimers();
-});
-
-function startedQueue(): ChangeQueue {
-  const queue = new ChangeQueue();
-  stops.push(queue.start());
-  return queue;
-}
-
-function whenEmpty(queue: ChangeQueue): Promise<void> {
-  return new Promise((resolve) => {
-    const empty = () =>
-      queue.state.value.items.length === 0 && queue.state.value.sending.length === 0;
-    if (empty()) return resolve();
-    const stop = queue.state.addListener(() => {
-      if (!empty()) return;
-      stop();
-      resolve();
-    });
-  });
-}
+const startedQueue = () => started(new ChangeQueue());
 
 const tick = (task: WorkOrderTask, complete: boolean): ChangeRequest => ({
   kind: 'taskState',
@@ -101,7 +78,7 @@ describe('change queue', () => {
     expect(await queue.submit(tick(second, true))).toEqual({ outcome: 'sent' });
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     const sent = await writes();
     expect(sent[0]).toBe(`POST ${completePath(first)}`);
     expect([...sent].sort()).toEqual(
@@ -154,7 +131,7 @@ describe('change queue', () => {
     expect(queue.state.value.items.filter((item) => item.kind === 'taskState')).toHaveLength(1);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     const sent = (await writes()).filter((write) => write.includes(`/tasks/${first.id}/`));
     expect(sent).toHaveLength(4);
     expect(sent.at(-1)).toBe(`POST ${completePath(first)}`);
@@ -220,7 +197,7 @@ describe('change queue', () => {
     expect(queue.state.value.items).toHaveLength(1);
 
     await server.signInAs(MECHANIC);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await writes()).toEqual([
       `POST ${completePath(tasks[0])}`,
       'POST /login',
@@ -240,14 +217,13 @@ describe('a kept new entry', () => {
     expect(queue.state.value.items[0].mayBeOnServer).toBe(true);
 
     if (restart) {
-      for (const stop of stops) stop();
-      stops = [];
+      stopAll();
       queue = startedQueue();
       await queue.load();
     } else {
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     }
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await entriesDescribed('Pierdut')).toHaveLength(1);
     expect((await writes()).filter((write) => write === `POST ${TIMESHEET_PATH}`)).toHaveLength(1);
   });
@@ -266,7 +242,7 @@ describe('a kept new entry', () => {
     expect(queue.state.value.items).toEqual([]);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect((await writes()).filter((write) => write.includes('/timesheet'))).toEqual([]);
   });
 
@@ -280,7 +256,7 @@ describe('a kept new entry', () => {
     ).toEqual(kept);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await entriesDescribed('Apoi șters')).toEqual([]);
     expect((await writes()).filter((write) => write.startsWith('DELETE'))).toHaveLength(1);
   });

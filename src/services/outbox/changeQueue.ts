@@ -1,10 +1,7 @@
-import { PlainException } from '@/exceptions/serviceExceptions';
-import { AuthService } from '@/services/identity/authService';
-import { ServerService } from '@/services/identity/serverService';
 import { changeHandler } from '@/services/outbox/changeSender';
-import { Outbox } from '@/services/outbox/outbox';
 import type { OutboxState } from '@/services/outbox/outboxHandler';
-import { newRecordId } from '@/services/outbox/outboxRecord';
+import { OutboxQueue } from '@/services/outbox/outboxQueue';
+import { newOwnedRecord } from '@/services/outbox/outboxRecord';
 import { type ChangeRequest, isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
 
 export type ChangeQueueState = OutboxState<QueuedChange>;
@@ -22,22 +19,13 @@ export type SubmitOutcome =
  * in order; a refusal after the first attempt waits for the user with the server's reason. A failed
  * change holds back only the changes that name its entry.
  */
-export class ChangeQueue {
+export class ChangeQueue extends OutboxQueue<QueuedChange> {
   static instance = new ChangeQueue();
 
-  private readonly outbox = new Outbox(changeHandler);
   readonly state = this.outbox.state;
 
-  start(): () => void {
-    return this.outbox.start();
-  }
-
-  stop(): void {
-    this.outbox.stop();
-  }
-
-  load(): Promise<void> {
-    return this.outbox.load();
+  constructor() {
+    super(changeHandler);
   }
 
   /**
@@ -47,9 +35,7 @@ export class ChangeQueue {
    */
   async submit(request: ChangeRequest): Promise<SubmitOutcome> {
     await this.load();
-    const user = AuthService.instance.state.user;
-    const serverUrl = ServerService.baseUrl;
-    if (!user || !serverUrl) throw new PlainException('Authentication token not found.');
+    const owner = newOwnedRecord();
     if (request.kind === 'deleteEntry' && typeof request.entryId === 'string') {
       const kept = this.state.value.items.find((item) => item.id === request.entryId);
       if (kept && !this.outbox.isSending(kept.id) && !kept.mayBeOnServer) {
@@ -57,25 +43,13 @@ export class ChangeQueue {
         return { outcome: 'sent' };
       }
     }
-    const change: QueuedChange = {
-      ...request,
-      id: newRecordId(),
-      userId: user.id,
-      serverUrl,
-      createdAt: Date.now(),
-      attempts: 0,
-      failed: false,
-      errorText: null,
-      mayBeOnServer: false,
-      seenBefore: null,
-      claim: null,
-    };
+    const change: QueuedChange = { ...request, ...owner, createdAt: Date.now(), errorText: null };
     const replaces = (item: QueuedChange) =>
       request.kind === 'taskState' &&
       item.kind === 'taskState' &&
       item.workOrderId === request.workOrderId &&
       item.taskId === request.taskId &&
-      isOwnChange(item, user.id, serverUrl);
+      isOwnChange(item, owner.userId, owner.serverUrl);
     const first = await (await this.outbox.add(change, replaces)).firstAttempt;
     return first.outcome === 'kept' ? { outcome: 'kept' } : first;
   }
@@ -83,10 +57,5 @@ export class ChangeQueue {
   /** Sends a refused change again. */
   async retry(id: string): Promise<void> {
     await this.outbox.retry(id);
-  }
-
-  /** Forgets a change, and the changes that name its entry; not one being sent. */
-  discard(id: string): Promise<void> {
-    return this.outbox.discard(id);
   }
 }

@@ -9,11 +9,18 @@ import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
-import { isEmpty, whenState } from '@/testing/queueStates';
+import {
+  fakeQueueTimers,
+  isEmpty,
+  setUpQueueStarts,
+  whenChangesGone,
+  whenState,
+} from '@/testing/queueStates';
 
 import type { TimesheetEntryJson } from '../../../devserver/fixtures/timesheets';
 
 const server = setUpDevServer();
+const { started, stopAll } = setUpQueueStarts();
 const photoFile = setUpPhotoFiles();
 /** A job in progress with no open entry. */
 const JOB = 44;
@@ -22,8 +29,6 @@ const OTHER_MECHANIC = 'mechanic.en@velmora.test';
 const TIMESHEET_PATH = `/work-orders/${JOB}/timesheet`;
 const kept: SubmitOutcome = { outcome: 'kept' };
 
-let stops: (() => void)[] = [];
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearKeptFiles();
@@ -31,28 +36,8 @@ beforeEach(async () => {
   // Every duplicate must come from the app, not be hidden by the server.
   await server.control('timesheet-create', { honour_idempotency_keys: false });
   await server.control('media', { honour_idempotency_keys: false });
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeQueueTimers();
 });
-
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  jest.useRealTimers();
-});
-
-function started<T extends { start(): () => void }>(queue: T): T {
-  stops.push(queue.start());
-  return queue;
-}
-
-function whenEmpty(queue: ChangeQueue): Promise<void> {
-  return new Promise((resolve) => {
-    const empty = () =>
-      queue.state.value.items.length === 0 && queue.state.value.sending.length === 0;
-    if (empty()) return resolve();
-    const stop = queue.state.addListener(() => empty() && (stop(), resolve()));
-  });
-}
 
 const entry = (description: string | null, durationHours = 1): ChangeRequest => ({
   kind: 'newEntry',
@@ -92,7 +77,7 @@ describe('a kept change', () => {
 
     await AuthService.instance.logout();
     await server.signInAs(MECHANIC);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     const stored = await storedEntries('Al lui A');
     expect(stored.map((made) => made.user.id)).toEqual([owner.id]);
   });
@@ -127,11 +112,10 @@ describe('a kept change', () => {
     expect(await queue.submit(entry(null))).toEqual(kept);
 
     // Reloaded between the attempts.
-    for (const stop of stops) stop();
-    stops = [];
+    stopAll();
     queue = started(new ChangeQueue());
     await queue.load();
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await hourLong()).toBe(before + 2);
   });
 
@@ -146,7 +130,7 @@ describe('a kept change', () => {
     const queue = started(new ChangeQueue());
     expect(await queue.submit(entry('Pierdut'))).toEqual(kept);
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await storedEntries('Pierdut')).toHaveLength(1);
   });
 
@@ -170,7 +154,7 @@ describe('a kept change', () => {
     const queue = started(new ChangeQueue());
     expect(await queue.submit(entry('Ceas'))).toEqual(kept);
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await storedEntries('Ceas')).toHaveLength(1);
   });
 
@@ -187,7 +171,7 @@ describe('a kept change', () => {
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     expect(queue.state.value.items[0]).toMatchObject({ failed: false, errorText: null });
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1]);
-    await whenEmpty(queue);
+    await whenChangesGone(queue);
     expect(await storedEntries('Strâmb')).toHaveLength(1);
   });
 });
@@ -202,8 +186,7 @@ describe('a kept photo', () => {
     const lost = await queue.enqueue(1, 'work', photoFile('IMG_9.jpg'));
     expect(await lost.firstAttempt).toMatchObject({ uploaded: false, willRetry: true });
 
-    for (const stop of stops) stop();
-    stops = [];
+    stopAll();
     queue = started(new UploadQueue());
     await queue.load();
     await whenState(queue, isEmpty);

@@ -1,3 +1,6 @@
+import { PlainException } from '@/exceptions/serviceExceptions';
+import { AuthService } from '@/services/identity/authService';
+import { ServerService } from '@/services/identity/serverService';
 import { isJsonObject, isSafeJsonInteger, type JsonObject } from '@/utils/json';
 
 /** Which instance of the app sends a record now, and until when (epoch ms) unless it says again. */
@@ -36,6 +39,23 @@ export function isRecordId(value: unknown): value is string {
 export function newRecordId(): string {
   const random = Math.random().toString(36).slice(2, 10) || '0';
   return `${Date.now().toString(36)}-${random}`;
+}
+
+/** A new item's common fields, owned by the signed-in user on this server; nothing sent yet. */
+export function newOwnedRecord(): OutboxRecord {
+  const user = AuthService.instance.state.user;
+  const serverUrl = ServerService.baseUrl;
+  if (!user || !serverUrl) throw new PlainException('Authentication token not found.');
+  return {
+    id: newRecordId(),
+    userId: user.id,
+    serverUrl,
+    attempts: 0,
+    failed: false,
+    mayBeOnServer: false,
+    seenBefore: null,
+    claim: null,
+  };
 }
 
 /** Whether the record belongs to this user's sign-in on this server: only then may it be sent. */

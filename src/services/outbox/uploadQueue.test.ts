@@ -8,36 +8,24 @@ import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
 import { sentUploads } from '@/testing/nodeFileUpload';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
-import { isEmpty, whenState } from '@/testing/queueStates';
+import { fakeQueueTimers, isEmpty, setUpQueueStarts, whenState } from '@/testing/queueStates';
 
 const server = setUpDevServer();
+const { started, stopAll } = setUpQueueStarts();
 const service = new WorkOrderService();
 const photoFile = setUpPhotoFiles();
 /** A waiting job: no media at all. */
 const JOB = 1;
 const MECHANIC = 'mechanic@velmora.test';
 
-let stops: (() => void)[] = [];
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearKeptFiles();
   await server.signInAs(MECHANIC);
-  // Only the queue's own timers are faked: the sockets to the server keep their real ones.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeQueueTimers();
 });
 
-afterEach(() => {
-  for (const stop of stops) stop();
-  stops = [];
-  jest.useRealTimers();
-});
-
-function startedQueue(): UploadQueue {
-  const queue = new UploadQueue();
-  stops.push(queue.start());
-  return queue;
-}
+const startedQueue = () => started(new UploadQueue());
 
 async function workPhotoCount(): Promise<number> {
   return (await service.fetchWorkOrderMedia(JOB)).get('work')?.length ?? 0;
@@ -123,8 +111,7 @@ describe('upload queue', () => {
     const second = await (await before.enqueue(JOB, 'work', photoFile('B.jpg'))).firstAttempt;
     expect([first.uploaded, second]).toEqual([false, expect.objectContaining({ willRetry: true })]);
     expect(before.state.value.items.map((item) => item.attempts)).toEqual([1, 0]);
-    for (const stop of stops) stop();
-    stops = [];
+    stopAll();
 
     const after = startedQueue();
     await after.load();
@@ -182,8 +169,7 @@ describe('an upload whose answer was lost after the server stored it', () => {
     expect(queue.state.value.items[0].mayBeOnServer).toBe(true);
 
     if (restart) {
-      for (const stop of stops) stop();
-      stops = [];
+      stopAll();
       queue = startedQueue();
       await queue.load();
     } else {

@@ -1,12 +1,9 @@
-import { PlainException } from '@/exceptions/serviceExceptions';
 import { collectionForKey } from '@/models/mediaModel';
 import { keptFiles } from '@/platform/keptFiles';
 import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
-import { AuthService } from '@/services/identity/authService';
-import { ServerService } from '@/services/identity/serverService';
-import { Outbox } from '@/services/outbox/outbox';
 import type { FirstAttempt } from '@/services/outbox/outboxHandler';
-import { newRecordId } from '@/services/outbox/outboxRecord';
+import { OutboxQueue } from '@/services/outbox/outboxQueue';
+import { newOwnedRecord } from '@/services/outbox/outboxRecord';
 import { photoHandler } from '@/services/outbox/photoSender';
 import type { QueuedUpload } from '@/services/outbox/queuedUpload';
 import { ValueNotifier } from '@/utils/valueNotifier';
@@ -31,29 +28,17 @@ function attemptOutcome(first: FirstAttempt): AttemptOutcome {
  * sent one at a time in order with the owner's own sign-in. Dropped connections and server faults
  * are retried with growing delays; a refusal waits for the user.
  */
-export class UploadQueue {
+export class UploadQueue extends OutboxQueue<QueuedUpload> {
   static instance = new UploadQueue();
 
-  private readonly outbox = new Outbox(photoHandler);
   readonly state = new ValueNotifier<UploadQueueState>({ items: [], sending: null });
 
   constructor() {
+    super(photoHandler);
     this.outbox.state.addListener(() => {
       const { items, sending } = this.outbox.state.value;
       this.state.value = { items, sending: sending[0] ?? null };
     });
-  }
-
-  start(): () => void {
-    return this.outbox.start();
-  }
-
-  stop(): void {
-    this.outbox.stop();
-  }
-
-  load(): Promise<void> {
-    return this.outbox.load();
   }
 
   /** Called with every item the server has accepted, after it left the queue. */
@@ -72,27 +57,17 @@ export class UploadQueue {
     jobTitle: string | null = null,
   ): Promise<{ item: QueuedUpload; firstAttempt: Promise<AttemptOutcome> }> {
     await this.load();
-    const user = AuthService.instance.state.user;
-    const serverUrl = ServerService.baseUrl;
-    if (!user || !serverUrl) throw new PlainException('Authentication token not found.');
-    const id = newRecordId();
-    const size = await keptFiles.keep(id, file);
+    const owner = newOwnedRecord();
+    const size = await keptFiles.keep(owner.id, file);
     const item: QueuedUpload = {
-      id,
+      ...owner,
       workOrderId,
       jobTitle,
       collectionKey,
       collection: collectionForKey(collectionKey),
       fileName: fileNameOf(file),
       size,
-      userId: user.id,
-      serverUrl,
-      attempts: 0,
       lastError: null,
-      failed: false,
-      mayBeOnServer: false,
-      seenBefore: null,
-      claim: null,
     };
     const { firstAttempt } = await this.outbox.add(item);
     return { item, firstAttempt: firstAttempt.then(attemptOutcome) };
@@ -102,9 +77,5 @@ export class UploadQueue {
   async retry(id: string): Promise<AttemptOutcome> {
     const { attempt } = await this.outbox.retry(id);
     return attemptOutcome(await attempt);
-  }
-
-  discard(id: string): Promise<void> {
-    return this.outbox.discard(id);
   }
 }
