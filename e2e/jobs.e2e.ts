@@ -280,6 +280,24 @@ test('a change on the server shows in the open job list within a second', async 
   await saveScreen(page, 'job-list-after-live-change');
 });
 
+test('a change on the server while scrolled down starts the list again at the top, from page 1', async ({
+  page,
+}) => {
+  await openJobListAs(page, CONSULTANT);
+  await waitForLiveUpdates(page);
+  const list = page.getByTestId('job-list');
+  await showNextPage(page, list, 'job-list-next-page', 'waiting');
+  const topCard = list.getByTestId(`in-progress-card-${withStatus('in_progress')[0].id}`);
+  await expect(topCard).not.toBeInViewport();
+
+  await garage.clearRequests();
+  const changed = withStatus('waiting')[0].id;
+  await garage.editWorkOrder(changed, { status: 'in_progress' });
+  await expect(list.getByTestId(`in-progress-card-${changed}`)).toBeInViewport();
+  await expect(topCard).toBeInViewport();
+  expect(await pagesAskedFor('/work-orders/active', 'waiting')).toEqual(['1']);
+});
+
 test('a Romanian mechanic works through the same flows in Romanian', async ({ page }) => {
   await openJobListAs(page, MECHANIC_RO);
   const list = page.getByTestId('job-list');

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useTasksQuery } from '@/features/jobDetails/tasks/taskQueries';
 import { useStartWorkMutation, useWorkOrderQuery } from '@/features/jobDetails/workOrderQueries';
+import { showJobList } from '@/services/cache/jobListRefresh';
 import { queryClient } from '@/services/cache/queryClient';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { setUpDevServer } from '@/testing/devServerControl';
@@ -22,8 +23,9 @@ beforeEach(async () => {
   await server.signInAs('mechanic.en@velmora.test');
 });
 
-it('takes the start answer as the job and drops what else was known of it', async () => {
-  queryClient.setQueryData(queryKeys.jobList('waiting'), { pages: [], pageParams: [] });
+it('takes the start answer as the job, drops what else was known of it and tells the lists', async () => {
+  const shownList = jest.fn(() => Promise.resolve());
+  const hideList = showJobList(shownList);
   const { result } = renderHook(
     () => ({ workOrder: useWorkOrderQuery(WAITING_ID), start: useStartWorkMutation() }),
     { wrapper: QueryWrapper },
@@ -44,5 +46,6 @@ it('takes the start answer as the job and drops what else was known of it', asyn
   expect(result.current.workOrder.data?.status.id).toBe('in_progress');
   expect(detailFetches()).toBe(1);
   expect(queryClient.getQueryData(queryKeys.workOrderPart(WAITING_ID, 'tasks'))).toBeUndefined();
-  expect(queryClient.getQueryState(queryKeys.jobList('waiting'))?.isInvalidated).toBe(true);
+  expect(shownList.mock.calls).toEqual([['workDone']]);
+  hideList();
 });

@@ -3,6 +3,7 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
+import { refreshJobLists } from '@/services/cache/jobListRefresh';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { debugLog } from '@/utils/logger';
 
@@ -26,7 +27,7 @@ export function useWorkOrderQuery(workOrderId: number) {
 /**
  * The server's answer to a start or finish is the job now. Everything else known about the job is
  * dropped, so the tabs rebuilt for it load afresh; the lists that show the job load again when next
- * shown.
+ * in front.
  */
 function adoptWorkOrder(queryClient: QueryClient, workOrder: WorkOrder): void {
   const details = queryKeys.workOrderPart(workOrder.id, 'details');
@@ -35,7 +36,7 @@ function adoptWorkOrder(queryClient: QueryClient, workOrder: WorkOrder): void {
     queryKey: queryKeys.workOrder(workOrder.id),
     predicate: (query) => query.queryKey[2] !== details[2],
   });
-  void queryClient.invalidateQueries({ queryKey: queryKeys.jobLists, refetchType: 'none' });
+  void refreshJobLists('workDone');
 }
 
 export interface StartWork {

@@ -8,9 +8,11 @@ import { QueryStateView } from '@/components/QueryStateView';
 import { ReadableWidth } from '@/components/ReadableWidth';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { reloadFinishedJobs, useFinishedJobsQuery } from '@/features/jobList/jobListQueries';
-import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
+import { useJobListRefresh } from '@/features/jobList/useJobListRefresh';
+import { WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import type { JobListRefreshReason } from '@/services/cache/jobListRefresh';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { type QueryView, useOfflineSince } from '@/services/cache/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
@@ -22,8 +24,8 @@ export function FinishedJobsScreen() {
   const { jobs, loading, hasMore, error, paging } = useFinishedJobsQuery();
   const offlineSince = useOfflineSince([queryKeys.jobList('finished')]);
   const listProps = useNextPageNearEnd(paging);
-  const pull = usePullToRefresh(reloadFinishedJobs);
-  const openJob = useJobDetailsOpener(reloadFinishedJobs);
+  const { pull: refreshJobs, openJob } = useJobListRefresh(rebuildFinishedJobs);
+  const pull = usePullToRefresh(refreshJobs);
 
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
@@ -77,6 +79,11 @@ export function FinishedJobsScreen() {
       </ReadableWidth>
     </View>
   );
+}
+
+/** The server's announcements concern the home list alone; every other reason starts at page 1. */
+function rebuildFinishedJobs(reason: JobListRefreshReason): Promise<void> {
+  return reason === 'liveUpdate' ? Promise.resolve() : reloadFinishedJobs();
 }
 
 function keyOf(workOrder: WorkOrder): string {

@@ -58,8 +58,7 @@ export function JobListScreen() {
   const { waitingCount, signOutConfirmation } = screen;
   let body;
   if (showsJobList) {
-    // Every search and every change the server announces starts a list of its own, from page 1
-    // and at the top.
+    // Every search starts a list of its own, from page 1 and at the top.
     body = <JobListWidget key={screen.listKey} searchQuery={screen.searchQuery} />;
   } else if (isAdmin) {
     body = <AdminView name={currentUser.name} />;

@@ -7,6 +7,7 @@ import { JobListWidget } from '@/features/jobList/JobListWidget';
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { WorkOrderService } from '@/services/api/workOrderService';
+import { refreshJobLists } from '@/services/cache/jobListRefresh';
 import { listRequests, setUpDevServer } from '@/testing/devServerControl';
 import { recordListFetches } from '@/testing/listFetches';
 import { renderScreens } from '@/testing/renderWithApp';
@@ -331,24 +332,42 @@ describe('searching', () => {
   });
 });
 
-it('reloads both lists, in-progress first, when the job details are closed', async () => {
-  renderList();
-  fireEvent.press(await screen.findByTestId('work-order-row-45'));
-  // The stack's own top route: once the details have drawn their tabs, the current route is a tab's.
-  await waitFor(() =>
-    expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
-      name: 'JobDetails',
-      params: { workOrderId: 45 },
-    }),
-  );
-  // Let the details screen load before leaving it.
-  await screen.findByTestId('job-details-tab');
+describe('back from a job', () => {
+  /** Opens job 45 from the list and waits for its details to load. */
+  async function openJob() {
+    renderList();
+    fireEvent.press(await screen.findByTestId('work-order-row-45'));
+    // The stack's own top route: once the details have drawn their tabs, the current route is a tab's.
+    await waitFor(() =>
+      expect(navigatorKey.getRootState()?.routes.at(-1)).toMatchObject({
+        name: 'JobDetails',
+        params: { workOrderId: 45 },
+      }),
+    );
+    // Let the details screen load before leaving it.
+    await screen.findByTestId('job-details-tab');
+    await server.clearRequests();
+  }
 
-  await server.clearRequests();
-  act(() => navigatorKey.goBack());
+  it('reloads both lists, in-progress first, when the job details are closed', async () => {
+    await openJob();
+    act(() => navigatorKey.goBack());
 
-  await waitFor(async () =>
-    expect(await listRequests(server)).toEqual(['in_progress 1', 'waiting 1']),
-  );
-  expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await listRequests(server)).toEqual(['in_progress 1', 'waiting 1']),
+    );
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+  });
+
+  it('leaves a start or finish behind it to the one reload when the details are closed', async () => {
+    await openJob();
+    await act(() => refreshJobLists('workDone'));
+    expect(await listRequests(server)).toEqual([]);
+
+    act(() => navigatorKey.goBack());
+    expect(await screen.findByTestId('work-order-row-45')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await listRequests(server)).toEqual(['in_progress 1', 'waiting 1']),
+    );
+  });
 });

@@ -1,5 +1,5 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,13 +13,16 @@ import {
   isSearch,
   reloadHomeLists,
   reloadList,
+  restartHomeLists,
   useInProgressJobsQuery,
   useWaitingJobsQuery,
   waitingListKey,
 } from '@/features/jobList/jobListQueries';
-import { useJobDetailsOpener, WorkOrderRow } from '@/features/jobList/WorkOrderRow';
+import { useJobListRefresh } from '@/features/jobList/useJobListRefresh';
+import { WorkOrderRow } from '@/features/jobList/WorkOrderRow';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
+import type { JobListRebuild } from '@/services/cache/jobListRefresh';
 import { type QueryView } from '@/services/cache/queryView';
 import { useNextPageNearEnd } from '@/utils/useNextPageNearEnd';
 import { usePullToRefresh } from '@/utils/usePullToRefresh';
@@ -41,9 +44,20 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
   const waitingList = useWaitingJobsQuery(query);
   const listProps = useNextPageNearEnd(waitingList.paging);
 
-  const refreshJobs = useCallback(() => reloadHomeLists(query), [query]);
+  const listRef = useRef<FlashListRef<WorkOrder>>(null);
+  // A change the server announced starts the list anew, at the top, for the home screen's search
+  // (also when "Show All Jobs" had set it aside here); every other refresh keeps this list's own.
+  const rebuild = useCallback<JobListRebuild>(
+    (reason) => {
+      if (reason !== 'liveUpdate') return reloadHomeLists(query);
+      setQuery(searchQuery);
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      return restartHomeLists(searchQuery);
+    },
+    [query, searchQuery],
+  );
+  const { pull: refreshJobs, openJob } = useJobListRefresh(rebuild);
   const pull = usePullToRefresh(refreshJobs);
-  const openJob = useJobDetailsOpener(refreshJobs);
 
   const renderItem = useCallback<ListRenderItem<WorkOrder>>(
     ({ item }) => <WorkOrderRow workOrder={item} onOpen={openJob} />,
@@ -105,6 +119,7 @@ export function JobListWidget({ searchQuery }: JobListWidgetProps) {
     >
       {() => (
         <FlashList
+          ref={listRef}
           testID="job-list"
           data={showWaitingSection ? waiting : []}
           keyExtractor={keyOf}

@@ -1,14 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { DateAvatar } from '@/components/DateAvatar';
 import { ValueChip } from '@/components/ValueChip';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { openJobDetails } from '@/navigation/openJobDetails';
-import type { RootStackParamList } from '@/navigation/routes';
 import { useSelectedJobId } from '@/navigation/selectedJob';
 import { withOpacity } from '@/theme/tints';
 
@@ -64,35 +60,6 @@ export const WorkOrderRow = memo(function WorkOrderRow({ workOrder, onOpen }: Wo
     </Pressable>
   );
 });
-
-/**
- * Opens a job's details; once the user comes back from them, `onClosed` runs so the list that opened
- * the job shows what changed meanwhile. Coming back from any other screen runs nothing.
- */
-export function useJobDetailsOpener(onClosed: () => void): (workOrderId: number) => void {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const awaitingReturn = useRef(false);
-  const latestOnClosed = useRef(onClosed);
-  useEffect(() => {
-    latestOnClosed.current = onClosed;
-  }, [onClosed]);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingReturn.current) return;
-        awaitingReturn.current = false;
-        latestOnClosed.current();
-      }),
-    [navigation],
-  );
-  return useCallback(
-    (workOrderId: number) => {
-      awaitingReturn.current = true;
-      openJobDetails(navigation, workOrderId);
-    },
-    [navigation],
-  );
-}
 
 /** The kit's ripple: its text colour at this opacity. */
 const PRESSED_OPACITY = 0.12;

@@ -140,6 +140,14 @@ export async function reloadHomeLists(query: string | null): Promise<void> {
   await queryClient.refetchQueries({ queryKey: waitingKey, exact: true, type: 'active' });
 }
 
+/**
+ * The home list started anew for `query`: both sections emptied and asked for side by side, as when
+ * the list is first shown (offline, what is shown stays while it is asked for).
+ */
+export async function restartHomeLists(query: string | null): Promise<void> {
+  await Promise.all([reloadList(inProgressKey), reloadList(waitingListKey(query))]);
+}
+
 /** The finished jobs' reload from page 1. */
 export function reloadFinishedJobs(): Promise<void> {
   return reloadList(finishedKey);

@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react';
 
 import { usePendingUploads, useWaitingChanges } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { refreshJobLists } from '@/services/cache/jobListRefresh';
 import { signOut } from '@/services/session/session';
 import { onWorkOrdersChanged } from '@/services/session/sessionLink';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 
 /**
- * The home screen's flow: the search it applies (and the text the search dialog keeps), the list
- * built again from page 1 for that search whenever the server announces a change, and the sign-out.
+ * The home screen's flow: the search it applies (and the text the search dialog keeps), the job lists
+ * refreshed whenever the server announces a change, and the sign-out.
  */
 export function useJobListScreen() {
   const l10n = useAppLocalizations();
@@ -19,8 +20,7 @@ export function useJobListScreen() {
   const waitingCount = usePendingUploads().items.length + useWaitingChanges().length;
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  const [refreshCount, setRefreshCount] = useState(0);
-  useEffect(() => onWorkOrdersChanged(() => setRefreshCount((count) => count + 1)), []);
+  useEffect(() => onWorkOrdersChanged(() => void refreshJobLists('liveUpdate')), []);
 
   const applySearch = (query: string | null) => {
     setSearchQuery(query);
@@ -46,11 +46,8 @@ export function useJobListScreen() {
 
   return {
     searchQuery,
-    /**
-     * A new list for each search and each announced change: it starts afresh from the screen's own
-     * search, also when "Show All Jobs" had set that search aside in the list alone.
-     */
-    listKey: `${searchQuery ?? ''}-${refreshCount}`,
+    /** A new list for each search, from page 1 and at the top. */
+    listKey: searchQuery ?? '',
     filtered: searchQuery !== null && searchQuery !== '',
     searchDialog: {
       visible: searchDialogVisible,

@@ -9,7 +9,7 @@ export type JobListKind = 'waiting' | 'inProgress' | 'search' | 'finished';
 export type WorkOrderPart = 'details' | 'tasks' | 'timesheet' | 'handover' | 'media' | 'history';
 
 export const queryKeys = {
-  /** Every job list; a live update resets them all. */
+  /** Every job list. */
   jobLists: ['jobLists'] as const,
   jobList: (kind: JobListKind, query = '') => ['jobLists', kind, query] as const,
   workOrder: (workOrderId: number) => ['workOrder', workOrderId] as const,
