@@ -1,4 +1,5 @@
 import { isConnectionFailure } from '@/exceptions/connectionFailure';
+import { signedInFrame } from '@/services/api/apiClient';
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { noteRequestOutcome } from '@/services/http/connectivity';
 import { AuthService } from '@/services/identity/authService';
@@ -230,7 +231,9 @@ export class Outbox<T extends OutboxRecord> {
       this.setProgress(item.id, 0);
       const result = await this.claims.holding(item.id, () =>
         this.handler.attempt(claimed, {
-          service: new WorkOrderService(token),
+          service: new WorkOrderService(
+            signedInFrame({ signInToken: token, serverUrl: item.serverUrl }),
+          ),
           note: (changes) => this.patch(item.id, changes),
           stillOwner: () => session === endedSessions() && this.isOwn(item),
           taken: this.taken,
