@@ -6,16 +6,15 @@ import {
 } from '@tanstack/react-query';
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { reloadFromStart } from '@/services/cache/queryReload';
 import { timesheetKey, type TimesheetPages } from '@/services/cache/workCache';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
 import type { EntryRef } from '@/services/outbox/queuedChange';
+import { useSession } from '@/services/session/useSession';
 
-const service = new WorkOrderService();
-
-function timesheetQueryOptions(workOrderId: number) {
+function timesheetQueryOptions(service: WorkOrderService, workOrderId: number) {
   return infiniteQueryOptions({
     queryKey: timesheetKey(workOrderId),
     queryFn: ({ pageParam }) => service.fetchWorkOrderTimesheet(workOrderId, pageParam),
@@ -27,12 +26,13 @@ function timesheetQueryOptions(workOrderId: number) {
 
 /** A job's timesheet page by page; a page says by its meta whether another follows. */
 export function useTimesheetQuery(workOrderId: number) {
-  return useInfiniteQuery(timesheetQueryOptions(workOrderId));
+  return useInfiniteQuery(timesheetQueryOptions(useSession().workOrders, workOrderId));
 }
 
 /** The entries the timesheet has loaded so far, read from the cache without asking the server. */
 export function useLoadedTimesheetEntries(workOrderId: number): readonly TimesheetEntry[] {
-  const { data } = useInfiniteQuery({ ...timesheetQueryOptions(workOrderId), enabled: false });
+  const options = timesheetQueryOptions(useSession().workOrders, workOrderId);
+  const { data } = useInfiniteQuery({ ...options, enabled: false });
   return timesheetEntriesOf(data);
 }
 
