@@ -1,11 +1,12 @@
 import { PlainException } from '@/exceptions/serviceExceptions';
 import { AuthService } from '@/services/identity/authService';
 import { ServerService } from '@/services/identity/serverService';
+import { isOwnedBy, sessionKey } from '@/services/identity/sessionKey';
 import { changeHandler } from '@/services/outbox/changeSender';
 import { Outbox } from '@/services/outbox/outbox';
 import type { OutboxState } from '@/services/outbox/outboxHandler';
 import { newRecordId } from '@/services/outbox/outboxRecord';
-import { type ChangeRequest, isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
+import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
 
 export type ChangeQueueState = OutboxState<QueuedChange>;
 
@@ -75,7 +76,7 @@ export class ChangeQueue {
       item.kind === 'taskState' &&
       item.workOrderId === request.workOrderId &&
       item.taskId === request.taskId &&
-      isOwnChange(item, user.id, serverUrl);
+      isOwnedBy(item, sessionKey(serverUrl, user.id));
     const first = await (await this.outbox.add(change, replaces)).firstAttempt;
     return first.outcome === 'kept' ? { outcome: 'kept' } : first;
   }

@@ -3,7 +3,7 @@ import { signedInFrame } from '@/services/api/apiClient';
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { noteRequestOutcome } from '@/services/http/connectivity';
 import { AuthService } from '@/services/identity/authService';
-import { ServerService } from '@/services/identity/serverService';
+import { isOwnedBy, sessionKeyOf } from '@/services/identity/sessionKey';
 import { Claims } from '@/services/outbox/claims';
 import { FirstAttempts } from '@/services/outbox/firstAttempts';
 import type {
@@ -12,7 +12,7 @@ import type {
   OutboxHandler,
   OutboxState,
 } from '@/services/outbox/outboxHandler';
-import { isOwnRecord, type OutboxRecord } from '@/services/outbox/outboxRecord';
+import type { OutboxRecord } from '@/services/outbox/outboxRecord';
 import { OutboxStore } from '@/services/outbox/outboxStore';
 import {
   endedSessions,
@@ -161,7 +161,8 @@ export class Outbox<T extends OutboxRecord> {
   }
 
   private isOwn(item: T): boolean {
-    return isOwnRecord(item, AuthService.instance.state.user?.id, ServerService.baseUrl);
+    const user = AuthService.instance.state.user;
+    return isOwnedBy(item, user === null ? null : sessionKeyOf(user));
   }
 
   private isReady(item: T): boolean {
