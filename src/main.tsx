@@ -62,6 +62,7 @@ import {
 import { clearSentryUserTag, updateSentryUserTag } from '@/services/reporting/sentryUtils';
 import { applyUserLocale, startAppServices } from '@/services/session/session';
 import { followSession } from '@/services/session/sessionLink';
+import { SessionProvider } from '@/services/session/useSession';
 import { ThemeService } from '@/services/stored/themeService';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
@@ -227,7 +228,9 @@ export function VelmoraApp() {
                   documentTitle={documentTitle}
                   linking={linking}
                 >
-                  <AuthWrapper />
+                  <SessionProvider>
+                    <AuthWrapper />
+                  </SessionProvider>
                 </NavigationContainer>
                 <MessageBarHost />
                 {renderFaultsEnabled && <RenderFaultTrigger />}

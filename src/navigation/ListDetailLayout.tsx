@@ -11,7 +11,7 @@ import { useTheme } from 'react-native-paper';
 import { ScreenStateView } from '@/components/ScreenStateView';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { SelectedJobContext, selectedJobOf } from '@/navigation/selectedJob';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
+import { useOptionalSession } from '@/services/session/useSession';
 import { useWindowLayout } from '@/theme/windowLayout';
 
 const LIST_ROUTE = 'JobList';
@@ -39,7 +39,7 @@ export function listDetailLayout(ListPane: ComponentType) {
     const theme = useTheme();
     const listRoute = state.routes.find((route) => route.name === LIST_ROUTE);
     // The administrator's and the receptionist's homes hold no list of jobs to open one from.
-    const listsJobs = useCurrentUser()?.role.worksOnJobList ?? false;
+    const listsJobs = useOptionalSession()?.user.role.worksOnJobList ?? false;
     const beside = listDetail && listsJobs && listRoute !== undefined;
     return (
       <ListBesideContext.Provider value={beside}>

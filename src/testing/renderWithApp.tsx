@@ -10,6 +10,7 @@ import { MessageBarHost } from '@/components/MessageBarHost';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryClient } from '@/services/cache/queryClient';
+import { SessionProvider } from '@/services/session/useSession';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,18 +31,20 @@ export function renderScreens<Name extends ScreenName>(options: {
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme}>
           <NavigationContainer ref={navigatorKey}>
-            <Stack.Navigator initialRouteName={initialRoute}>
-              {(Object.entries(screens) as [ScreenName, ComponentType<never>][]).map(
-                ([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={component as ComponentType}
-                    initialParams={name === initialRoute ? (initialParams as object) : undefined}
-                  />
-                ),
-              )}
-            </Stack.Navigator>
+            <SessionProvider>
+              <Stack.Navigator initialRouteName={initialRoute}>
+                {(Object.entries(screens) as [ScreenName, ComponentType<never>][]).map(
+                  ([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={component as ComponentType}
+                      initialParams={name === initialRoute ? (initialParams as object) : undefined}
+                    />
+                  ),
+                )}
+              </Stack.Navigator>
+            </SessionProvider>
           </NavigationContainer>
           <MessageBarHost />
         </PaperProvider>
@@ -56,7 +59,9 @@ export function renderWithProviders(element: ReactElement) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer ref={navigatorKey}>{element}</NavigationContainer>
+          <NavigationContainer ref={navigatorKey}>
+            <SessionProvider>{element}</SessionProvider>
+          </NavigationContainer>
           <MessageBarHost />
         </PaperProvider>
       </SafeAreaProvider>

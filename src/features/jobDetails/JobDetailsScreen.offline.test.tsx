@@ -58,7 +58,9 @@ beforeEach(async () => {
   await server.signInAs('mechanic.en@velmora.test');
 });
 afterEach(() => {
-  ServerService.baseUrlNotifier.value = null;
+  act(() => {
+    ServerService.baseUrlNotifier.value = null;
+  });
 });
 
 describe('the job details screen without a connection', () => {
@@ -74,7 +76,9 @@ describe('the job details screen without a connection', () => {
       const startButton = () => screen.getByTestId('job-action-start');
       expect(startButton()).toHaveTextContent(start, { exact: false });
 
-      ServerService.baseUrlNotifier.value = CLOSED_PORT;
+      act(() => {
+        ServerService.baseUrlNotifier.value = CLOSED_PORT;
+      });
       await reload();
 
       expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
@@ -86,7 +90,9 @@ describe('the job details screen without a connection', () => {
       expect(startButton()).toBeDisabled();
 
       // Back: the screen loads again by itself and the notice goes.
-      ServerService.baseUrlNotifier.value = server.baseUrl;
+      act(() => {
+        ServerService.baseUrlNotifier.value = server.baseUrl;
+      });
       await server.clearRequests();
       act(() => regainNetwork());
       await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
@@ -113,11 +119,15 @@ describe('the job details screen without a connection', () => {
     setLocale('en');
     renderDetails();
     await screen.findByTestId('job-details-tab');
-    ServerService.baseUrlNotifier.value = CLOSED_PORT;
+    act(() => {
+      ServerService.baseUrlNotifier.value = CLOSED_PORT;
+    });
     await reload();
     await screen.findByTestId('offline-notice');
 
-    ServerService.baseUrlNotifier.value = server.baseUrl;
+    act(() => {
+      ServerService.baseUrlNotifier.value = server.baseUrl;
+    });
     await act(() => queryClient.fetchQuery({ queryKey: ['probe'], queryFn: () => 'answered' }));
 
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { TimesheetTabView } from '@/features/jobDetails/timesheet/TimesheetTabVi
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { UserRole } from '@/models/userModel';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
+import { useSession } from '@/services/session/useSession';
 
 type JobDetailsTabParamList = {
   Details: undefined;
@@ -56,8 +56,8 @@ export function JobDetailsTabs({
 }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  // The media tab still takes its service from here.
-  const [service] = useState(() => new WorkOrderService());
+  // The media tab takes its service from here.
+  const { workOrders: service } = useSession();
   return (
     <Tab.Navigator
       screenOptions={{
@@ -87,11 +87,7 @@ export function JobDetailsTabs({
       <Tab.Screen name="Media" options={{ title: l10n.mediaTab }}>
         {() => (
           <WhileSelected revision={revision}>
-            <MediaTabView
-              workOrderId={workOrder.id}
-              jobTitle={workOrder.title}
-              service={service}
-            />
+            <MediaTabView workOrderId={workOrder.id} jobTitle={workOrder.title} service={service} />
           </WhileSelected>
         )}
       </Tab.Screen>

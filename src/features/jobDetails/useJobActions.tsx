@@ -11,6 +11,7 @@ import {
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrder } from '@/models/workOrderModel';
 import { offlineNotifier } from '@/services/http/connectivity';
+import { useSession } from '@/services/session/useSession';
 import {
   hideCurrentMessageBar,
   PROGRESS_MESSAGE_MS,
@@ -55,6 +56,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
   const l10n = useAppLocalizations();
   const start = useStartWorkMutation();
   const finish = useFinishWorkMutation();
+  const { workOrders } = useSession();
   const [running, setRunning] = useState(false);
   const needsConnection = useValueNotifier(offlineNotifier);
   // Read synchronously, so two taps within one frame still run one flow.
@@ -126,7 +128,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
 
   const showFinishJobModal = useCallback(
     async (workOrder: WorkOrder) => {
-      const activeEntry = await fetchActiveTimesheetEntry(workOrder.id);
+      const activeEntry = await fetchActiveTimesheetEntry(workOrders, workOrder.id);
       ask<FinishJobAnswer>(
         (answer) => ({
           kind: 'finish',
@@ -169,7 +171,7 @@ export function useJobActions(onAdopted: () => void): JobActions {
         },
       );
     },
-    [ask, done, finish, l10n, onAdopted, showFailure],
+    [ask, done, finish, l10n, onAdopted, showFailure, workOrders],
   );
 
   const handleJobAction = useCallback(

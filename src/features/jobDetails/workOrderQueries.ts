@@ -2,15 +2,15 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { WorkOrder } from '@/models/workOrderModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
 import { refreshJobLists } from '@/services/cache/jobListRefresh';
 import { queryKeys } from '@/services/cache/queryKeys';
+import { useSession } from '@/services/session/useSession';
 import { debugLog } from '@/utils/logger';
-
-const service = new WorkOrderService();
 
 /** The one source of the job for the details screen's title, tabs and action bar. */
 export function useWorkOrderQuery(workOrderId: number) {
+  const { workOrders: service } = useSession();
   return useQuery({
     queryKey: queryKeys.workOrderPart(workOrderId, 'details'),
     queryFn: async () => {
@@ -47,6 +47,7 @@ export interface StartWork {
 }
 
 export function useStartWorkMutation() {
+  const { workOrders: service } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ workOrderId, createTimesheet, notifyConsultant, notes }: StartWork) =>
@@ -70,6 +71,7 @@ export interface FinishedWork {
 }
 
 export function useFinishWorkMutation() {
+  const { workOrders: service } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({
@@ -95,6 +97,7 @@ export function useFinishWorkMutation() {
 
 /** Whether the job has an open entry decides what the finish dialog offers; a failure means none. */
 export async function fetchActiveTimesheetEntry(
+  service: WorkOrderService,
   workOrderId: number,
 ): Promise<TimesheetEntry | null> {
   try {

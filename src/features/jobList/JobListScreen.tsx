@@ -21,7 +21,7 @@ import { useJobListOfflineSince } from '@/features/jobList/useJobListOfflineSinc
 import { useJobListScreen } from '@/features/jobList/useJobListScreen';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
+import { useOptionalSession } from '@/services/session/useSession';
 import { showMessageBar, useMessageBarBottomInset } from '@/utils/messageBar';
 
 /** The signed-in user's home: the job list (or a role placeholder), search, QR scan and sign-out. */
@@ -30,7 +30,7 @@ export function JobListScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const currentUser = useCurrentUser();
+  const currentUser = useOptionalSession()?.user ?? null;
   const screen = useJobListScreen();
   const offlineSince = useJobListOfflineSince();
 

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QrScannerScreenLayout } from '@/components/QrScannerScreenLayout';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ServerService } from '@/services/identity/serverService';
+import { useOptionalSession } from '@/services/session/useSession';
 import { debugLog } from '@/utils/logger';
 import { useQrScanSession } from '@/utils/useQrScanSession';
 
@@ -51,11 +51,12 @@ function readJobCode(code: string, baseUrl: string | null, l10n: AppLocalization
 /** Opens a job from the QR code on its paperwork, in place of this screen. */
 export function QRScannerScreen({ navigation }: Props) {
   const l10n = useAppLocalizations();
+  const serverUrl = useOptionalSession()?.server.baseUrl ?? null;
   const onCodeScanned = useQrScanSession({
     rejectionLogLine: (code, message) => `Error processing QR code: ${code} - ${message}`,
     handleCode(code, reject) {
       try {
-        const jobCode = readJobCode(code, ServerService.baseUrl, l10n);
+        const jobCode = readJobCode(code, serverUrl, l10n);
         if ('rejected' in jobCode) {
           reject(jobCode.rejected);
           return;

@@ -163,10 +163,12 @@ describe('a visit after a start-up that read the lists back', () => {
     return restore;
   }
 
-  afterEach(() => {
-    ServerService.baseUrlNotifier.value = server.baseUrl;
-    offlineNotifier.value = false;
-  });
+  afterEach(() =>
+    act(() => {
+      ServerService.baseUrlNotifier.value = server.baseUrl;
+      offlineNotifier.value = false;
+    }),
+  );
 
   it('starts from an empty page 1, with a page still to come, and asks for it alone', async () => {
     const restore = await keptFromLastSession();

@@ -1,17 +1,14 @@
 import { type InfiniteData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import type { WorkOrder } from '@/models/workOrderModel';
-import {
-  readWorkOrderPage,
-  type WorkOrderPage,
-  WorkOrderService,
-} from '@/services/api/workOrderService';
+import { readWorkOrderPage, type WorkOrderPage } from '@/services/api/workOrderService';
 import { firstPageOnly, useFreshVisit, wholeList } from '@/services/cache/freshVisit';
 import { queryClient } from '@/services/cache/queryClient';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { reloadFromStart } from '@/services/cache/queryReload';
 import { queryViewOf } from '@/services/cache/queryView';
 import { offlineNotifier } from '@/services/http/connectivity';
+import { useSession } from '@/services/session/useSession';
 import type { PagedListStatus } from '@/utils/useNextPageNearEnd';
 import { useNextPageStatus } from '@/utils/useNextPageStatus';
 
@@ -80,8 +77,8 @@ function usePagedJobs(
 
 /** The waiting jobs page by page, or with a query the search results. */
 export function useWaitingJobsQuery(query: string | null): PagedJobs {
+  const { workOrders: service } = useSession();
   return usePagedJobs(waitingListKey(query), async (page) => {
-    const service = new WorkOrderService();
     return readWorkOrderPage(
       isSearch(query)
         ? await service.searchWorkOrders(query, page)
@@ -92,8 +89,9 @@ export function useWaitingJobsQuery(query: string | null): PagedJobs {
 
 /** The jobs in review or completed, page by page. */
 export function useFinishedJobsQuery(): PagedJobs {
+  const { workOrders } = useSession();
   return usePagedJobs(finishedKey, async (page) =>
-    readWorkOrderPage(await new WorkOrderService().fetchFinishedWorkOrders(page)),
+    readWorkOrderPage(await workOrders.fetchFinishedWorkOrders(page)),
   );
 }
 
@@ -105,11 +103,11 @@ export interface InProgressJobs {
 
 /** The jobs now in progress: their first page only. */
 export function useInProgressJobsQuery(): InProgressJobs {
+  const { workOrders } = useSession();
   const earlier = useFreshVisit(inProgressKey, wholeList<readonly WorkOrder[]>);
   const query = useQuery({
     queryKey: inProgressKey,
-    queryFn: async () =>
-      readWorkOrderPage(await new WorkOrderService().fetchInProgressWorkOrders()).workOrders,
+    queryFn: async () => readWorkOrderPage(await workOrders.fetchInProgressWorkOrders()).workOrders,
     gcTime: 0,
   });
   const { data, isFetching, error } = query;

@@ -1,6 +1,7 @@
-import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
+import { isOwnedBy } from '@/services/identity/sessionKey';
 import type { QueuedUpload } from '@/services/outbox/queuedUpload';
 import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
+import { useSession } from '@/services/session/useSession';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /** The signed-in user's queued uploads on this server, with what is being sent now. */
@@ -8,7 +9,7 @@ export function usePendingUploads(): {
   items: QueuedUpload[];
   sending: UploadQueueState['sending'];
 } {
-  const session = useSessionKey();
+  const session = useSession().key;
   const { items, sending } = useValueNotifier(UploadQueue.instance.state);
   return {
     items: items.filter((item) => isOwnedBy(item, session)),

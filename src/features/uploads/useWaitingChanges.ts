@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
-import { isOwnedBy, useSessionKey } from '@/services/identity/sessionKey';
+import { isOwnedBy } from '@/services/identity/sessionKey';
 import { ChangeQueue } from '@/services/outbox/changeQueue';
 import type { QueuedChange } from '@/services/outbox/queuedChange';
+import { useSession } from '@/services/session/useSession';
 import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**
@@ -10,7 +11,7 @@ import { useValueNotifier } from '@/utils/valueNotifier';
  * first attempt still runs is left out: its screen shows it as being sent, as it always has.
  */
 export function useWaitingChanges(workOrderId?: number): readonly QueuedChange[] {
-  const session = useSessionKey();
+  const session = useSession().key;
   const { items, fresh } = useValueNotifier(ChangeQueue.instance.state);
   return useMemo(
     () =>

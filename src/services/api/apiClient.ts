@@ -66,7 +66,14 @@ export type ApiRequest = ApiExchange & {
    * A 401 answer to it ends the session only while it is still the session's own sign-in.
    */
   signInToken?: string;
+  /** The server to send to instead of the configured one: a sign-in's own. */
+  serverUrl?: string;
 };
+
+/** What sends a service's calls: the frame itself, or the frame bound to one sign-in. */
+export interface ApiFrame {
+  request(call: ApiRequest): Promise<HttpResponse>;
+}
 
 const logOut = () => AuthService.instance.logout();
 let signInRefused: () => Promise<void> = logOut;
@@ -164,11 +171,15 @@ async function fileRequest(
  * the push token's removal), answered whatever its status; no retry. Failures outside the sign-in
  * family, time limits included, become NetworkException "Request failed: ".
  */
-async function send(exchange: ApiExchange, signInToken?: string): Promise<HttpResponse> {
+async function send(
+  exchange: ApiExchange,
+  signInToken?: string,
+  serverUrl?: string,
+): Promise<HttpResponse> {
   const token = signInToken ?? (await AuthService.instance.getToken());
   if (!token) throw new InvalidTokenException('No authentication token found');
   try {
-    const baseUrl = ServerService.baseUrl;
+    const baseUrl = serverUrl ?? ServerService.baseUrl;
     if (baseUrl === null) throw new ServerNotConfiguredException();
     const url = `${baseUrl}${exchange.path}`;
     const headers: Record<string, string> = {
@@ -198,7 +209,7 @@ async function send(exchange: ApiExchange, signInToken?: string): Promise<HttpRe
 async function request(call: ApiRequest): Promise<HttpResponse> {
   let response: HttpResponse;
   try {
-    response = await send(call, call.signInToken);
+    response = await send(call, call.signInToken, call.serverUrl);
     if (response.status === 401) {
       debugLog('ApiService: Received 401, logging out user');
       const ownSession =
@@ -219,3 +230,21 @@ async function request(call: ApiRequest): Promise<HttpResponse> {
 
 /** The one request frame of every call to the garage server's REST interface. */
 export const apiClient = { request, send };
+
+/**
+ * The frame bound to one sign-in: every call goes to its server with its token, whatever is
+ * configured or stored by the time it is sent. The token may still be on its way (read from the
+ * device's store); a sign-in without one sends nothing.
+ */
+export function signedInFrame(signIn: {
+  signInToken: string | Promise<string | null>;
+  serverUrl?: string;
+}): ApiFrame {
+  return {
+    async request(call) {
+      const token = await signIn.signInToken;
+      if (!token) throw new InvalidTokenException('No authentication token found');
+      return request({ ...call, signInToken: token, serverUrl: signIn.serverUrl });
+    },
+  };
+}

@@ -7,7 +7,7 @@ import { errorText } from '@/exceptions/errorText';
 import { PlainException, UploadFailedException } from '@/exceptions/serviceExceptions';
 import { collectionForKey, WorkOrderMedia } from '@/models/mediaModel';
 import type { PickedFile } from '@/platform/pickedFile';
-import { apiClient } from '@/services/api/apiClient';
+import { apiClient,type ApiFrame } from '@/services/api/apiClient';
 import { HttpErrorHandler } from '@/services/http/httpErrorHandler';
 import type { HttpResponse } from '@/utils/httpResponse';
 import { decodeJsonObject, readOptionalRecord } from '@/utils/json';
@@ -26,22 +26,21 @@ export async function uploadMedia(
   options: {
     onProgress?: (fraction: number) => void;
     idempotencyKey?: string;
-    signInToken?: string;
+    api?: ApiFrame;
   } = {},
 ): Promise<WorkOrderMedia> {
-  const { onProgress, idempotencyKey, signInToken } = options;
+  const { onProgress, idempotencyKey, api = apiClient } = options;
   debugLog(`Uploading media for work order ${workOrderId}, collection: ${collectionKey}`);
   const fields = { collection: collectionForKey(collectionKey) };
   let response: HttpResponse;
   try {
-    response = await apiClient.request({
+    response = await api.request({
       method: 'POST',
       path: `/work-orders/${workOrderId}/media`,
       file: { fields, field: 'file', file, contentType: 'application/octet-stream' },
       // A server that honours it answers a repeat with the stored record instead of a second copy.
       headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       onProgress,
-      signInToken,
       accept: [200, 201],
       refusal: (refused) =>
         uploadFailure(HttpErrorHandler.createException(refused), refused.status),

@@ -7,7 +7,7 @@ import { WorkOrderTask } from '@/models/taskModel';
 import { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
 import { WorkOrder } from '@/models/workOrderModel';
 import type { PickedFile } from '@/platform/pickedFile';
-import { apiClient, type ApiRequest } from '@/services/api/apiClient';
+import { apiClient, type ApiFrame, type ApiRequest } from '@/services/api/apiClient';
 import { uploadMedia } from '@/services/api/mediaUpload';
 import { HttpErrorHandler } from '@/services/http/httpErrorHandler';
 import type { HttpResponse } from '@/utils/httpResponse';
@@ -66,14 +66,14 @@ function withNotes(body: JsonObject, notes: string | null): JsonObject {
 }
 
 /**
- * Client of the server's work-order resource: every call goes through the frame, with the stored
- * sign-in or the one it was made with (a kept change is sent with its own user's).
+ * Client of the server's work-order resource: every call goes through the frame it is given, the
+ * plain one (the stored sign-in) or one bound to a sign-in (the session's; a kept change's own user's).
  */
 export class WorkOrderService {
-  constructor(private readonly signInToken?: string) {}
+  constructor(private readonly api: ApiFrame = apiClient) {}
 
   private request(call: ApiRequest): Promise<HttpResponse> {
-    return apiClient.request({ ...call, signInToken: this.signInToken });
+    return this.api.request(call);
   }
 
   /** The body of the call's accepted answer, as a JSON object. */
@@ -324,7 +324,7 @@ export class WorkOrderService {
     return uploadMedia(workOrderId, collectionKey, file, {
       onProgress,
       idempotencyKey,
-      signInToken: this.signInToken,
+      api: this.api,
     });
   }
 

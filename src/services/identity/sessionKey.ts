@@ -1,9 +1,5 @@
-import { useMemo } from 'react';
-
 import type { User } from '@/models/userModel';
 import { ServerService } from '@/services/identity/serverService';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
-import { useValueNotifier } from '@/utils/valueNotifier';
 
 /**
  * Whose a sign-in is: one user on one server. What a sign-in leaves on the device (its kept cache,
@@ -22,16 +18,6 @@ export function sessionKey(serverUrl: string, userId: number): SessionKey {
 export function sessionKeyOf(user: User): SessionKey | null {
   const serverUrl = ServerService.baseUrl;
   return serverUrl === null ? null : sessionKey(serverUrl, user.id);
-}
-
-/** The signed-in user's key, for a screen: null while nobody is signed in or no server is set. */
-export function useSessionKey(): SessionKey | null {
-  const serverUrl = useValueNotifier(ServerService.baseUrlNotifier);
-  const userId = useCurrentUser()?.id;
-  return useMemo(
-    () => (serverUrl === null || userId === undefined ? null : sessionKey(serverUrl, userId)),
-    [serverUrl, userId],
-  );
 }
 
 /** Whether what was kept under `owner` belongs to the sign-in of `key`. */

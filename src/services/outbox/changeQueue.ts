@@ -1,8 +1,9 @@
+import { isOwnedBy, sessionKey } from '@/services/identity/sessionKey';
 import { changeHandler } from '@/services/outbox/changeSender';
 import type { OutboxState } from '@/services/outbox/outboxHandler';
 import { OutboxQueue } from '@/services/outbox/outboxQueue';
 import { newOwnedRecord } from '@/services/outbox/outboxRecord';
-import { type ChangeRequest, isOwnChange, type QueuedChange } from '@/services/outbox/queuedChange';
+import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
 
 export type ChangeQueueState = OutboxState<QueuedChange>;
 
@@ -49,7 +50,7 @@ export class ChangeQueue extends OutboxQueue<QueuedChange> {
       item.kind === 'taskState' &&
       item.workOrderId === request.workOrderId &&
       item.taskId === request.taskId &&
-      isOwnChange(item, owner.userId, owner.serverUrl);
+      isOwnedBy(item, sessionKey(owner.serverUrl, owner.userId));
     const first = await (await this.outbox.add(change, replaces)).firstAttempt;
     return first.outcome === 'kept' ? { outcome: 'kept' } : first;
   }

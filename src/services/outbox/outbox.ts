@@ -1,8 +1,9 @@
 import { isConnectionFailure } from '@/exceptions/connectionFailure';
+import { signedInFrame } from '@/services/api/apiClient';
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { noteRequestOutcome } from '@/services/http/connectivity';
 import { AuthService } from '@/services/identity/authService';
-import { ServerService } from '@/services/identity/serverService';
+import { isOwnedBy, sessionKeyOf } from '@/services/identity/sessionKey';
 import { Claims } from '@/services/outbox/claims';
 import { FirstAttempts } from '@/services/outbox/firstAttempts';
 import type {
@@ -11,7 +12,7 @@ import type {
   OutboxHandler,
   OutboxState,
 } from '@/services/outbox/outboxHandler';
-import { isOwnRecord, type OutboxRecord } from '@/services/outbox/outboxRecord';
+import type { OutboxRecord } from '@/services/outbox/outboxRecord';
 import { OutboxStore } from '@/services/outbox/outboxStore';
 import {
   endedSessions,
@@ -160,7 +161,8 @@ export class Outbox<T extends OutboxRecord> {
   }
 
   private isOwn(item: T): boolean {
-    return isOwnRecord(item, AuthService.instance.state.user?.id, ServerService.baseUrl);
+    const user = AuthService.instance.state.user;
+    return isOwnedBy(item, user === null ? null : sessionKeyOf(user));
   }
 
   private isReady(item: T): boolean {
@@ -230,7 +232,9 @@ export class Outbox<T extends OutboxRecord> {
       this.setProgress(item.id, 0);
       const result = await this.claims.holding(item.id, () =>
         this.handler.attempt(claimed, {
-          service: new WorkOrderService(token),
+          service: new WorkOrderService(
+            signedInFrame({ signInToken: token, serverUrl: item.serverUrl }),
+          ),
           note: (changes) => this.patch(item.id, changes),
           stillOwner: () => session === endedSessions() && this.isOwn(item),
           taken: this.taken,

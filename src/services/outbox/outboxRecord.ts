@@ -58,15 +58,6 @@ export function newOwnedRecord(): OutboxRecord {
   };
 }
 
-/** Whether the record belongs to this user's sign-in on this server: only then may it be sent. */
-export function isOwnRecord(
-  record: OutboxRecord,
-  userId: number | undefined,
-  serverUrl: string | null,
-): boolean {
-  return record.userId === userId && record.serverUrl === serverUrl;
-}
-
 /** Another instance's claim on the record that still holds; null when there is none. */
 export function claimedElsewhere(record: OutboxRecord, instanceId: string): Claim | null {
   const { claim } = record;

@@ -33,8 +33,6 @@ export type QueuedChange = ChangeRequest &
     errorText: string | null;
   };
 
-export { isOwnRecord as isOwnChange } from '@/services/outbox/outboxRecord';
-
 /** The kept new entry (its record id) that an end or deletion waits for, until it has a server id. */
 export function awaitedEntry(change: QueuedChange): string | null {
   if (change.kind !== 'endEntry' && change.kind !== 'deleteEntry') return null;

@@ -16,8 +16,6 @@ export type QueuedUpload = OutboxRecord & {
   lastError: string | null;
 };
 
-export { isOwnRecord as isOwnUpload } from '@/services/outbox/outboxRecord';
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
 const isCount = (value: unknown): value is number => isSafeJsonInteger(value) && value >= 0;

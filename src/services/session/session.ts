@@ -13,6 +13,7 @@ import { AuthService } from '@/services/identity/authService';
 import { FirebaseService } from '@/services/push/firebaseService';
 import { WebSocketService } from '@/services/realtime/websocketService';
 import { clearSentryUserData, updateSentryUserTag } from '@/services/reporting/sentryUtils';
+import { endSession } from '@/services/session/sessionScope';
 import { showMessageBar } from '@/utils/messageBar';
 
 const WELCOME_DURATION_MS = 2000;
@@ -55,6 +56,7 @@ export async function signOut(reason: SignOutReason): Promise<void> {
     await FirebaseService.instance.onUserLogout();
   }
   await AuthService.instance.logout();
+  endSession();
   // Nothing the last user loaded may show through to the next one, now or after a restart.
   queryClient.clear();
   await forgetKeptQueryCaches();

@@ -25,7 +25,7 @@ import type { CarHandoverForm } from '@/models/carHandoverFormModel';
 import { UserRole } from '@/models/userModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/cache/queryView';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
+import { useSession } from '@/services/session/useSession';
 import { useMessageBarBottomInset } from '@/utils/messageBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HandoverForm'>;
@@ -36,7 +36,7 @@ const BOTTOM_BAR_HEIGHT = 72;
 export function HandoverFormScreen({ navigation, route }: Props) {
   const { workOrderId, formId, customerName } = route.params;
   const l10n = useAppLocalizations();
-  const role = useCurrentUser()?.role ?? UserRole.none;
+  const role = useSession().user.role;
   // Opened from the tab the list is there already; after a reload under the screen it is read again.
   const form = useHandoverFormQuery(workOrderId, formId);
   const view = queryViewOf(form);

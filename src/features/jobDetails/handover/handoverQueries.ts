@@ -2,17 +2,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { CarHandoverForm } from '@/models/carHandoverFormModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { reloadFromStart } from '@/services/cache/queryReload';
+import { useSession } from '@/services/session/useSession';
 import type { JsonObject } from '@/utils/json';
-
-const service = new WorkOrderService();
 
 const formsKey = (workOrderId: number) => queryKeys.workOrderPart(workOrderId, 'handover');
 
 /** The job's handover forms, in the server's order. */
 export function useHandoverFormsQuery(workOrderId: number) {
+  const { workOrders: service } = useSession();
   return useQuery({
     queryKey: formsKey(workOrderId),
     queryFn: () => service.fetchHandoverForms(workOrderId),
@@ -21,6 +20,7 @@ export function useHandoverFormsQuery(workOrderId: number) {
 
 /** One of the job's forms; the list is read only when it is not known yet. */
 export function useHandoverFormQuery(workOrderId: number, formId: number) {
+  const { workOrders: service } = useSession();
   return useQuery({
     queryKey: formsKey(workOrderId),
     queryFn: () => service.fetchHandoverForms(workOrderId),
@@ -50,6 +50,7 @@ export function useSaveHandoverFormMutation(
   formId: number,
   onSaved: () => void,
 ) {
+  const { workOrders: service } = useSession();
   const client = useQueryClient();
   return useMutation({
     mutationFn: (body: JsonObject) => service.updateHandoverForm(workOrderId, formId, body),

@@ -15,8 +15,7 @@ import {
   parseTypedInteger,
 } from '@/models/carHandoverFormModel';
 import { offlineNotifier } from '@/services/http/connectivity';
-import { useSessionKey } from '@/services/identity/sessionKey';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
+import { useSession } from '@/services/session/useSession';
 import { DateTimeValue } from '@/utils/dateTimeValue';
 import { showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
@@ -51,7 +50,7 @@ export function useHandoverForm({
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const user = useCurrentUser();
+  const { user, key } = useSession();
   const [draft, setDraft] = useState(() => draftFromForm(form, customerName));
   // What the count fields show: the text as typed, while the draft holds its number.
   const [countTexts, setCountTexts] = useState(() => countTextsOf(draft));
@@ -59,9 +58,8 @@ export function useHandoverForm({
   const [changed, setChanged] = useState(false);
   const [askingReset, setAskingReset] = useState(false);
   const [dayRange, setDayRange] = useState<DayRange | null>(null);
-  const session = useSessionKey();
   const drafts = useHandoverDraft(
-    canEdit && session !== null ? { ...session, workOrderId, formId: form.id } : null,
+    canEdit ? { ...key, workOrderId, formId: form.id } : null,
     form.updated_at,
     draft,
     changed,
@@ -135,11 +133,7 @@ export function useHandoverForm({
     },
     save: () => {
       if (offlineNotifier.value) return;
-      const body = handoverUpdateBody(
-        draft,
-        user?.id ?? null,
-        DateTimeValue.fromLocalDate(new Date()),
-      );
+      const body = handoverUpdateBody(draft, user.id, DateTimeValue.fromLocalDate(new Date()));
       // Told and closed only while the screen is still there.
       saving.mutate(body, {
         onSuccess: () => {

@@ -1,15 +1,10 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 
-import {
-  type ActivityPage,
-  readActivityPage,
-  WorkOrderService,
-} from '@/services/api/workOrderService';
+import { type ActivityPage, readActivityPage } from '@/services/api/workOrderService';
 import { firstPageOnly, useFreshVisit } from '@/services/cache/freshVisit';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { reloadFromStart } from '@/services/cache/queryReload';
-
-const service = new WorkOrderService();
+import { useSession } from '@/services/session/useSession';
 
 function historyKey(workOrderId: number) {
   return queryKeys.workOrderPart(workOrderId, 'history');
@@ -20,6 +15,7 @@ function historyKey(workOrderId: number) {
  * opening starts empty at page 1: a history no screen shows is forgotten.
  */
 export function useJobHistoryQuery(workOrderId: number) {
+  const { workOrders: service } = useSession();
   const earlier = useFreshVisit(historyKey(workOrderId), firstPageOnly<ActivityPage, number>);
   const query = useInfiniteQuery({
     queryKey: historyKey(workOrderId),

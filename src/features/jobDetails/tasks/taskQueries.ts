@@ -2,14 +2,13 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 
 import { useWaitingChanges } from '@/features/uploads';
 import type { WorkOrderTask } from '@/models/taskModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { queryKeys } from '@/services/cache/queryKeys';
 import { ChangeQueue } from '@/services/outbox/changeQueue';
-
-const service = new WorkOrderService();
+import { useSession } from '@/services/session/useSession';
 
 export function useTasksQuery(workOrderId: number) {
+  const { workOrders: service } = useSession();
   return useQuery({
     queryKey: queryKeys.workOrderPart(workOrderId, 'tasks'),
     queryFn: () => service.fetchWorkOrderTasks(workOrderId),

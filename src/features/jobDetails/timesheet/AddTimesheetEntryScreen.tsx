@@ -19,7 +19,7 @@ import {
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/cache/queryView';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
+import { useOptionalSession } from '@/services/session/useSession';
 import { tints } from '@/theme/tints';
 import { showMessageBar, STANDARD_MESSAGE_MS } from '@/utils/messageBar';
 
@@ -47,7 +47,7 @@ export function AddTimesheetEntryScreen({ navigation, route }: Props) {
   const [duration, setDuration] = useState<number | null>(null);
   const [description, setDescription] = useState('');
   const readableWidth = useReadableWidth('list');
-  const currentUser = useCurrentUser();
+  const currentUser = useOptionalSession()?.user ?? null;
   const loadedEntries = useLoadedTimesheetEntries(workOrderId);
   // Logged time ends now, so it overlaps the user's own clock if one still runs on this job.
   const runningEntry =

@@ -7,16 +7,15 @@ import {
 import { useCallback } from 'react';
 
 import type { TimesheetEntry, TimesheetResponse } from '@/models/timesheetModel';
-import { WorkOrderService } from '@/services/api/workOrderService';
+import type { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { reloadFromStart } from '@/services/cache/queryReload';
 import { timesheetKey, type TimesheetPages } from '@/services/cache/workCache';
 import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
 import type { EntryRef } from '@/services/outbox/queuedChange';
+import { useSession } from '@/services/session/useSession';
 
-const service = new WorkOrderService();
-
-function timesheetQueryOptions(workOrderId: number) {
+function timesheetQueryOptions(service: WorkOrderService, workOrderId: number) {
   return infiniteQueryOptions({
     queryKey: timesheetKey(workOrderId),
     queryFn: ({ pageParam }) => service.fetchWorkOrderTimesheet(workOrderId, pageParam),
@@ -28,7 +27,7 @@ function timesheetQueryOptions(workOrderId: number) {
 
 /** A job's timesheet page by page; a page says by its meta whether another follows. */
 export function useTimesheetQuery(workOrderId: number) {
-  return useInfiniteQuery(timesheetQueryOptions(workOrderId));
+  return useInfiniteQuery(timesheetQueryOptions(useSession().workOrders, workOrderId));
 }
 
 /** Whether a timesheet tab of the job is on show: what an answer coming later may still tell. */
@@ -46,7 +45,8 @@ export function useTimesheetShown(workOrderId: number): () => boolean {
 
 /** The entries the timesheet has loaded so far, read from the cache without asking the server. */
 export function useLoadedTimesheetEntries(workOrderId: number): readonly TimesheetEntry[] {
-  const { data } = useInfiniteQuery({ ...timesheetQueryOptions(workOrderId), enabled: false });
+  const options = timesheetQueryOptions(useSession().workOrders, workOrderId);
+  const { data } = useInfiniteQuery({ ...options, enabled: false });
   return timesheetEntriesOf(data);
 }
 

@@ -17,8 +17,8 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/cache/queryView';
-import { useCurrentUser } from '@/services/identity/useCurrentUser';
 import type { EntryRef, QueuedChange } from '@/services/outbox/queuedChange';
+import { useOptionalSession } from '@/services/session/useSession';
 import {
   PROGRESS_MESSAGE_MS,
   showMessageBar,
@@ -87,7 +87,7 @@ export type TimesheetBody =
 export function useTimesheetTab(workOrderId: number) {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const currentUser = useCurrentUser();
+  const currentUser = useOptionalSession()?.user ?? null;
   const query = useTimesheetQuery(workOrderId);
   const refresh = useResetTimesheet(workOrderId);
   const pull = usePullToRefresh(refresh);
