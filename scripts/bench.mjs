@@ -8,7 +8,8 @@
 // 10. task ticks and time entries kept offline, acknowledged once the network is back;
 // 11. start-up, weight and first taps beside a blank Expo app; 12. offline, a job's kept tasks drawn
 // from the tap on its tab; 13. the job list at rest (the main thread's busy share over 6 s, beside
-// the blank's) and the frames dropped while 1,000 jobs are scrolled.
+// the blank's) and the frames dropped while 1,000 jobs are scrolled; 14. a job's first opening after a
+// sign-in beside its later ones.
 // See the README for the last figures.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -51,3 +52,4 @@ run('node_modules/.bin/tsx', ['scripts/bench/changeDrain.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/startUp.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/offlineTasks.ts']);
 run('node_modules/.bin/tsx', ['scripts/bench/listRest.ts']);
+run('node_modules/.bin/tsx', ['scripts/bench/jobOpening.ts']);

@@ -82,6 +82,9 @@ const KINDS: [string, QueryKey, () => Promise<unknown>][] = [
   ],
 ];
 
+/** Writes follow a change within a millisecond rather than a second: the tests wait for the write, not the throttle. */
+const keepCacheOf = (user: User) => startQueryPersistence(user, { saveThrottleMs: 1 });
+
 function keptKey(user: User): string {
   return keptQueryCacheKey(sessionKey(server.baseUrl, user.id));
 }
@@ -104,7 +107,7 @@ async function restartFor(user: User, shown: QueryKey[] = []): Promise<() => voi
   const leaves = shown.map((queryKey) =>
     new QueryObserver(queryClient, { queryKey, enabled: false }).subscribe(() => undefined),
   );
-  startQueryPersistence(user);
+  keepCacheOf(user);
   await waitFor(() => expect(queryCacheRestoring.value).toBe(false));
   return () => leaves.forEach((leave) => leave());
 }
@@ -115,7 +118,7 @@ afterEach(stopQueryPersistence);
 describe('the kept query cache', () => {
   it.each(KINDS)('gives back %s as the same models', async (_, queryKey, load) => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const loaded = await load();
     queryClient.setQueryData(queryKey, loaded);
     await keepUntilSaved(user, queryKey);
@@ -132,7 +135,7 @@ describe('the kept query cache', () => {
 
   it('keeps data a request that got no answer could not replace, and drops a refused one', async () => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const unanswered = queryKeys.workOrderPart(JOB, 'details');
     const refused = queryKeys.workOrderPart(44, 'details');
     const workOrder = await service.fetchWorkOrderDetails(JOB);
@@ -158,7 +161,7 @@ describe('the kept query cache', () => {
 
   it('gives a restored list the memory time its key declares: gone once no screen shows it', async () => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const page = readWorkOrderPage(await service.fetchWaitingWorkOrders(1));
     const history = queryKeys.workOrderPart(41, 'history');
     const lists = [
@@ -198,7 +201,7 @@ describe('the kept query cache', () => {
     ['the same user on another server', CONSULTANT, true],
   ])('restores nothing for %s', async (_, otherEmail, otherServer) => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
     await keepUntilSaved(user, queryKey);
@@ -222,7 +225,7 @@ describe('the kept query cache', () => {
     ['kept just over a day ago', DAY_MS + 60_000, false],
   ])('restores an entry %s', async (_, age, restored) => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
     await keepUntilSaved(user, queryKey);
@@ -247,7 +250,7 @@ describe('the kept query cache', () => {
     ],
   ])('is removed from the device at %s', async (_, end) => {
     const user = await server.signInAs(CONSULTANT);
-    startQueryPersistence(user);
+    keepCacheOf(user);
     const queryKey = queryKeys.workOrderPart(JOB, 'details');
     queryClient.setQueryData(queryKey, await service.fetchWorkOrderDetails(JOB));
     await keepUntilSaved(user, queryKey);

@@ -157,12 +157,23 @@ async function restore(persister: Persister, isOpen: () => boolean): Promise<voi
 
 let stopKeeping: (() => void) | null = null;
 
+/** Changes come in bursts (a list's pages, a job's parts): one write a second keeps them all. */
+const SAVE_THROTTLE_MS = 1000;
+
+interface KeepingOptions {
+  /** The least time between two writes; tests make it short. */
+  saveThrottleMs?: number;
+}
+
 /**
  * Reads back what the user loaded on this server before (at most a day old, and only from this
  * version of the app), then keeps the cache on the device as it changes: only what the user's role
  * is shown.
  */
-export function startQueryPersistence(user: User): void {
+export function startQueryPersistence(
+  user: User,
+  { saveThrottleMs = SAVE_THROTTLE_MS }: KeepingOptions = {},
+): void {
   stopQueryPersistence();
   const session = sessionKeyOf(user);
   if (session === null) return;
@@ -176,6 +187,7 @@ export function startQueryPersistence(user: User): void {
       removeItem: (key) => preferenceStore.remove(key),
     },
     key: keptQueryCacheKey(session),
+    throttleTime: saveThrottleMs,
     serialize: (client) => writeClient(client, redact),
     deserialize: readClient,
   });
