@@ -1,5 +1,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// The garage's own zone, whoever runs the tests: the times the screens show are local ones.
+process.env.TZ = process.env.TZ || 'Europe/Bucharest';
+
 const [modulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
 const SOURCES = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[SOURCES];
