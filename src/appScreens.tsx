@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
 // The first screens come with the start; every other screen's code loads when it is first opened.
 export const AddTimesheetEntryScreen = lazyScreen(() =>

@@ -39,7 +39,6 @@ import { LoginScreen } from '@/features/signIn/LoginScreen';
 import { localeNotifier, setLocale } from '@/l10n/locale';
 import { AuthStatus, authStatusText } from '@/models/authState';
 import { linking } from '@/navigation/linking';
-import { listDetailLayout, listRouteScreen } from '@/navigation/ListDetailLayout';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { renderFaultsEnabled } from '@/platform/buildConfig';
@@ -64,6 +63,7 @@ import { applyUserLocale, startAppServices } from '@/services/session/session';
 import { followSession } from '@/services/session/sessionLink';
 import { SessionProvider } from '@/services/session/useSession';
 import { ThemeService } from '@/services/stored/themeService';
+import { listDetailLayout, listRouteScreen } from '@/shell/ListDetailLayout';
 import { debugLog } from '@/utils/logger';
 import { useValueNotifier, ValueNotifier } from '@/utils/valueNotifier';
 

@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { appLocalizationsRo as l10n } from '@/l10n/appLocalizationsRo';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 import { loseNetwork, regainNetwork } from '@/testing/fakeNetworkState';
 import { renderWithProviders } from '@/testing/renderWithApp';
 import { resetAppState } from '@/testing/resetAppState';
