@@ -24,8 +24,8 @@ import { readActivityPage, readWorkOrderPage } from '@/services/api/workOrderSer
 import { HttpErrorHandler } from '@/services/http/httpErrorHandler';
 import { AuthService } from '@/services/identity/authService';
 import { sessionKey } from '@/services/identity/sessionKey';
-import { readQueuedChanges } from '@/services/outbox/queuedChange';
-import { readQueuedUploads } from '@/services/outbox/queuedUpload';
+import { readQueuedChanges } from '@/services/outbox/changes/queuedChange';
+import { readQueuedUploads } from '@/services/outbox/photos/queuedUpload';
 import { handoverDraftStore } from '@/services/stored/handoverDraftStore';
 import * as samples from '@/testing/readerSamples';
 import { resetAppState } from '@/testing/resetAppState';

@@ -1,5 +1,5 @@
-import type { ChangeQueue } from '@/services/outbox/changeQueue';
-import type { UploadQueue } from '@/services/outbox/uploadQueue';
+import type { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import type { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 
 /** Resolves when the queue holds what `check` wants, however many attempts that takes. */
 export function whenState(

@@ -3,8 +3,8 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/components/Button';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 
 /**
  * Where a kept change shows: a small "waiting to be sent" mark, or the server's reason for refusing

@@ -6,8 +6,8 @@ import { Button } from '@/components/Button';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedUpload } from '@/services/outbox/queuedUpload';
-import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/photos/queuedUpload';
+import { UploadQueue, type UploadQueueState } from '@/services/outbox/photos/uploadQueue';
 import { tints } from '@/theme/tints';
 
 interface QueuedUploadTilesProps {

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 
 /** A kept change in words, as the list of what waits names it. */
 export function changeWords(change: QueuedChange, l10n: AppLocalizations): string {

@@ -1,6 +1,6 @@
 import { isOwnedBy } from '@/services/identity/sessionKey';
-import type { QueuedUpload } from '@/services/outbox/queuedUpload';
-import { UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/photos/queuedUpload';
+import { UploadQueue, type UploadQueueState } from '@/services/outbox/photos/uploadQueue';
 import { useSession } from '@/services/session/useSession';
 import { useValueNotifier } from '@/utils/valueNotifier';
 

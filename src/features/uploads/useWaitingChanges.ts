@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { isOwnedBy } from '@/services/identity/sessionKey';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 import { useSession } from '@/services/session/useSession';
 import { useValueNotifier } from '@/utils/valueNotifier';
 

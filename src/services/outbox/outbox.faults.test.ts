@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
-import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
-import type { ChangeRequest } from '@/services/outbox/queuedChange';
+import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changes/changeQueue';
+import type { ChangeRequest } from '@/services/outbox/changes/queuedChange';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles } from '@/testing/memoryKeptFiles';
 import { setUpPhotoFiles } from '@/testing/photoFiles';

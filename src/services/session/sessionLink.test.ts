@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { signOut } from '@/services/session/session';
 import { followSession, onWorkOrdersChanged } from '@/services/session/sessionLink';
 import { setUpDevServer } from '@/testing/devServerControl';

@@ -1,8 +1,8 @@
 import type { User } from '@/models/userModel';
 import { startQueryPersistence, stopQueryPersistence } from '@/services/cache/queryPersistence';
 import { AuthService } from '@/services/identity/authService';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { WebSocketService } from '@/services/realtime/websocketService';
 import { decodeJson, isJsonObject, type JsonObject } from '@/utils/json';
 import { debugLog } from '@/utils/logger';

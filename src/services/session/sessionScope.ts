@@ -5,8 +5,8 @@ import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
 import { ServerService } from '@/services/identity/serverService';
 import { type SessionKey,sessionKey } from '@/services/identity/sessionKey';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 
 /** The garage server a sign-in was made on. */
 export interface SessionServer {

@@ -5,7 +5,7 @@ import { ContinuousCameraScreen } from '@/features/jobDetails/media/ContinuousCa
 import { setLocale } from '@/l10n/locale';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { answerOpenPicker, isPickerOpen, resetFakePicker } from '@/testing/fakeMediaPicker';
 import { setUpPhotoFiles } from '@/testing/photoFiles';

@@ -10,8 +10,8 @@ import type { UploadProgress } from '@/features/jobDetails/media/useMediaUploads
 import { QueuedUploadTiles } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { WorkOrderMedia } from '@/models/mediaModel';
-import type { QueuedUpload } from '@/services/outbox/queuedUpload';
-import type { UploadQueueState } from '@/services/outbox/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/photos/queuedUpload';
+import type { UploadQueueState } from '@/services/outbox/photos/uploadQueue';
 
 export interface MediaSectionProps {
   section: MediaSectionSpec;

@@ -6,7 +6,7 @@ import {
   useMediaQuery,
 } from '@/features/jobDetails/media/mediaQueries';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { setUpPhotoFiles } from '@/testing/photoFiles';
 import { QueryWrapper } from '@/testing/queryHookWrapper';

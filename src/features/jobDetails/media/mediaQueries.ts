@@ -10,7 +10,7 @@ import { useCallback, useEffect } from 'react';
 import type { WorkOrderMedia, WorkOrderMediaMap } from '@/models/mediaModel';
 import type { WorkOrderService } from '@/services/api/workOrderService';
 import { queryKeys } from '@/services/cache/queryKeys';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 
 const mediaKey = (workOrderId: number) => queryKeys.workOrderPart(workOrderId, 'media');
 const deleteKey = (workOrderId: number) => ['mediaDelete', workOrderId] as const;

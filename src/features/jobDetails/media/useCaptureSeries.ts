@@ -6,7 +6,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { cameraReopensByItself } from '@/platform/cameraCapabilities';
 import { mediaPicker } from '@/platform/mediaPicker';
 import type { PickedFile } from '@/platform/pickedFile';
-import { type AttemptOutcome, UploadQueue } from '@/services/outbox/uploadQueue';
+import { type AttemptOutcome, UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { type MessageBarOptions, showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/identity/authService';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { preparePicker } from '@/testing/fakeMediaPicker';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import {

@@ -5,7 +5,7 @@ import { useMediaShown } from '@/features/jobDetails/media/mediaQueries';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { collectionForKey } from '@/models/mediaModel';
 import type { PickedFile } from '@/platform/pickedFile';
-import { type AttemptOutcome, UploadQueue, type UploadQueueState } from '@/services/outbox/uploadQueue';
+import { type AttemptOutcome, UploadQueue, type UploadQueueState } from '@/services/outbox/photos/uploadQueue';
 import { debugLog } from '@/utils/logger';
 import { showMessageBar } from '@/utils/messageBar';
 import { useValueNotifier } from '@/utils/valueNotifier';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { JobDetailsScreen } from '@/features/jobDetails/JobDetailsScreen';
 import { setLocale } from '@/l10n/locale';
 import { ServerService } from '@/services/identity/serverService';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { renderScreens } from '@/testing/renderWithApp';

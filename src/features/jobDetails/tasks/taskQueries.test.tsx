@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useTasksQuery, useTaskTick } from '@/features/jobDetails/tasks/taskQueries';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { WorkOrderService } from '@/services/api/workOrderService';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { regainNetwork } from '@/testing/fakeNetworkState';
 import { QueryWrapper } from '@/testing/queryHookWrapper';

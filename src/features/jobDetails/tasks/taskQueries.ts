@@ -4,7 +4,7 @@ import { useWaitingChanges } from '@/features/uploads';
 import type { WorkOrderTask } from '@/models/taskModel';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { queryKeys } from '@/services/cache/queryKeys';
-import { ChangeQueue } from '@/services/outbox/changeQueue';
+import { ChangeQueue } from '@/services/outbox/changes/changeQueue';
 import { useSession } from '@/services/session/useSession';
 
 export function useTasksQuery(workOrderId: number) {

@@ -4,7 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import type { KeptEntry } from '@/features/jobDetails/timesheet/useTimesheetTab';
 import { ChangeMark, changeWords } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 import { tints } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 

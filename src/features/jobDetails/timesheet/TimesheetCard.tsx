@@ -6,7 +6,7 @@ import { entryDurationText } from '@/features/jobDetails/timesheet/entryTimes';
 import { ChangeMark } from '@/features/uploads';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { TimesheetEntry } from '@/models/timesheetModel';
-import type { QueuedChange } from '@/services/outbox/queuedChange';
+import type { QueuedChange } from '@/services/outbox/changes/queuedChange';
 import { tints, useTintContainers } from '@/theme/tints';
 import { paperIconButtonTouchTarget } from '@/theme/touchTarget';
 import { DateUtils } from '@/utils/dateUtils';

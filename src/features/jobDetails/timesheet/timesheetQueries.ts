@@ -11,8 +11,8 @@ import type { WorkOrderService } from '@/services/api/workOrderService';
 import { SENT_BY_CHANGE_QUEUE } from '@/services/cache/queryClient';
 import { reloadFromStart } from '@/services/cache/queryReload';
 import { timesheetKey, type TimesheetPages } from '@/services/cache/workCache';
-import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changeQueue';
-import type { EntryRef } from '@/services/outbox/queuedChange';
+import { ChangeQueue, type SubmitOutcome } from '@/services/outbox/changes/changeQueue';
+import type { EntryRef } from '@/services/outbox/changes/queuedChange';
 import { useSession } from '@/services/session/useSession';
 
 function timesheetQueryOptions(service: WorkOrderService, workOrderId: number) {

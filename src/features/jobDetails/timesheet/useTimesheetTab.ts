@@ -17,7 +17,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizati
 import type { TimesheetEntry } from '@/models/timesheetModel';
 import type { RootStackParamList } from '@/navigation/routes';
 import { queryViewOf } from '@/services/cache/queryView';
-import type { EntryRef, QueuedChange } from '@/services/outbox/queuedChange';
+import type { EntryRef, QueuedChange } from '@/services/outbox/changes/queuedChange';
 import { useOptionalSession } from '@/services/session/useSession';
 import {
   PROGRESS_MESSAGE_MS,

@@ -11,7 +11,7 @@ import type {
   Failure,
   OutboxHandler,
 } from '@/services/outbox/outboxHandler';
-import { type QueuedUpload, readQueuedUploads } from '@/services/outbox/queuedUpload';
+import { type QueuedUpload, readQueuedUploads } from '@/services/outbox/photos/queuedUpload';
 
 function failureOf(error: unknown): Failure {
   if (!(error instanceof UploadFailedException)) return 'signedOut';

@@ -1,9 +1,9 @@
 import { isOwnedBy, sessionKey } from '@/services/identity/sessionKey';
-import { changeHandler } from '@/services/outbox/changeSender';
+import { changeHandler } from '@/services/outbox/changes/changeSender';
+import type { ChangeRequest, QueuedChange } from '@/services/outbox/changes/queuedChange';
 import type { OutboxState } from '@/services/outbox/outboxHandler';
 import { OutboxQueue } from '@/services/outbox/outboxQueue';
 import { newOwnedRecord } from '@/services/outbox/outboxRecord';
-import type { ChangeRequest, QueuedChange } from '@/services/outbox/queuedChange';
 
 export type ChangeQueueState = OutboxState<QueuedChange>;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
-import type { QueuedUpload } from '@/services/outbox/queuedUpload';
-import { UploadQueue } from '@/services/outbox/uploadQueue';
+import type { QueuedUpload } from '@/services/outbox/photos/queuedUpload';
+import { UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, spoilKeptFile } from '@/testing/memoryKeptFiles';
 import { setUpPhotoFiles } from '@/testing/photoFiles';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { WorkOrderService } from '@/services/api/workOrderService';
 import { AuthService } from '@/services/identity/authService';
+import { type AttemptOutcome, UploadQueue } from '@/services/outbox/photos/uploadQueue';
 import { RETRY_DELAYS_MS } from '@/services/outbox/retryTriggers';
-import { type AttemptOutcome, UploadQueue } from '@/services/outbox/uploadQueue';
 import { setUpDevServer } from '@/testing/devServerControl';
 import { clearKeptFiles, keptFileCount } from '@/testing/memoryKeptFiles';
 import { sentUploads } from '@/testing/nodeFileUpload';

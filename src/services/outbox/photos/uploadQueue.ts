@@ -4,8 +4,8 @@ import { fileNameOf, type PickedFile } from '@/platform/pickedFile';
 import type { FirstAttempt } from '@/services/outbox/outboxHandler';
 import { OutboxQueue } from '@/services/outbox/outboxQueue';
 import { newOwnedRecord } from '@/services/outbox/outboxRecord';
-import { photoHandler } from '@/services/outbox/photoSender';
-import type { QueuedUpload } from '@/services/outbox/queuedUpload';
+import { photoHandler } from '@/services/outbox/photos/photoSender';
+import type { QueuedUpload } from '@/services/outbox/photos/queuedUpload';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export interface UploadQueueState {

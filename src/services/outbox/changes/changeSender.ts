@@ -14,13 +14,13 @@ import {
   putTask,
 } from '@/services/cache/workCache';
 import { AuthService } from '@/services/identity/authService';
+import { awaitedEntry, type QueuedChange, readQueuedChanges } from '@/services/outbox/changes/queuedChange';
 import type {
   AttemptContext,
   AttemptResult,
   Failure,
   OutboxHandler,
 } from '@/services/outbox/outboxHandler';
-import { awaitedEntry, type QueuedChange, readQueuedChanges } from '@/services/outbox/queuedChange';
 
 /** A lost answer is looked for at the head of the timesheet, where the server puts new entries. */
 const LOOK_UP_PAGES = 2;
