@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -11,9 +10,8 @@ import { useNextPageRowOnScreen } from '@/components/NextPageIndicatorOnScreen';
  * its screen is in front and the row is within the screen, which is also when the next page loads.
  */
 export function NextPageIndicator({ testID }: { testID: string }) {
-  const row = useRef<View>(null);
   const inFront = useIsFocused();
-  const onScreen = useNextPageRowOnScreen(row);
+  const [row, onScreen] = useNextPageRowOnScreen();
   const turning = inFront && onScreen;
   const theme = useTheme();
   return (
