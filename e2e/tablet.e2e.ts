@@ -175,16 +175,27 @@ test.describe('turning the tablet and resizing the window', () => {
     const details = page.getByTestId('job-details-tab');
     await details.hover();
     await page.mouse.wheel(0, 400);
-    await expect.poll(() => details.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-    const scrolled = await details.evaluate((element) => element.scrollTop);
-    // To the phone, where the details run longer: a rebuilt tab would be back at the top.
+    // The wheel scrolls smoothly: the position is read once it has come to rest.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await details.evaluate((element) => element.scrollTop);
+        const resting = now > 0 && now === last;
+        last = now;
+        return resting;
+      })
+      .toBe(true);
+    await details.evaluate((element) => element.setAttribute('data-probe', 'same tab'));
+    // To the phone, where the details reflow into one column: a rebuilt tab would be a new element
+    // back at the top; the browser may move the offset to keep the content in view.
     await page.setViewportSize(WINDOWS.phone);
     await expect(page.getByRole('tab', { name: 'Job Details' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
     await expect(page).toHaveURL(new RegExp(`/jobs/${IN_PROGRESS_ID}$`));
-    expect(await details.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await expect(details).toHaveAttribute('data-probe', 'same tab');
+    expect(await details.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   });
 });
 
