@@ -6,15 +6,14 @@
  * Run after the web exports to dist/ and dist-bench-blank/ (`npm run bench` does both):
  * npx tsx scripts/bench/listRest.ts
  */
-import { resolve } from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-import { startWebServer } from '../../devserver/webServer';
-import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
+import type { DevServer } from '../../devserver/server';
+import { phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs } from '../../e2e/support/flows';
 import { garageControl } from '../../e2e/support/garage';
+import { withAppBesideBlank } from './benchApp';
 import { median } from './median';
 
 const CPU_SLOWDOWN = 4;
@@ -144,17 +143,7 @@ const FRAME_RECORDER = `
 const percent = (share: number) => `${(share * 100).toFixed(2)}%`;
 
 void (async () => {
-  const server = await startDevServer({ port: 0, control: true, quiet: true });
-  const app = await startWebServer({ root: resolve('dist'), port: 0, host: '127.0.0.1' });
-  const blank = await startWebServer({
-    root: resolve('dist-bench-blank'),
-    port: 0,
-    host: '127.0.0.1',
-  });
-  const browser = await chromium.launch(chromiumLaunchOptions);
-  try {
-    const appUrl = `http://127.0.0.1:${app.port}`;
-    const blankUrl = `http://127.0.0.1:${blank.port}`;
+  await withAppBesideBlank(async ({ browser, appUrl, blankUrl, server }) => {
     const appShares: number[] = [];
     const blankShares: number[] = [];
     for (let run = 0; run < IDLE_RUNS; run++) {
@@ -176,12 +165,7 @@ void (async () => {
         `${droppedShares.map(percent).join(', ')}), ${median(scrolls.map((scroll) => scroll.long))} ` +
         `over ${LONG_FRAME_MS} ms (${scrolls.map((scroll) => `${scroll.long} of ${scroll.frames}`).join(', ')})`,
     );
-  } finally {
-    await browser.close();
-    await app.close();
-    await blank.close();
-    await server.close();
-  }
+  });
 })().catch((error: unknown) => {
   console.error(String(error));
   process.exit(1);

@@ -11,12 +11,12 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { type DevServer, startDevServer } from '../../devserver/server';
-import { startWebServer } from '../../devserver/webServer';
-import { chromiumLaunchOptions, phoneViewport } from '../../e2e/support/chromium';
+import type { DevServer } from '../../devserver/server';
+import { phoneViewport } from '../../e2e/support/chromium';
 import { openJobListAs } from '../../e2e/support/flows';
+import { withAppBesideBlank } from './benchApp';
 import { armDrawnWatch, drawnAt } from './drawnWatch';
 import { median } from './median';
 
@@ -175,17 +175,7 @@ const ms = (values: number[]) =>
   `${median(values).toFixed(0)} ms (median of ${values.length}; ${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)})`;
 
 void (async () => {
-  const server = await startDevServer({ port: 0, control: true, quiet: true });
-  const app = await startWebServer({ root: resolve('dist'), port: 0, host: '127.0.0.1' });
-  const blank = await startWebServer({
-    root: resolve('dist-bench-blank'),
-    port: 0,
-    host: '127.0.0.1',
-  });
-  const browser = await chromium.launch(chromiumLaunchOptions);
-  try {
-    const appUrl = `http://127.0.0.1:${app.port}`;
-    const blankUrl = `http://127.0.0.1:${blank.port}`;
+  await withAppBesideBlank(async ({ browser, appUrl, blankUrl, server }) => {
     const appStarts: Start[] = [];
     const blankStarts: Start[] = [];
     // One warm-up each (the disk cache of the server's files), then taking turns.
@@ -222,12 +212,7 @@ void (async () => {
     );
     console.log(`Open a job to its details drawn (CPU ${CPU_SLOWDOWN}x): ${ms(open)}`);
     console.log(`Details to Tasks drawn (CPU ${CPU_SLOWDOWN}x): ${ms(tab)}`);
-  } finally {
-    await browser.close();
-    await app.close();
-    await blank.close();
-    await server.close();
-  }
+  });
   const appHbc = exportAndroid('.', 'dist-android');
   const blankHbc = exportAndroid('scripts/bench/blankApp', resolve('dist-bench-blank-android'));
   console.log(
