@@ -13,19 +13,7 @@ export interface TestAnswer<T> {
   headers: IncomingHttpHeaders;
 }
 
-export interface Page<T> {
-  data: T[];
-  links: { first: string; last: string; prev: string | null; next: string | null };
-  meta: {
-    current_page: number;
-    from: number | null;
-    last_page: number;
-    path: string;
-    per_page: number;
-    to: number | null;
-    total: number;
-  };
-}
+export type { PageJson as Page } from '../http/paging';
 
 export interface TestRequestOptions {
   method?: string;
